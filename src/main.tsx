@@ -1,0 +1,3 @@
+import { render } from 'preact';
+
+render(<div data-screen="oHomeLogin">Nocturo</div>, document.getElementById('app')!);

@@ -1,0 +1,56 @@
+/** The phone's services as the app uses them. Web implementations live beside this file. */
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+/** One shared position watch for the app (time-out 30000 ms, errors ignored). */
+export interface PositionWatch {
+  /** Calls `onPosition` with the latest known position, then on every change. Returns the unsubscribe. */
+  subscribe(onPosition: (position: Position) => void): () => void;
+}
+
+export interface ShakeDetector {
+  /** Starts watching with one handler; a new start replaces the previous handler. */
+  start(onShake: () => void, sensitivity?: number): void;
+  stop(): void;
+}
+
+export interface PushNotification {
+  title?: string;
+  message?: string;
+  additionalData?: { param1?: string; param2?: string; [key: string]: unknown };
+}
+
+export interface PushRegistration {
+  subscribe(topic: string): void;
+  unsubscribe(topic: string): void;
+  onNotification(handler: (notification: PushNotification) => void): void;
+}
+
+/** The push service; `null` on a phone or browser without one. */
+export interface PushService {
+  /** Creates the registration with the platform options, replacing an existing one. */
+  register(options: { senderId: string }): PushRegistration;
+}
+
+export interface DeviceInfo {
+  /** The device descriptor sent at login, or null when the service is not available. */
+  descriptor(): Record<string, unknown> | null;
+  isIOS(): boolean;
+  isIPhone(): boolean;
+  isIPhoneX(): boolean;
+  /** Runs `handler` once the platform says the device is ready (at once if it already did). */
+  onReady(handler: () => void): void;
+}
+
+export interface Platform {
+  positionWatch: PositionWatch;
+  shake: ShakeDetector | null;
+  vibrate(ms: number): void;
+  push: PushService | null;
+  browser: { open(url: string): void };
+  device: DeviceInfo;
+  network: { isOnline(): boolean };
+}
