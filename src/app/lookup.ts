@@ -1,0 +1,41 @@
+/** Loose equality of service values: 12 and "12" are equal; texts compare exactly; nothing else converts. */
+export function looseEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a === 'number' && typeof b === 'string') return b.trim() !== '' && Number(b) === a;
+  if (typeof a === 'string' && typeof b === 'number') return a.trim() !== '' && Number(a) === b;
+  return false;
+}
+
+function fieldMatches(element: unknown, field: string, id: unknown): boolean {
+  return typeof element === 'object' && element !== null && looseEqual((element as Record<string, unknown>)[field], id);
+}
+
+/** Index (or key, for a map) of the first element whose `field` equals `id` loosely; "no" when none does. */
+export function getIdTab(list: readonly unknown[], id: unknown, field?: string): number | 'no';
+export function getIdTab(list: Readonly<Record<string, unknown>>, id: unknown, field?: string): string | 'no';
+export function getIdTab(
+  list: readonly unknown[] | Readonly<Record<string, unknown>> | null | undefined,
+  id: unknown,
+  field?: string,
+): number | string;
+export function getIdTab(
+  list: readonly unknown[] | Readonly<Record<string, unknown>> | null | undefined,
+  id: unknown,
+  field = 'id',
+): number | string {
+  if (Array.isArray(list)) {
+    for (let i = 0; i < list.length; i++) if (fieldMatches(list[i], field, id)) return i;
+    return 'no';
+  }
+  if (typeof list === 'object' && list !== null) {
+    for (const key of Object.keys(list)) if (fieldMatches((list as Record<string, unknown>)[key], field, id)) return key;
+  }
+  return 'no';
+}
+
+/** A whole number drawn uniformly from 0 to `max`, both included. `random` returns values in [0, 1). */
+export function getRandomInt(max: number, random: () => number = Math.random): number {
+  const top = Math.floor(max);
+  if (!(top > 0)) return 0;
+  return Math.min(top, Math.floor(random() * (top + 1)));
+}
