@@ -1,0 +1,47 @@
+import type { HomeScreenName, PageData } from '../app/context.types';
+import type { PushNotification } from '../platform/types';
+
+export type NotificationAction =
+  { kind: 'screen'; name: HomeScreenName; pageData: PageData } | { kind: 'browser'; url: string } | { kind: 'none' };
+
+// A host name with an optional port, then nothing or a path, query or fragment: this keeps out
+// schemes, credentials ("a@b") and anything the URL parser would quietly rewrite.
+const HOST_AND_PATH = /^[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?(?::\d{1,5})?(?:[/?#][^\s\\]*)?$/;
+
+/** "https://" + the host and path the service gives, only when that is a plain https address. */
+export function blankTarget(hostAndPath: unknown): string | null {
+  if (typeof hostAndPath !== 'string' || !HOST_AND_PATH.test(hostAndPath)) return null;
+  let url: URL;
+  try {
+    url = new URL(`https://${hostAndPath}`);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'https:' || url.hostname === '' || url.username !== '' || url.password !== '') return null;
+  return url.href;
+}
+
+/** What a notification asks for, from its `param1` and `param2`. */
+export function notificationAction(notification: PushNotification | null | undefined): NotificationAction {
+  const data = notification?.additionalData;
+  const param1 = data?.param1;
+  const param2 = data?.param2;
+  switch (param1) {
+    case 'drinkscategorie':
+      return { kind: 'screen', name: 'oSearch', pageData: { filterDrink: param2 } };
+    case 'label':
+      return { kind: 'screen', name: 'oSearch', pageData: { filterLabel: param2 } };
+    case 'estab':
+      return { kind: 'screen', name: 'oEstab', pageData: { id_estabs: param2 } };
+    case 'news':
+      return { kind: 'screen', name: 'oNews', pageData: {} };
+    case 'new':
+      return { kind: 'screen', name: 'oNew', pageData: { id_news: param2 } };
+    case 'blank_': {
+      const url = blankTarget(param2);
+      return url ? { kind: 'browser', url } : { kind: 'none' };
+    }
+    default:
+      return { kind: 'none' };
+  }
+}
