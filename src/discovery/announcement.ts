@@ -1,0 +1,53 @@
+import { parseLocalDateTime } from '../app/drinkTime';
+import { looseEqual } from '../app/lookup';
+import type { Popin } from './home.types';
+
+/** A whole number from a number or a numeric text; null when it is neither. */
+function wholeNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? Math.trunc(n) : null;
+  }
+  return null;
+}
+
+function scheduleMatches(popin: Popin, now: Date): boolean {
+  switch (popin.schedule_type) {
+    case 'hours': {
+      const start = wholeNumber(popin.schedule_start);
+      const end = wholeNumber(popin.schedule_end);
+      if (start === null || end === null) return false;
+      const hour = now.getHours();
+      return hour >= start && hour < end;
+    }
+    case 'day': {
+      const start = parseLocalDateTime(popin.schedule_start);
+      const end = parseLocalDateTime(popin.schedule_end);
+      if (!start || !end) return false;
+      const t = now.getTime();
+      return t > start.getTime() && t < end.getTime();
+    }
+    case 'all':
+      return true;
+    default:
+      return false;
+  }
+}
+
+/**
+ * The announcement to show now, or 0. Walks the list in order; the last active one whose schedule
+ * matches wins. Reads each `link_on` into true/false on the record (1 / 0 loosely) as it goes.
+ */
+export function selectPopin(popins: readonly unknown[] | null | undefined, now: Date): Popin | 0 {
+  let selected: Popin | 0 = 0;
+  if (!Array.isArray(popins)) return selected;
+  for (const item of popins) {
+    if (typeof item !== 'object' || item === null) continue;
+    const popin = item as Popin;
+    if (looseEqual(popin.link_on, 1)) popin.link_on = true;
+    else if (looseEqual(popin.link_on, 0)) popin.link_on = false;
+    if (looseEqual(popin.active, 1) && scheduleMatches(popin, now)) selected = popin;
+  }
+  return selected;
+}

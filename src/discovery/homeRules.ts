@@ -1,0 +1,63 @@
+import { parseLocalDateTime } from '../app/drinkTime';
+import { looseEqual } from '../app/lookup';
+import { capitalize } from '../app/text';
+import type { EventTicket, HomeLabel, NewsItem } from './home.types';
+
+export interface DialogTexts {
+  /** Highlighted lines. */
+  title: string[];
+  lines: string[];
+}
+
+const FIRST_ROUND = ['Tous les jours, la première', 'tournée est pour nous !'];
+
+/** The daily greeting's texts: a city changed since the last load, else whether the day's advantages are used up. */
+export function greetingTexts(cityArea: string, cityAreaMemory: string, drinkYet: number): DialogTexts {
+  if (cityArea !== cityAreaMemory) return { title: [`Bienvenue à ${cityArea}`], lines: FIRST_ROUND };
+  if (looseEqual(drinkYet, 1)) {
+    return {
+      title: ['VOS AVANTAGES', 'NE SONT PAS DISPO !'],
+      lines: ['Tous les jours à 5 heures du matin,', 'les compteurs sont remis à zéro.'],
+    };
+  }
+  return { title: ['VOS AVANTAGES SONT DISPO !'], lines: FIRST_ROUND };
+}
+
+export function cityDialogTexts(cityArea: string): DialogTexts {
+  return { title: [`Bienvenue à ${capitalize(cityArea)}`], lines: FIRST_ROUND };
+}
+
+/** Labels of "Types d'établissements": not a service, active, not already on top of the home. */
+export function homeLabels(labels: readonly HomeLabel[]): HomeLabel[] {
+  return labels.filter((l) => looseEqual(l.service, 0) && looseEqual(l.active, 1) && looseEqual(l.topHome, 0));
+}
+
+/** A category's news row: latest `date_start` first; equal or unreadable dates keep the received order (unreadable last). */
+export function sortNewsLatestFirst(news: readonly NewsItem[]): NewsItem[] {
+  const time = (n: NewsItem) => parseLocalDateTime(n.date_start)?.getTime() ?? Number.NEGATIVE_INFINITY;
+  return news
+    .map((item, index) => ({ item, index, t: time(item) }))
+    .sort((a, b) => (b.t === a.t ? a.index - b.index : b.t > a.t ? 1 : -1))
+    .map((e) => e.item);
+}
+
+/** The passes that get a card: only those offered in the app. */
+export function eventPassCards(passes: readonly EventTicket[]): EventTicket[] {
+  return passes.filter((p) => looseEqual(p.on_nocturo_app, 1));
+}
+
+/** A pass's picture at the ticket office, or the office's default picture when it has none. */
+export function eventPassPicture(pass: EventTicket, settings: { ticketOfficeImageBase: string; ticketOfficeDefaultImage: string }): string {
+  return typeof pass.path === 'string' && pass.path !== '' ? settings.ticketOfficeImageBase + pass.path : settings.ticketOfficeDefaultImage;
+}
+
+/** The address an announcement of kind "blank_" opens: "https://" before its host-and-path text; null unless that parses as an https address with a host. */
+export function blankLinkUrl(link: unknown): string | null {
+  if (typeof link !== 'string' || link === '') return null;
+  try {
+    const url = new URL(`https://${link}`);
+    return url.protocol === 'https:' && url.hostname !== '' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
