@@ -1,0 +1,49 @@
+import { useEffect, useMemo, useState } from 'preact/hooks';
+
+type Sanitize = (html: string) => string;
+
+let pending: Promise<Sanitize> | null = null;
+let ready: Sanitize | null = null;
+
+/** DOMPurify, fetched on first use so it stays out of the first load; markup kept, scripts and handlers removed. */
+export function loadSanitizer(): Promise<Sanitize> {
+  if (!pending) {
+    pending = import('dompurify').then(
+      (module) => {
+        const purify = module.default;
+        ready = (html) => purify.sanitize(html);
+        return ready;
+      },
+      (error: unknown) => {
+        pending = null; // a later showing tries again
+        throw error;
+      },
+    );
+  }
+  return pending;
+}
+
+export interface RichTextProps {
+  html: unknown;
+  class?: string;
+}
+
+/** Rich text from the service, shown only once sanitized: nothing renders until the sanitizer is loaded. */
+export function RichText({ html, class: className }: RichTextProps) {
+  const [sanitize, setSanitize] = useState<Sanitize | null>(() => ready);
+  useEffect(() => {
+    if (sanitize) return;
+    let live = true;
+    loadSanitizer().then(
+      (fn) => live && setSanitize(() => fn),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [sanitize]);
+  const text = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : '';
+  const clean = useMemo(() => (sanitize && text ? sanitize(text) : ''), [sanitize, text]);
+  if (!clean) return null;
+  return <div class={className} dangerouslySetInnerHTML={{ __html: clean }} />;
+}
