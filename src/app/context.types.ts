@@ -122,8 +122,12 @@ export interface AppContext {
   readonly stack: ScreenStackApi;
   /** The home route's controller while the home route is open, else null. */
   readonly homeCtrl: HomeCtrlApi | null;
+  /** The login route's controller (what the route's entry made) while the login route is open, else null. */
+  readonly loginCtrl: object | null;
   readonly bottomBar: BottomBarApi;
   readonly curtain: CurtainApi;
+  /** App-wide scroll detection of the card rows (sets `appState.scrollOn`). */
+  readonly scroll: { scrollStartStop(): void };
   readonly platform: Platform;
   readonly push: PushManagerApi;
 }

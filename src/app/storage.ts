@@ -1,14 +1,6 @@
 /** Storage keys, each written and removed by the flows that own it. */
 export type StorageKey =
-  | 'token'
-  | 'email'
-  | 'city_area'
-  | 'userInfo'
-  | 'userId'
-  | 'drinkYet'
-  | 'creditYet'
-  | 'drinkYets'
-  | 'pushRegistration';
+  'token' | 'email' | 'city_area' | 'userInfo' | 'userId' | 'drinkYet' | 'creditYet' | 'drinkYets' | 'pushRegistration';
 
 /** Persistent key-value storage; values are texts, a missing key reads as null. */
 export interface KeyValueStorage {

@@ -1,0 +1,75 @@
+import type { Platform } from '../platform/types';
+import { type Api, createApi } from '../service/api';
+import type { HttpClient } from '../service/http.types';
+import type { AppState } from './appState';
+import { BottomBar } from './bottomBar';
+import type { AppContext, PushManagerApi } from './context.types';
+import { Curtain } from './curtain';
+import { type RouteHooks, Router } from './router';
+import { type ScreenDef, ScreenRegistry } from './screenDef';
+import { ScrollDetection } from './scrollDetection';
+import type { Settings } from './settings';
+import type { CredentialStore, KeyValueStorage } from './storage';
+
+export interface ShellParts {
+  settings: Settings;
+  appState: AppState;
+  storage: KeyValueStorage;
+  credentials: CredentialStore;
+  http: HttpClient;
+  api?: Api;
+  platform: Platform;
+  /** The push manager, or a factory for one that needs the context (routing opens screens). */
+  push: PushManagerApi | ((ctx: AppContext) => PushManagerApi);
+  screens: readonly ScreenDef[];
+  hooks: RouteHooks;
+}
+
+/** The run's shell: the one context every controller receives, and the pieces the views draw. */
+export interface Shell {
+  ctx: AppContext;
+  router: Router;
+  bottomBar: BottomBar;
+  curtain: Curtain;
+  registry: ScreenRegistry;
+}
+
+export function createShell(parts: ShellParts): Shell {
+  const registry = new ScreenRegistry(parts.screens);
+  const curtain = new Curtain();
+  let router: Router;
+  let push: PushManagerApi;
+  const bottomBar = new BottomBar(() => router.stack.peek());
+  const api = parts.api ?? createApi(parts.http);
+  // Getters: the current stack and route controllers change with the route.
+  const ctx: AppContext = {
+    settings: parts.settings,
+    appState: parts.appState,
+    storage: parts.storage,
+    credentials: parts.credentials,
+    http: parts.http,
+    api,
+    get router() {
+      return router;
+    },
+    get stack() {
+      return router.stack.peek();
+    },
+    get homeCtrl() {
+      return router.homeCtrl;
+    },
+    get loginCtrl() {
+      return router.loginCtrl;
+    },
+    bottomBar,
+    curtain,
+    scroll: new ScrollDetection(parts.appState),
+    platform: parts.platform,
+    get push() {
+      return push;
+    },
+  };
+  router = new Router({ registry, bottomBar, hooks: parts.hooks, context: () => ctx });
+  push = typeof parts.push === 'function' ? parts.push(ctx) : parts.push;
+  return { ctx, router, bottomBar, curtain, registry };
+}

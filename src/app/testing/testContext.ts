@@ -1,0 +1,202 @@
+import { FakePlatform, type FakePlatformOptions } from '../../platform/fake';
+import type { HttpClient, HttpMethod, Reply, RequestBody } from '../../service/http.types';
+import { type AppState, createAppState } from '../appState';
+import type { AppContext, PushManagerApi, ScreenController, ScreenInstance, ScreenName, UserInfo } from '../context.types';
+import type { RouteHooks } from '../router';
+import type { ScreenDef } from '../screenDef';
+import { makeSettings, type Settings } from '../settings';
+import { createShell, type Shell } from '../shell';
+import { MemoryCredentialStore, MemoryKeyValueStorage } from '../storage';
+
+/** Records every push call; `available` is what ensureRegistration answers. */
+export class FakePushManager implements PushManagerApi {
+  readonly calls: Array<{ op: 'initPush' | 'ensureRegistration' | 'attachRouting' } | { op: 'subscribe' | 'unsubscribe'; topic: string }> =
+    [];
+  available = true;
+
+  initPush(): void {
+    this.calls.push({ op: 'initPush' });
+  }
+  ensureRegistration(): boolean {
+    this.calls.push({ op: 'ensureRegistration' });
+    return this.available;
+  }
+  subscribe(topic: string): void {
+    this.calls.push({ op: 'subscribe', topic });
+  }
+  unsubscribe(topic: string): void {
+    this.calls.push({ op: 'unsubscribe', topic });
+  }
+  attachRouting(): void {
+    this.calls.push({ op: 'attachRouting' });
+  }
+
+  /** Topics subscribed and not unsubscribed since, in order of subscription. */
+  get topics(): string[] {
+    const topics = new Set<string>();
+    for (const call of this.calls) {
+      if (call.op === 'subscribe') topics.add(call.topic);
+      else if (call.op === 'unsubscribe') topics.delete(call.topic);
+    }
+    return [...topics];
+  }
+}
+
+export interface RecordedRequest {
+  method: HttpMethod;
+  path: string;
+  body?: RequestBody;
+  contentType?: string;
+  headers: Record<string, string>;
+}
+
+/** An HTTP client with no service behind it: every request is recorded and gets no reply (status 0). */
+export class RecordingHttp implements HttpClient {
+  readonly requests: RecordedRequest[] = [];
+  readonly headers: Record<string, string> = {};
+
+  async send<T = unknown>(method: HttpMethod, path: string, body?: RequestBody, options?: { contentType?: string }): Promise<Reply<T>> {
+    this.requests.push({ method, path, body, contentType: options?.contentType, headers: { ...this.headers } });
+    return { ok: false, status: 0 };
+  }
+
+  setDefaultHeader(name: 'TokenSession' | 'Authorization', value: string): void {
+    this.headers[name] = value;
+  }
+}
+
+/** What a stand-in screen records; every screen of the app is one unless a test registers the real one. */
+export class StubScreenController implements ScreenController {
+  readonly created: Record<string, unknown>;
+  popPosts = 0;
+  disposed = false;
+
+  constructor(
+    readonly ctx: AppContext,
+    readonly instance: ScreenInstance,
+  ) {
+    this.created = ctx.stack.topPageData();
+  }
+  onPopPost(): void {
+    this.popPosts++;
+  }
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+/** The bottom bar of each screen, as the screen table gives it. */
+export const SCREEN_BOTTOM_BAR: Readonly<Record<ScreenName, boolean>> = {
+  oHomeConnected: true,
+  oSearch: false,
+  oSearchFilters: false,
+  oEstab: false,
+  oValidation: false,
+  oMap: true,
+  oNews: true,
+  oNew: true,
+  oNew2: true,
+  oMore: true,
+  oCreditsDrinks: false,
+  oContactUs: false,
+  oHistoryStats: false,
+  oFAQ: true,
+  oConfidential: true,
+  oHomeLogin: false,
+  oLogin: false,
+  oSignup: false,
+  oSignupStepsCreate: false,
+  oSignupConsent: false,
+  oSubOK: false,
+};
+
+export function stubScreen(name: ScreenName, bottomBar = SCREEN_BOTTOM_BAR[name]): ScreenDef {
+  return { name, bottomBar, create: (ctx, instance) => new StubScreenController(ctx, instance), View: () => null };
+}
+
+export interface TestContextOptions {
+  settings?: Partial<Settings>;
+  appState?: Partial<AppState>;
+  /** A stored session token, as start-up reads it. */
+  storedToken?: string;
+  http?: HttpClient;
+  platform?: FakePlatform | FakePlatformOptions;
+  push?: PushManagerApi | ((ctx: AppContext) => PushManagerApi);
+  /** Real screen definitions; every other screen is a stub. */
+  screens?: readonly ScreenDef[];
+  hooks?: Partial<RouteHooks>;
+}
+
+export type TestContext = AppContext &
+  Pick<Shell, 'router' | 'bottomBar' | 'curtain' | 'registry'> & {
+    readonly storage: MemoryKeyValueStorage;
+    readonly credentials: MemoryCredentialStore;
+    readonly platform: FakePlatform;
+    readonly shell: Shell;
+    /** Registers more screens (or replaces some) after creation. */
+    registerScreens(...defs: ScreenDef[]): void;
+    /** Opens the home route with this member as if its guard had yielded it. */
+    openHome(userInfo?: Partial<UserInfo>): void;
+    /** The controller of the topmost instance of a screen. */
+    controllerOf<C extends ScreenController = ScreenController>(name: ScreenName): C | undefined;
+  };
+
+export const testUser = (over: Partial<UserInfo> = {}): UserInfo => ({
+  nom: 'Dupont',
+  prenom: 'Marie',
+  email: 'marie@example.test',
+  token: 'tok-user',
+  user_id: 7,
+  city_area: 'bordeaux',
+  city_area_txt: 'bordeaux',
+  keySponsors: 'SPONSOR7',
+  credits_drinks: 0,
+  token_session: 'tok-session',
+  path: '',
+  authenticated: true,
+  initiale: 'MD',
+  ...over,
+});
+
+/**
+ * A full context for controller tests in Node: memory storage, the real stack, router, bar and
+ * curtain, the fake platform and push, no route open yet. Use fake timers for the clock.
+ */
+export function createTestContext(options: TestContextOptions = {}): TestContext {
+  const settings: Settings = { ...makeSettings({}, 'http://127.0.0.1:8080'), ...options.settings };
+  const storage = new MemoryKeyValueStorage();
+  if (options.storedToken !== undefined) storage.set('token', options.storedToken);
+  const appState: AppState = { ...createAppState(storage.get('token'), settings), ...options.appState };
+  const platform = options.platform instanceof FakePlatform ? options.platform : new FakePlatform(options.platform);
+  const stubs = (Object.keys(SCREEN_BOTTOM_BAR) as ScreenName[]).map((name) => stubScreen(name));
+  const shell = createShell({
+    settings,
+    appState,
+    storage,
+    credentials: new MemoryCredentialStore(),
+    http: options.http ?? new RecordingHttp(),
+    platform,
+    push: options.push ?? new FakePushManager(),
+    screens: [...stubs, ...(options.screens ?? [])],
+    hooks: {
+      enterLogin: options.hooks?.enterLogin ?? (() => undefined),
+      guardHome: options.hooks?.guardHome ?? (async () => null),
+    },
+  });
+  const extra = {
+    shell,
+    router: shell.router,
+    bottomBar: shell.bottomBar,
+    curtain: shell.curtain,
+    registry: shell.registry,
+    registerScreens: (...defs: ScreenDef[]) => shell.registry.register(...defs),
+    openHome: (userInfo: Partial<UserInfo> = {}) => shell.router.openHome(testUser(userInfo)),
+    controllerOf: <C extends ScreenController>(name: ScreenName) => {
+      const list = shell.router.stack.peek().instances.peek();
+      for (let i = list.length - 1; i >= 0; i--) if (list[i].name === name) return list[i].controller as C;
+      return undefined;
+    },
+  };
+  // The context's own getters (stack, homeCtrl...) must stay live, so extend it rather than copy it.
+  return Object.assign(Object.create(shell.ctx) as AppContext, extra) as unknown as TestContext;
+}

@@ -1,0 +1,3 @@
+import type { ScreenDef } from '../app/screenDef';
+
+export const mapScreens: ScreenDef[] = [];
