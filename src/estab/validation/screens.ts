@@ -1,3 +1,19 @@
-import type { ScreenDef } from '../../app/screenDef';
+import { lazy } from 'preact/compat';
+import { defineScreen, type ScreenDef } from '../../app/screenDef';
+import { oCreditsDrinksController } from './oCreditsDrinksController';
+import { oValidationController } from './oValidationController';
 
-export const validationScreens: ScreenDef[] = [];
+export const validationScreens: ScreenDef[] = [
+  defineScreen({
+    name: 'oValidation',
+    bottomBar: false,
+    create: (ctx, instance) => new oValidationController(ctx, instance),
+    View: lazy(() => import('./oValidationView')),
+  }),
+  defineScreen({
+    name: 'oCreditsDrinks',
+    bottomBar: false,
+    create: (ctx, instance) => new oCreditsDrinksController(ctx, instance),
+    View: lazy(() => import('./oCreditsDrinksView')),
+  }),
+];

@@ -5,7 +5,6 @@ import {
   memberName,
   offerLine,
   questionnaireFor,
-  questionnaireRequest,
   validatedClosing,
   validatedHeading,
   validationDataOf,
@@ -63,17 +62,15 @@ describe('questionnaire', () => {
     expect(list.map((q) => q?.answer)).toEqual([1, 3, 3, 4, '']);
   });
 
-  it.each([2, 5, Number.NaN])('kind %s has four questions and null at position 3 in what is sent', (kind) => {
+  it.each([2, 5, Number.NaN])('kind %s has four questions and null at position 3', (kind) => {
     const list = questionnaireFor(kind);
     expect(list.filter((q) => q !== null)).toHaveLength(4);
-    const sent = JSON.parse(questionnaireRequest(list).questions);
-    expect(sent[3]).toBeNull();
-    expect(sent[4]).toEqual({ key: 4, qu: 'Laissez nous un commentaire (facultatif)', answer: '', type: 'textarea' });
+    expect(list[3]).toBeNull();
+    expect(list[4]).toEqual({ key: 4, qu: 'Laissez nous un commentaire (facultatif)', answer: '', type: 'textarea' });
   });
 
-  it('sends the fields of each record in order, as JSON text', () => {
-    const { questions } = questionnaireRequest(questionnaireFor(0));
-    expect(questions.startsWith('[{"key":0,"qu":"Combien êtes-vous ?","answer":1,"type":"quantity"}')).toBe(true);
+  it('writes each record with its fields in order', () => {
+    expect(JSON.stringify(questionnaireFor(0)[0])).toBe('{"key":0,"qu":"Combien êtes-vous ?","answer":1,"type":"quantity"}');
   });
 
   it('builds a fresh list each time, so answers never leak into the next wizard', () => {

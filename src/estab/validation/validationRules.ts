@@ -1,6 +1,7 @@
 /** The wizard's pure parts: what it copies from its page data, the two request bodies and the kind texts. */
 import type { PageData } from '../../app/context.types';
 import { capitalize } from '../../app/text';
+import type { ValidationFields } from '../../service/records';
 import { toInt } from '../advantageRules';
 
 /** The page data values the wizard copies at each (re)initialisation. */
@@ -11,7 +12,6 @@ export interface ValidationData {
   name_drinks: string;
   /** The offer kind as a whole number (NaN when the page data has none). */
   type_drinks: number;
-  user_type: unknown;
   /** The event pass of the validation; null for an ordinary offer. */
   idEventickets: number | string | null;
 }
@@ -30,7 +30,6 @@ export function validationDataOf(pageData: PageData): ValidationData {
     id_drinks: pageData.id_drinks,
     name_drinks: textOf(pageData.name_drinks),
     type_drinks: toInt(pageData.type_drinks),
-    user_type: pageData.user_type,
     idEventickets: isEmpty(pass) || (typeof pass !== 'string' && typeof pass !== 'number') ? null : pass,
   };
 }
@@ -59,20 +58,17 @@ export function questionnaireFor(kind: number): Array<Question | null> {
 }
 
 /** The validation request's fields, in the order the service expects them. */
-export function validationRequest(data: ValidationData, creditYet: number, now: Date = new Date()): Record<string, unknown> {
-  const fields: Record<string, unknown> = { id_estabs: data.id_estabs, type_drinks: data.type_drinks };
-  if (data.idEventickets === null) fields.user_type = isEmpty(data.user_type) ? 1 : data.user_type;
+export function validationRequest(data: ValidationData, creditYet: number, now: Date = new Date()): ValidationFields {
+  const pass = data.idEventickets !== null;
+  // built key by key: the JSON text keeps this order
+  const fields: ValidationFields = { id_estabs: data.id_estabs, type_drinks: data.type_drinks } as ValidationFields;
+  if (!pass) fields.user_type = 1;
   fields.id_drinks = data.id_drinks;
-  if (data.idEventickets !== null) fields.id_eventickets = data.idEventickets;
+  if (pass) fields.id_eventickets = data.idEventickets;
   fields.validate = 1;
   fields.datetime = now.toISOString();
   if (creditYet === 1) fields.credits_sponsors = 1;
   return fields;
-}
-
-/** The questionnaire request: the list as JSON text, absent positions as null. */
-export function questionnaireRequest(questions: ReadonlyArray<Question | null>): { questions: string } {
-  return { questions: JSON.stringify(questions) };
 }
 
 // ---------------------------------------------------------------- kind texts

@@ -1,0 +1,53 @@
+import { computed, signal } from '@preact/signals';
+import type { AppContext, ScreenController, ScreenInstance } from '../../app/context.types';
+import { Dialogs } from '../../app/dialogs';
+import { creditCount, useCredit } from '../advantageRules';
+
+/** The drink credits screen: its own copies of the state, and the one way to spend a credit here. */
+export class oCreditsDrinksController implements ScreenController {
+  readonly dialogs = new Dialogs();
+  readonly drinkYet = signal(0);
+  readonly creditYet = signal(0);
+  readonly credits_drinks = signal(0);
+  /** "UTILISER 1 CRÉDIT BOISSON" shows only when both daily offers are used, no credit is active and one is held. */
+  readonly canUseCredit = computed(() => this.drinkYet.value === 1 && this.creditYet.value === 0 && this.credits_drinks.value > 0);
+
+  readonly #ctx: AppContext;
+  readonly #instance: ScreenInstance;
+  /** Stands in for the member record when no home route is open, so the count still drops. */
+  readonly #fallbackMember: { credits_drinks: unknown };
+
+  constructor(ctx: AppContext, instance: ScreenInstance) {
+    this.#ctx = ctx;
+    this.#instance = instance;
+    ctx.http.setDefaultHeader('TokenSession', ctx.appState.token);
+    this.drinkYet.value = Number(ctx.appState.drinkYet) === 1 ? 1 : 0;
+    this.creditYet.value = Number(ctx.appState.creditYet) === 1 ? 1 : 0;
+    this.#fallbackMember = { credits_drinks: 0 };
+    this.credits_drinks.value = creditCount(this.#member().credits_drinks);
+  }
+
+  useCredit(): void {
+    useCredit(this.#ctx.appState, this.#ctx.storage, this.#member(), this);
+    this.hidePopin('tplCreditYet');
+  }
+
+  showPopin(id: 'tplCreditYet'): void {
+    this.dialogs.showPopin(id);
+  }
+
+  hidePopin(id: 'tplCreditYet'): void {
+    this.dialogs.hidePopin(id);
+  }
+
+  back(): void {
+    if (this.#ctx.stack.top()?.key === this.#instance.key) this.#ctx.stack.back();
+  }
+
+  /** The screen holds no watch or timer. */
+  dispose(): void {}
+
+  #member(): { credits_drinks: unknown } {
+    return this.#ctx.homeCtrl?.userInfo ?? this.#fallbackMember;
+  }
+}

@@ -1,0 +1,255 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ScreenController } from '../../app/context.types';
+import { Dialogs } from '../../app/dialogs';
+import { createTestContext, type TestContext } from '../../app/testing/testContext';
+import type { HttpClient, HttpMethod, Reply, RequestBody } from '../../service/http.types';
+import type { oValidationController } from './oValidationController';
+import { validationScreens } from './screens';
+
+interface Pending {
+  method: HttpMethod;
+  path: string;
+  body?: RequestBody;
+  headers: Record<string, string>;
+  resolve(reply: Reply): void;
+}
+
+/** Holds every request until the test answers it, so a test decides when replies arrive. */
+class ScriptedHttp implements HttpClient {
+  readonly pending: Pending[] = [];
+  readonly headers: Record<string, string> = {};
+  send<T>(method: HttpMethod, path: string, body?: RequestBody): Promise<Reply<T>> {
+    return new Promise((resolve) => {
+      this.pending.push({ method, path, body, headers: { ...this.headers }, resolve: resolve as (r: Reply) => void });
+    });
+  }
+  setDefaultHeader(name: 'TokenSession' | 'Authorization', value: string): void {
+    this.headers[name] = value;
+  }
+  /** Answers the oldest unanswered request and lets its handler run. */
+  async answer(reply: Reply): Promise<Pending> {
+    const request = this.pending.shift();
+    if (!request) throw new Error('no request to answer');
+    request.resolve(reply);
+    await vi.advanceTimersByTimeAsync(0);
+    return request;
+  }
+}
+
+const ordinary = { name_estabs: 'Le Comptoir', id_estabs: 12, name_drinks: 'Entrée', id_drinks: 40, type_drinks: 1, user_type: 1 };
+
+class EstabStub implements ScreenController {
+  readonly dialogs = new Dialogs();
+  constructor() {
+    this.dialogs.showPopin('tplDrink');
+  }
+  dispose(): void {}
+}
+
+let ctx: TestContext;
+let http: ScriptedHttp;
+
+function open(pageData: Record<string, unknown> = ordinary, options: { shake?: number; online?: boolean } = {}): oValidationController {
+  http = new ScriptedHttp();
+  ctx = createTestContext({
+    http,
+    screens: [...validationScreens, { name: 'oEstab', bottomBar: false, create: () => new EstabStub(), View: () => null }],
+    settings: { shake: options.shake ?? 1 },
+    platform: { online: options.online ?? true },
+    appState: { token: 'tok-42' },
+  });
+  ctx.openHome({ nom: 'DUPONT', prenom: 'marie', initiale: 'MD', path: '' });
+  ctx.stack.bringToTop('oEstab', { id_estabs: 12 });
+  ctx.stack.bringToTop('oValidation', pageData);
+  return ctx.controllerOf<oValidationController>('oValidation')!;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('creation and showing', () => {
+  it('sets the session header, stops the shake watch, closes the offer dialog and shows the info dialog at step 1', () => {
+    const wizard = open();
+    expect(http.headers.TokenSession).toBe('tok-42');
+    expect(ctx.platform.shake!.calls.at(-1)).toEqual({ op: 'stop' });
+    expect(ctx.controllerOf<EstabStub>('oEstab')!.dialogs.isShown('tplDrink')).toBe(false);
+    expect(wizard.dialogs.isShown('tplInfoValide')).toBe(true);
+    expect(wizard.step.value).toBe(1);
+    expect(wizard.member.value).toEqual({ name: 'Dupont MARIE', photo: '', initials: 'MD' });
+  });
+
+  it('leaves the shake detector alone when shaking is off', () => {
+    open(ordinary, { shake: 0 });
+    expect(ctx.platform.shake!.calls).toEqual([]);
+  });
+
+  it('starts the animation 100 ms after the last initialisation, once', async () => {
+    const wizard = open();
+    await vi.advanceTimersByTimeAsync(60);
+    wizard.init();
+    await vi.advanceTimersByTimeAsync(99);
+    expect(wizard.animationRun.value).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(wizard.animationRun.value).toBe(1);
+  });
+
+  it('restarts at step 1 with the info dialog and fresh answers when shown again', async () => {
+    const wizard = open();
+    wizard.hidePopin('tplInfoValide');
+    wizard.nextStep(3);
+    await http.answer({ ok: true, status: 200, data: 901 });
+    wizard.nextStep(4);
+    wizard.moreLessQuestion(0, 'more');
+    ctx.stack.bringToTop('oNews');
+    ctx.stack.back();
+    expect(wizard.step.value).toBe(1);
+    expect(wizard.dialogs.isShown('tplInfoValide')).toBe(true);
+    expect(wizard.questions.value[0]!.answer).toBe(1);
+  });
+});
+
+describe('validation', () => {
+  it('a double tap sends one request and shows the in-progress dialog until the reply', async () => {
+    const wizard = open();
+    wizard.nextStep(3);
+    wizard.nextStep(3);
+    expect(http.pending).toHaveLength(1);
+    expect(wizard.dialogs.isShown('tplValidateYet')).toBe(true);
+    expect(wizard.showBack.value).toBe(false);
+    const request = await http.answer({ ok: true, status: 200, data: '901' });
+    expect(request).toMatchObject({ method: 'POST', path: '/api/api.php/events', body: { family: 'form' } });
+    expect(wizard.dialogs.isShown('tplValidateYet')).toBe(false);
+    expect([wizard.step.value, wizard.id_events.value, wizard.validateYet.value]).toEqual([3, '901', 0]);
+    expect(ctx.platform.vibrations).toEqual([1000]);
+  });
+
+  it('offline: shows the offline dialog and sends nothing', () => {
+    const wizard = open(ordinary, { online: false });
+    wizard.nextStep(3);
+    expect(http.pending).toHaveLength(0);
+    expect(wizard.dialogs.isShown('tplOffline')).toBe(true);
+    expect(wizard.validateYet.value).toBe(0);
+  });
+
+  it('"error": the refusal dialog, the use recorded, and no wait started', async () => {
+    const wizard = open();
+    ctx.appState.avantagesYet = { type_0: 0, type_0_date: '', type_1: 0, type_2: 1 };
+    wizard.nextStep(3);
+    await http.answer({ ok: true, status: 200, data: 'error' });
+    expect(wizard.dialogs.isShown('tplDrinkYetVal')).toBe(true);
+    expect([wizard.step.value, wizard.validateYet.value]).toEqual([1, 0]);
+    expect(ctx.appState.avantagesYet).toMatchObject({ type_1: 1, type_0_date: '' });
+    expect([ctx.appState.drinkYet, ctx.storage.get('drinkYet')]).toEqual([1, '1']);
+    expect(ctx.platform.vibrations).toEqual([]);
+  });
+
+  it.each([
+    ['no reply', { ok: false, status: 0 } as Reply],
+    ['a server error', { ok: false, status: 500 } as Reply],
+    ['an empty body', { ok: true, status: 200, data: '' } as Reply],
+  ])('%s releases the guard and shows the offline dialog, recording nothing', async (_label, reply) => {
+    const wizard = open();
+    ctx.appState.avantagesYet = { type_0: 0, type_0_date: '', type_1: 0, type_2: 0 };
+    wizard.nextStep(3);
+    wizard.nextStep(3);
+    await http.answer(reply);
+    expect(wizard.dialogs.isShown('tplValidateYet')).toBe(false);
+    expect(wizard.dialogs.isShown('tplOffline')).toBe(true);
+    expect([wizard.step.value, wizard.validateYet.value, wizard.showBack.value]).toEqual([1, 0, true]);
+    expect(ctx.appState.avantagesYet).toEqual({ type_0: 0, type_0_date: '', type_1: 0, type_2: 0 });
+    wizard.nextStep(3);
+    expect(http.pending).toHaveLength(1);
+  });
+
+  it('a reply that arrives after the member left still updates the advantage state', async () => {
+    const wizard = open({ ...ordinary, type_drinks: 2 });
+    ctx.appState.avantagesYet = { type_0: 0, type_0_date: '', type_1: 1, type_2: 0 };
+    wizard.nextStep(3);
+    ctx.stack.remove('oValidation');
+    await http.answer({ ok: true, status: 200, data: 77 });
+    expect(ctx.appState.avantagesYet.type_2).toBe(1);
+    expect(ctx.appState.avantagesYet.type_0_date).not.toBe('');
+    expect(ctx.appState.drinkYet).toBe(1);
+    expect(ctx.platform.vibrations).toEqual([]);
+  });
+
+  it('a reply to a request sent before the wizard was shown again does not move the new showing', async () => {
+    const wizard = open();
+    wizard.nextStep(3);
+    ctx.stack.bringToTop('oNews');
+    ctx.stack.back();
+    wizard.nextStep(3);
+    expect(http.pending).toHaveLength(2);
+    await http.answer({ ok: true, status: 200, data: 5 });
+    expect([wizard.step.value, wizard.validateYet.value]).toEqual([1, 1]);
+    await http.answer({ ok: true, status: 200, data: 'error' });
+    expect([wizard.step.value, wizard.validateYet.value]).toEqual([1, 0]);
+    expect(wizard.dialogs.isShown('tplDrinkYetVal')).toBe(true);
+  });
+});
+
+describe('questionnaire', () => {
+  async function atStep4(pageData = ordinary): Promise<oValidationController> {
+    const wizard = open(pageData);
+    wizard.nextStep(3);
+    await http.answer({ ok: true, status: 200, data: 901 });
+    wizard.nextStep(4);
+    return wizard;
+  }
+
+  it('keeps the quantity at 0 or above, with no upper limit', async () => {
+    const wizard = await atStep4();
+    for (let i = 0; i < 3; i++) wizard.moreLessQuestion(0, 'less');
+    expect(wizard.questions.value[0]!.answer).toBe(0);
+    for (let i = 0; i < 25; i++) wizard.moreLessQuestion(0, 'more');
+    expect(wizard.questions.value[0]!.answer).toBe(25);
+  });
+
+  it('sends the answers as JSON text and shows step 5 when the reply arrives', async () => {
+    const wizard = await atStep4();
+    wizard.starQuestion(3, 5);
+    wizard.starQuestion(1, 9);
+    wizard.setAnswerText(4, 'Très bien');
+    wizard.nextStep(5);
+    expect(wizard.step.value).toBe(4);
+    const request = await http.answer({ ok: true, status: 200, data: '' });
+    expect([request.method, request.path]).toEqual(['PUT', '/api/api.php/events/901']);
+    const sent = JSON.parse(String(request.body?.fields.questions));
+    expect(sent.map((q: { answer: unknown }) => q.answer)).toEqual([1, 3, 3, 5, 'Très bien']);
+    expect(wizard.step.value).toBe(5);
+  });
+
+  it('stays at step 4 when the questionnaire request fails', async () => {
+    const wizard = await atStep4();
+    wizard.nextStep(5);
+    await http.answer({ ok: false, status: 500 });
+    expect(wizard.step.value).toBe(4);
+  });
+
+  it('"Passer" shows step 5 and sends nothing', async () => {
+    const wizard = await atStep4();
+    wizard.nextStep('5BIS');
+    expect(wizard.step.value).toBe(5);
+    expect(http.pending).toHaveLength(0);
+  });
+
+  it('"Signaler" opens the contact form with the validation id and a fade', async () => {
+    const wizard = await atStep4();
+    wizard.report();
+    expect(ctx.stack.top()).toMatchObject({ name: 'oContactUs', transition: 'fade' });
+    expect(ctx.stack.topPageData()).toEqual({ idEvents: '901' });
+  });
+
+  it('"Cheers" brings the home screen back with both screens to discard', async () => {
+    const wizard = await atStep4();
+    wizard.nextStep('5BIS');
+    wizard.changePage('oHomeConnected');
+    expect(wizard.step.value).toBe(1);
+    expect(ctx.stack.top()?.name).toBe('oHomeConnected');
+    expect(ctx.stack.topPageData()).toEqual({ deletePage: 'oEstab', deletePage2: 'oValidation' });
+  });
+});
