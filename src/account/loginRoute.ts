@@ -1,16 +1,8 @@
-import type { AppContext, UserInfo } from '../app/context.types';
 import type { RouteHooks } from '../app/router';
+import { guardHome } from './authenticationSvc';
+import { enterLogin } from './loginCtrl';
 
-/** Entry to /login until the automatic login lands: the landing screen shows at once. */
-export function enterLogin(ctx: AppContext): undefined {
-  ctx.bottomBar.hide();
-  ctx.curtain.fadeOut(1000);
-  return undefined;
-}
+export { enterLogin, guardHome };
 
-/** No session check yet, so the home route stays closed. */
-export async function guardHome(_ctx: AppContext): Promise<UserInfo | null> {
-  return null;
-}
-
+/** The router's hooks: the login route's entry and the home route's guard. */
 export const loginRouteHooks: RouteHooks = { enterLogin, guardHome };

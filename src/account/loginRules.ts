@@ -1,4 +1,5 @@
 import type { Reply } from '../service/http.types';
+import type { LoginFields } from '../service/records';
 
 /** A stored e-mail counts only when it is non-empty and not the text "undefined". */
 export function usableEmail(stored: string | null | undefined): string {
@@ -11,19 +12,19 @@ export function credentialCount(email: string, password: string): number {
 }
 
 /** The `device` field: the descriptor's JSON text, or nothing when no descriptor is available. */
-function withDevice(fields: Record<string, unknown>, descriptor: Record<string, unknown> | null): Record<string, unknown> {
+function withDevice<T extends object>(fields: T, descriptor: Record<string, unknown> | null): T & { device?: string } {
   return descriptor ? { ...fields, device: JSON.stringify(descriptor) } : fields;
 }
 
-export function autoLoginBody(email: string, password: string, descriptor: Record<string, unknown> | null): Record<string, unknown> {
-  return withDevice({ email, password, envoyer: 'envoyer', app: 1 }, descriptor);
+export function autoLoginBody(email: string, password: string, descriptor: Record<string, unknown> | null): LoginFields {
+  return withDevice({ email, password, envoyer: 'envoyer' as const, app: 1 as const }, descriptor);
 }
 
-export function tokenLoginBody(token: string, descriptor: Record<string, unknown> | null): Record<string, unknown> {
-  return withDevice({ token_session: token, envoyer: 'envoyer', app: 1 }, descriptor);
+export function tokenLoginBody(token: string, descriptor: Record<string, unknown> | null): LoginFields {
+  return withDevice({ token_session: token, envoyer: 'envoyer' as const, app: 1 as const }, descriptor);
 }
 
-export function formLoginBody(email: string, password: string, descriptor: Record<string, unknown> | null): Record<string, unknown> {
+export function formLoginBody(email: string, password: string, descriptor: Record<string, unknown> | null): LoginFields {
   return withDevice({ email, password }, descriptor);
 }
 

@@ -1,0 +1,68 @@
+import type { AppContext, UserInfo } from '../app/context.types';
+import { applySessionCheckAdvantages } from '../estab/advantageRules';
+import type { SessionCheckReply } from '../service/records';
+import { accountRun } from './runState';
+import { buildUserInfo, text } from './userInfo';
+
+type SessionContext = Pick<AppContext, 'appState' | 'storage' | 'api'>;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The session service: its check guards the home route and makes the member record. */
+export class AuthenticationSvc {
+  constructor(private readonly ctx: SessionContext) {}
+
+  /** Sends the session check; the member record, or null for a refusal or a failed request. */
+  async login(): Promise<UserInfo | null> {
+    const reply = await this.ctx.api.sessionCheck();
+    if (!reply.ok || !isRecord(reply.data) || reply.data.reponse !== 'ok') return null;
+    return this.accept(reply.data);
+  }
+
+  /** Starts a session check. */
+  init(): Promise<UserInfo | null> {
+    const check = this.login().catch(() => null);
+    accountRun(this.ctx).latestCheck = check;
+    return check;
+  }
+
+  /** The outcome of the latest check (the pending one while it runs); null before any check. */
+  getUserInfo(): Promise<UserInfo | null> {
+    return accountRun(this.ctx).latestCheck ?? Promise.resolve(null);
+  }
+
+  private accept(reply: SessionCheckReply): UserInfo {
+    const { appState, storage } = this.ctx;
+    const userInfo = buildUserInfo(reply as Record<string, unknown>);
+    if (typeof reply.token_session === 'string' && reply.token_session !== '') {
+      storage.set('token', reply.token_session);
+      appState.token = reply.token_session;
+    }
+    applySessionCheckAdvantages(appState, reply);
+    appState.usersEventickets = Array.isArray(reply.usersEventickets) ? [...reply.usersEventickets] : [];
+    appState.userId = text(reply.user_id);
+    storage.set('userInfo', JSON.stringify(userInfo));
+    storage.set('userId', text(reply.user_id));
+    accountRun(this.ctx).checkOwed = false;
+    return userInfo;
+  }
+}
+
+const services = new WeakMap<object, AuthenticationSvc>();
+
+/** The app's one session service (one per run). */
+export function authenticationSvc(ctx: SessionContext): AuthenticationSvc {
+  let svc = services.get(ctx.appState);
+  if (!svc) {
+    svc = new AuthenticationSvc(ctx);
+    services.set(ctx.appState, svc);
+  }
+  return svc;
+}
+
+/** The guard of /home: a fresh session check at every entry; null keeps the route closed. */
+export function guardHome(ctx: AppContext): Promise<UserInfo | null> {
+  return authenticationSvc(ctx).init();
+}

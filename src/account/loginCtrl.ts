@@ -1,0 +1,161 @@
+import { signal } from '@preact/signals';
+import type { AppContext } from '../app/context.types';
+import type { LoginFields } from '../service/records';
+import { autoLoginBody, credentialCount, type LoginOutcome, loginOutcome, tokenLoginBody, usableEmail } from './loginRules';
+import { accountRun } from './runState';
+import { buildShortRecord } from './userInfo';
+
+const CURTAIN_FADE_MS = 1000;
+
+/** The login route's controller, made at every entry to /login. */
+export class LoginCtrl {
+  /** The values the login form shows; filled from storage when the route starts. */
+  readonly email = signal('');
+  readonly password = signal('');
+  /** True while an automatic login may be under way: the landing screen hides its content. */
+  readonly loginIsComming = signal(true);
+  /** Set once a login of this route was accepted: later replies of the route change nothing. */
+  private succeeded = false;
+
+  constructor(private readonly ctx: AppContext) {}
+
+  /** The route's entry after the controller is made: stored values, then the automatic login. */
+  async start(): Promise<void> {
+    this.email.value = usableEmail(this.ctx.storage.get('email'));
+    let password: string | null = null;
+    try {
+      password = await this.ctx.credentials.get('password');
+    } catch {
+      // an unreadable protected store counts as no stored password
+    }
+    if (!this.current()) return;
+    this.password.value = password ?? '';
+    await this.logInAuto();
+  }
+
+  async logInAuto(): Promise<void> {
+    const { ctx } = this;
+    if (ctx.push.ensureRegistration()) ctx.push.subscribe('all_not_connected');
+
+    const run = accountRun(ctx);
+    if (run.checkOwed) {
+      // the service took the last login and then refused its session check: do not loop on it
+      run.checkOwed = false;
+      this.showLanding();
+      return;
+    }
+
+    const count = credentialCount(this.email.peek(), this.password.peek());
+    const token = ctx.storage.get('token');
+    const tokenLogin = !this.password.peek() && token ? this.logInToken(token) : null;
+    if (count === 2) {
+      await this.logIn();
+      return;
+    }
+    this.showLanding();
+    await tokenLogin;
+  }
+
+  /** Automatic login with the stored e-mail and password. */
+  async logIn(): Promise<void> {
+    const email = this.email.peek();
+    const password = this.password.peek();
+    const outcome = await this.send(autoLoginBody(email, password, this.descriptor()));
+    if (!this.current()) return;
+    if (outcome.kind !== 'accepted') {
+      this.showLanding();
+      return;
+    }
+    const reply = outcome.reply;
+    const city = reply.city_area === null || reply.city_area === undefined ? 'bordeaux' : reply.city_area;
+    this.ctx.storage.set('userInfo', JSON.stringify(buildShortRecord(reply, city)));
+    this.ctx.storage.set('email', email);
+    storeCityArea(this.ctx, reply.city_area);
+    await storePassword(this.ctx, password);
+    this.goHome(reply, true);
+  }
+
+  /** Automatic login with the stored session token. */
+  async logInToken(token: string): Promise<void> {
+    const outcome = await this.send(tokenLoginBody(token, this.descriptor()));
+    if (!this.current()) return;
+    if (outcome.kind === 'refusedWithError') return;
+    if (outcome.kind !== 'accepted') {
+      this.showLanding();
+      return;
+    }
+    const reply = outcome.reply;
+    this.ctx.storage.set('userInfo', JSON.stringify(buildShortRecord(reply, reply.city_area)));
+    storeCityArea(this.ctx, reply.city_area);
+    this.goHome(reply, false);
+  }
+
+  /** Hands the route to /home after an accepted login (also used by the login form). */
+  goHome(reply: Record<string, unknown>, attachRouting: boolean): void {
+    if (!this.current()) return;
+    this.succeeded = true;
+    subscribeSignedIn(this.ctx, reply.city_area, attachRouting);
+    accountRun(this.ctx).checkOwed = true;
+    this.ctx.curtain.show();
+    this.ctx.router.go('/home');
+  }
+
+  /** This controller still owns the route and no login of it was accepted yet. */
+  current(): boolean {
+    return !this.succeeded && this.ctx.loginCtrl === this && this.ctx.router.route.peek() === '/login';
+  }
+
+  private showLanding(): void {
+    if (this.ctx.loginCtrl !== this) return;
+    this.loginIsComming.value = false;
+    this.ctx.curtain.fadeOut(CURTAIN_FADE_MS);
+  }
+
+  private descriptor(): Record<string, unknown> | null {
+    return deviceDescriptor(this.ctx);
+  }
+
+  private async send(fields: LoginFields): Promise<LoginOutcome> {
+    return loginOutcome(await this.ctx.api.login(fields));
+  }
+}
+
+/** The device descriptor sent at login; none when the device service cannot give one. */
+export function deviceDescriptor(ctx: Pick<AppContext, 'platform'>): Record<string, unknown> | null {
+  try {
+    return ctx.platform.device.descriptor();
+  } catch {
+    return null;
+  }
+}
+
+/** Storage holds texts: a null city is stored as no city. */
+export function storeCityArea(ctx: Pick<AppContext, 'storage'>, cityArea: unknown): void {
+  if (cityArea === null || cityArea === undefined) ctx.storage.remove('city_area');
+  else ctx.storage.set('city_area', String(cityArea));
+}
+
+export async function storePassword(ctx: Pick<AppContext, 'credentials'>, password: string): Promise<void> {
+  try {
+    await ctx.credentials.set('password', password);
+  } catch {
+    // the protected store failed: this run goes on, the next start shows the landing screen
+  }
+}
+
+/** Topics of a signed-in member: "all" and the login reply's city (none when it is null or empty). */
+export function subscribeSignedIn(ctx: Pick<AppContext, 'push'>, cityArea: unknown, attachRouting: boolean): void {
+  if (!ctx.push.ensureRegistration()) return;
+  ctx.push.subscribe('all');
+  if (cityArea !== null && cityArea !== undefined && cityArea !== '') ctx.push.subscribe(String(cityArea));
+  if (attachRouting) ctx.push.attachRouting();
+}
+
+/** The route hook of /login: bottom bar hidden, a fresh controller, then the automatic login. */
+export function enterLogin(ctx: AppContext): LoginCtrl {
+  ctx.bottomBar.hide();
+  const ctrl = new LoginCtrl(ctx);
+  // the router records the controller when this returns; the start waits for the password read
+  ctrl.start().catch(() => undefined);
+  return ctrl;
+}

@@ -1,0 +1,76 @@
+import { computed, type Signal, signal } from '@preact/signals';
+import type { AppContext, ScreenController } from '../app/context.types';
+import { deviceDescriptor, LoginCtrl, storeCityArea, storePassword } from './loginCtrl';
+import { formLoginBody, loginOutcome } from './loginRules';
+import { buildShortRecord } from './userInfo';
+
+/** The login form. Its fields are the login route's `email` and `password`. */
+export class oLoginController implements ScreenController {
+  readonly email: Signal<string>;
+  readonly password: Signal<string>;
+  /** The service's message of the latest refused login; null hides the error area. */
+  readonly mesError2 = signal<string | null>(null);
+  readonly errorShown = computed(() => this.mesError2.value !== null);
+  /** Bumped at each shake of `buttonLogin`; the view replays the animation on each change. */
+  readonly shakeCount = signal(0);
+  /** A login request is on its way: further taps wait for it. */
+  readonly sending = signal(false);
+
+  constructor(private readonly ctx: AppContext) {
+    const route = ctx.loginCtrl instanceof LoginCtrl ? ctx.loginCtrl : null;
+    this.email = route?.email ?? signal('');
+    this.password = route?.password ?? signal('');
+  }
+
+  onPopPost(): void {
+    this.mesError2.value = null;
+  }
+
+  /** The "JE ME CONNECTE" button. */
+  async logIn(): Promise<void> {
+    if (this.sending.peek()) return;
+    const email = this.email.peek();
+    const password = this.password.peek();
+    if (email === '' || password === '') {
+      this.shake();
+      return;
+    }
+    const { ctx } = this;
+    this.sending.value = true;
+    let outcome: ReturnType<typeof loginOutcome>;
+    try {
+      const descriptor = deviceDescriptor(ctx);
+      outcome = loginOutcome(await ctx.api.login(formLoginBody(email, password, descriptor)));
+    } finally {
+      this.sending.value = false;
+    }
+    const route = ctx.loginCtrl instanceof LoginCtrl ? ctx.loginCtrl : null;
+    // the route moved on (another login got there first): this reply changes nothing
+    if (!route?.current()) return;
+    if (outcome.kind === 'refusedWithError') {
+      this.mesError2.value = outcome.message;
+      this.shake();
+      return;
+    }
+    if (outcome.kind !== 'accepted') {
+      this.shake();
+      return;
+    }
+    const reply = outcome.reply;
+    const login = reply.login === undefined || reply.login === null ? email : String(reply.login);
+    ctx.storage.set('email', login);
+    await storePassword(ctx, password);
+    storeCityArea(ctx, reply.city_area);
+    ctx.storage.set('userInfo', JSON.stringify(buildShortRecord(reply, reply.city_area)));
+    route.goHome(reply, false);
+  }
+
+  /** "Mot de passe oublié ?": the website page, in the system browser. */
+  forgottenPassword(): void {
+    this.ctx.platform.browser.open(`${this.ctx.settings.siteBase}/?p=mot_de_pass_oublie`);
+  }
+
+  private shake(): void {
+    this.shakeCount.value++;
+  }
+}
