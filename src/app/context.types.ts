@@ -2,6 +2,7 @@ import type { Signal } from '@preact/signals';
 import type { Platform } from '../platform/types';
 import type { Api } from '../service/api';
 import type { HttpClient } from '../service/http.types';
+import type { Accordions } from './accordion';
 import type { AppState } from './appState';
 import type { Settings } from './settings';
 import type { CredentialStore, KeyValueStorage } from './storage';
@@ -128,6 +129,8 @@ export interface AppContext {
   readonly curtain: CurtainApi;
   /** App-wide scroll detection of the card rows (sets `appState.scrollOn`). */
   readonly scroll: { scrollStartStop(): void };
+  /** The foldable section headers present in the stacks (`renderAccordion`). */
+  readonly accordions: Accordions;
   readonly platform: Platform;
   readonly push: PushManagerApi;
 }

@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/types';
 import { type Api, createApi } from '../service/api';
 import type { HttpClient } from '../service/http.types';
+import { Accordions } from './accordion';
 import type { AppState } from './appState';
 import { BottomBar } from './bottomBar';
 import type { AppContext, PushManagerApi } from './context.types';
@@ -64,6 +65,7 @@ export function createShell(parts: ShellParts): Shell {
     bottomBar,
     curtain,
     scroll: new ScrollDetection(parts.appState),
+    accordions: new Accordions(),
     platform: parts.platform,
     get push() {
       return push;
