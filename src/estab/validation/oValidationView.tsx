@@ -1,6 +1,217 @@
+import checkedUrl from '../../../assets/checked.svg';
+import speakerUrl from '../../../assets/speaker.svg';
+import validationUrl from '../../../assets/validation.svg';
+import verreUrl from '../../../assets/verre.svg';
 import type { ScreenViewProps } from '../../app/screenDef';
+import { Dialog } from '../../app/ui/Dialog';
+import { TopBar } from '../../app/ui/TopBar';
 import type { oValidationController } from './oValidationController';
+import { ValidButton } from './ValidButton';
+import type { Question } from './validationRules';
+import './validation.css';
 
-export default function oValidationView(_props: ScreenViewProps<oValidationController>) {
-  return null;
+const FINISH_PICTURES = { verre: verreUrl, speaker: speakerUrl } as const;
+
+function IdentityCard({ ctrl }: { ctrl: oValidationController }) {
+  const { name, photo, initials } = ctrl.member.value;
+  return (
+    <div class="valid-card">
+      <span class="valid-card__photo">{photo ? <img src={photo} alt="" /> : <span class="valid-card__initials">{initials}</span>}</span>
+      <span class="valid-card__name">{name}</span>
+    </div>
+  );
+}
+
+function Offer({ ctrl }: { ctrl: oValidationController }) {
+  return (
+    <div class="valid-offer">
+      <p class="valid-offer__name">{ctrl.data.value.name_drinks}</p>
+      {ctrl.offerLine.value && <p class="valid-offer__line">{ctrl.offerLine.value}</p>}
+    </div>
+  );
+}
+
+function Stars({ ctrl, question }: { ctrl: oValidationController; question: Question }) {
+  const answer = Number(question.answer) || 0;
+  return (
+    <div class="valid-stars">
+      {[1, 2, 3, 4, 5].map((n) => (
+        <button
+          key={n}
+          type="button"
+          class={n <= answer ? 'valid-star is-on' : 'valid-star'}
+          aria-label={n === 1 ? '1 étoile' : `${n} étoiles`}
+          aria-pressed={n <= answer}
+          onClick={() => ctrl.starQuestion(question.key, n)}
+        >
+          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+            <path d="M12 2.8l2.8 5.9 6.4.8-4.7 4.4 1.2 6.4L12 17.2l-5.7 3.1 1.2-6.4-4.7-4.4 6.4-.8z" />
+          </svg>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function QuestionRow({ ctrl, question }: { ctrl: oValidationController; question: Question }) {
+  const id = `valid-q-${question.key}`;
+  if (question.type === 'textarea') {
+    return (
+      <div class="valid-question">
+        <label for={id} class="valid-question__qu">
+          {question.qu}
+        </label>
+        <textarea
+          id={id}
+          class="valid-question__text"
+          rows={3}
+          value={String(question.answer)}
+          onInput={(e) => ctrl.setAnswerText(question.key, (e.currentTarget as HTMLTextAreaElement).value)}
+        />
+      </div>
+    );
+  }
+  return (
+    <fieldset class="valid-question">
+      <legend class="valid-question__qu">{question.qu}</legend>
+      {question.type === 'quantity' ? (
+        <div class="valid-quantity">
+          <button type="button" class="valid-quantity__btn" aria-label="Moins" onClick={() => ctrl.moreLessQuestion(question.key, 'less')}>
+            −
+          </button>
+          <output class="valid-quantity__value" aria-live="polite">
+            {question.answer}
+          </output>
+          <button type="button" class="valid-quantity__btn" aria-label="Plus" onClick={() => ctrl.moreLessQuestion(question.key, 'more')}>
+            +
+          </button>
+        </div>
+      ) : (
+        <Stars ctrl={ctrl} question={question} />
+      )}
+    </fieldset>
+  );
+}
+
+function Questionnaire({ ctrl }: { ctrl: oValidationController }) {
+  const questions = ctrl.shownQuestions.value;
+  return (
+    <section class="valid-survey">
+      <h2 class="valid-survey__title">Je note mon expérience</h2>
+      <p class="valid-survey__intro">
+        En constante évolution, nous souhaitons avoir
+        <br />
+        votre avis (anonyme) afin d’améliorer notre service :
+      </p>
+      {questions.map((question) => (
+        <div key={question.key}>
+          <QuestionRow ctrl={ctrl} question={question} />
+          {question.type !== 'textarea' && <hr class="separator" />}
+        </div>
+      ))}
+      <div class="valid-actions">
+        <button type="button" class="btn" onClick={() => ctrl.nextStep(5)}>
+          Je note mon expérience
+        </button>
+        <button type="button" class="valid-link" onClick={() => ctrl.nextStep('5BIS')}>
+          Passer
+        </button>
+        <button type="button" class="valid-link valid-link--report" onClick={() => ctrl.report()}>
+          <svg class="valid-link__icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+            <path d="M12 3l10 18H2z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round" />
+            <path d="M12 10v5M12 17.5v.5" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
+          </svg>
+          Signaler
+        </button>
+      </div>
+    </section>
+  );
+}
+
+function StepContent({ ctrl }: { ctrl: oValidationController }) {
+  const step = ctrl.step.value;
+  if (step === 4) return <Questionnaire ctrl={ctrl} />;
+  const finish = ctrl.finishPicture.value;
+  return (
+    <>
+      <h1 class="valid-estab">{ctrl.data.value.name_estabs}</h1>
+      <IdentityCard ctrl={ctrl} />
+      <Offer ctrl={ctrl} />
+      {step === 1 && (
+        <>
+          <ValidButton run={ctrl.animationRun.value} onTap={() => ctrl.nextStep(3)} />
+          <p class="valid-hint">
+            Rapprochez-vous d’un membre du staff
+            <br />
+            afin qu’il valide votre {ctrl.kindWord.value} !
+          </p>
+        </>
+      )}
+      {step === 3 && (
+        <>
+          <span class="valid-picture valid-picture--circle">
+            <img src={validationUrl} alt="" width={96} height={96} />
+          </span>
+          <h2 class="valid-heading">{ctrl.validatedHeading.value}</h2>
+          <p class="valid-closing">{ctrl.validatedClosing.value}</p>
+          <button type="button" class="btn" onClick={() => ctrl.nextStep(4)}>
+            Je note mon expérience!
+          </button>
+        </>
+      )}
+      {step === 5 && (
+        <>
+          {finish && (
+            <span class="valid-picture">
+              <img src={FINISH_PICTURES[finish]} alt="" width={120} height={120} />
+            </span>
+          )}
+          <button type="button" class="btn" onClick={() => ctrl.changePage('oHomeConnected')}>
+            Cheers
+          </button>
+        </>
+      )}
+    </>
+  );
+}
+
+export default function oValidationView({ ctrl }: ScreenViewProps<oValidationController>) {
+  const { dialogs } = ctrl;
+  return (
+    <>
+      <TopBar onBack={ctrl.showBack.value ? () => ctrl.back() : undefined} />
+      <div class="screen__content valid">
+        <StepContent ctrl={ctrl} />
+      </div>
+
+      <Dialog dialogs={dialogs} id="tplInfoValide" closeOnTap label="Validation">
+        <img class="valid-dialog__picture" src={checkedUrl} alt="" width={72} height={72} />
+        <p>Veuillez faire valider votre {ctrl.kindWord.value} par un membre de l'établissement</p>
+      </Dialog>
+      <Dialog dialogs={dialogs} id="tplValidateYet" label="Validation en cours">
+        <p class="valid-dialog__strong">Validation en cours...</p>
+        <p>
+          <em>Connexion aux serveurs...</em>
+        </p>
+      </Dialog>
+      <Dialog dialogs={dialogs} id="tplOffline" label="Connexion">
+        <p>Vous devez être connecté à internet pour utiliser l'application Nocturo.</p>
+        <p>
+          Vous trouverez les codes Wifi
+          <br />
+          sur la fiche de l'établissement.
+        </p>
+        <button type="button" class="btn" onClick={() => ctrl.hidePopin('tplOffline')}>
+          D'ACCORD
+        </button>
+      </Dialog>
+      <Dialog dialogs={dialogs} id="tplDrinkYetVal" closeOnTap label="Avantage déjà validé">
+        <p class="valid-dialog__strong">Avantage déjà validé</p>
+        <p>Vous avez déjà utilisé un avantage</p>
+        <button type="button" class="btn" onClick={() => ctrl.hidePopin('tplDrinkYetVal')}>
+          D'ACCORD
+        </button>
+      </Dialog>
+    </>
+  );
 }
