@@ -1,0 +1,35 @@
+import { SharedPositionWatch } from '../../app/position';
+import type { Platform, PushService } from '../types';
+import { createWebDeviceInfo } from './deviceInfo';
+import { WebShakeDetector } from './shake';
+
+export interface WebPlatformOptions {
+  /** The push service of this build (the development push channel on the web); none when absent. */
+  push?: PushService | null;
+}
+
+/** The phone's services as a browser page offers them. */
+export function createWebPlatform(win: Window, options: WebPlatformOptions = {}): Platform {
+  const nav = win.navigator;
+  return {
+    positionWatch: new SharedPositionWatch(nav?.geolocation ?? null),
+    shake: new WebShakeDetector(win),
+    vibrate(ms) {
+      // iOS Safari has no vibrate
+      if (typeof nav?.vibrate !== 'function') return;
+      try {
+        nav.vibrate(ms);
+      } catch {
+        // a browser that refuses (no user activation yet) just stays still
+      }
+    },
+    push: options.push ?? null,
+    browser: {
+      open(url) {
+        win.open(url, '_blank', 'noopener');
+      },
+    },
+    device: createWebDeviceInfo(win),
+    network: { isOnline: () => nav?.onLine !== false },
+  };
+}
