@@ -1,0 +1,67 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const player = vi.hoisted(() => ({
+  started: [] as Array<{ container: HTMLElement; destroyed: boolean }>,
+}));
+
+vi.mock('./validAnimation', () => ({
+  startValidAnimation: vi.fn(async (container: HTMLElement) => {
+    const entry = { container, destroyed: false };
+    player.started.push(entry);
+    return {
+      destroy: () => {
+        entry.destroyed = true;
+      },
+    };
+  }),
+}));
+
+import { ValidButton } from './ValidButton';
+
+function preferReducedMotion(reduced: boolean): void {
+  vi.stubGlobal('matchMedia', (query: string) => ({
+    matches: reduced && query.includes('reduce'),
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+  }));
+}
+
+beforeEach(() => {
+  player.started.length = 0;
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+describe('validation button', () => {
+  it('is one button named "Valider" that validates on tap', () => {
+    preferReducedMotion(false);
+    const onTap = vi.fn();
+    render(<ValidButton run={0} onTap={onTap} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Valider' }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('replaces the animation at each restart and ends it with the screen', async () => {
+    preferReducedMotion(false);
+    const view = render(<ValidButton run={1} onTap={() => undefined} />);
+    await waitFor(() => expect(player.started).toHaveLength(1));
+    await waitFor(() => expect(view.container.querySelector('.valider__static')).toBeNull());
+    view.rerender(<ValidButton run={2} onTap={() => undefined} />);
+    await waitFor(() => expect(player.started).toHaveLength(2));
+    expect(player.started.map((p) => p.destroyed)).toEqual([true, false]);
+    view.unmount();
+    await waitFor(() => expect(player.started[1].destroyed).toBe(true));
+  });
+
+  it('with reduced motion shows the motionless drawing and never loads the player', async () => {
+    preferReducedMotion(true);
+    const view = render(<ValidButton run={1} onTap={() => undefined} />);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(player.started).toHaveLength(0);
+    expect(view.container.querySelector('.valider__static')).not.toBeNull();
+  });
+});
