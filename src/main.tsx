@@ -1,3 +1,86 @@
+import './app/look.css';
+import { effect } from '@preact/signals';
 import { render } from 'preact';
+import { loginRouteHooks } from './account/loginRoute';
+import { createPushManager } from './account/pushManager';
+import { App } from './app/App';
+import { createAppState } from './app/appState';
+import { routeNewWindowsToBrowser } from './app/deviceReady';
+import { allScreens } from './app/screens';
+import { buildSettings } from './app/settings';
+import { createShell, type Shell } from './app/shell';
+import { type KeyValueStorage, LocalKeyValueStorage, MemoryKeyValueStorage } from './app/storage';
+import { createWebCredentialStore } from './platform/web/credentialStore';
+import { createDevPushService, type EventStream } from './platform/web/devPush';
+import { createWebPlatform } from './platform/web/webPlatform';
+import { FetchHttpClient } from './service/httpClient';
 
-render(<div data-screen="oHomeLogin">Nocturo</div>, document.getElementById('app')!);
+/** Browser storage, or memory when the page may not use it (some private modes throw on access). */
+function pageStorage(): KeyValueStorage {
+  try {
+    return new LocalKeyValueStorage(window.localStorage);
+  } catch {
+    return new MemoryKeyValueStorage();
+  }
+}
+
+function boot(): Shell {
+  // 1. the curtain and, under it, the splash are on screen before anything else runs
+  // 2. configuration, then appState with the stored token
+  const settings = buildSettings(window.location.origin);
+  const storage = pageStorage();
+  const appState = createAppState(storage.get('token'), settings);
+
+  let shell: Shell | undefined;
+  const http = new FetchHttpClient({
+    serveur: settings.serveur,
+    fetch: window.fetch.bind(window),
+    credentials: 'include',
+    // the 401 rule: the stored member record goes, and the app returns to /login
+    onUnauthorized: () => {
+      storage.remove('userInfo');
+      shell?.router.go('/login');
+    },
+  });
+  const platform = createWebPlatform(window, {
+    push: createDevPushService({
+      serveur: settings.serveur,
+      storage,
+      fetch: window.fetch.bind(window),
+      openStream: typeof EventSource === 'function' ? (url) => new EventSource(url) as unknown as EventStream : undefined,
+    }),
+  });
+  shell = createShell({
+    settings,
+    appState,
+    storage,
+    credentials: createWebCredentialStore(window),
+    http,
+    platform,
+    push: createPushManager,
+    screens: allScreens,
+    hooks: loginRouteHooks,
+  });
+
+  const rootClass = document.documentElement.classList;
+  const router = shell.router;
+  effect(() => {
+    const layout = router.deviceLayout.value;
+    rootClass.toggle('iphone', layout === 'iphone' || layout === 'iphonex');
+    rootClass.toggle('iphonex', layout === 'iphonex');
+  });
+  render(<App shell={shell} />, document.getElementById('app')!);
+
+  // 3. the start location matches no route, so the router opens /login
+  router.go('');
+
+  // 4. device ready, unordered with step 3: pages open in the system browser, push gets its registration
+  const ctx = shell.ctx;
+  platform.device.onReady(() => {
+    routeNewWindowsToBrowser(window, platform.browser);
+    ctx.push.initPush();
+  });
+  return shell;
+}
+
+boot();

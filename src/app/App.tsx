@@ -1,0 +1,100 @@
+import { Suspense } from 'preact/compat';
+import logoWhiteUrl from '../../assets/logo_white.svg';
+import { TABS } from './bottomBar';
+import type { ScreenInstance } from './context.types';
+import type { Shell } from './shell';
+import type { TopChange } from './stack';
+import { Icon, type IconName } from './ui/icons';
+import { Loader } from './ui/Loader';
+
+const TAB_ICONS: Record<string, IconName> = { home: 'home', news: 'news', map: 'city', more: 'more' };
+
+function enterClass(inst: ScreenInstance, change: TopChange | null): string {
+  if (!change || change.key !== inst.key || change.transition === 'none') return '';
+  if (change.reveal) return ' screen--enter-reveal';
+  return change.transition === 'fade' ? ' screen--enter-fade' : ' screen--enter-push';
+}
+
+/** The current route's stack: every instance mounted, only the top one visible. */
+function RouteArea({ shell }: { shell: Shell }) {
+  const stack = shell.router.stack.value;
+  const instances = stack.instances.value;
+  const change = stack.lastChange.value;
+  const top = instances[instances.length - 1];
+  return (
+    <main class="route" data-route={shell.router.route.value ?? ''}>
+      {instances.length === 0 && <Splash />}
+      {instances.map((inst) => {
+        const def = shell.registry.get(inst.name);
+        if (!def) return null;
+        const View = def.View;
+        return (
+          <div
+            key={inst.key}
+            class={`screen${def.bottomBar ? ' with-bar' : ''}${inst === top ? enterClass(inst, change) : ''}`}
+            data-screen={inst.name}
+            hidden={inst !== top}
+          >
+            <Suspense fallback={<Loader />}>
+              <View ctrl={inst.controller} instance={inst} />
+            </Suspense>
+          </div>
+        );
+      })}
+    </main>
+  );
+}
+
+function Splash() {
+  return (
+    <div class="splash">
+      <img src={logoWhiteUrl} alt="Nocturo" width={200} height={48} />
+    </div>
+  );
+}
+
+export function BottomBarView({ shell }: { shell: Shell }) {
+  const bar = shell.bottomBar;
+  const active = bar.active.value;
+  return (
+    <nav class="bottombar" data-bottombar hidden={!bar.visible.value} aria-label="Navigation">
+      {TABS.map((tab) => (
+        <button
+          key={tab.key}
+          type="button"
+          class="bottombar__tab"
+          aria-current={tab.key === active ? 'page' : undefined}
+          onClick={() => bar.changePage(tab.target, tab.key)}
+        >
+          <Icon name={TAB_ICONS[tab.key]} />
+          {tab.label}
+        </button>
+      ))}
+    </nav>
+  );
+}
+
+export function CurtainView({ shell }: { shell: Shell }) {
+  const curtain = shell.curtain;
+  const fade = curtain.fadeMs.value;
+  return (
+    <div
+      class={fade === null ? 'curtain' : 'curtain curtain--fading'}
+      data-curtain
+      aria-hidden="true"
+      hidden={!curtain.visible.value}
+      style={fade === null ? undefined : { transitionDuration: `${fade}ms` }}
+    />
+  );
+}
+
+/** The start page: route area with its splash, the one bottom bar, the curtain above all. */
+export function App({ shell }: { shell: Shell }) {
+  return (
+    <>
+      <RouteArea shell={shell} />
+      <BottomBarView shell={shell} />
+      <CurtainView shell={shell} />
+    </>
+  );
+}
