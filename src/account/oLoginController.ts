@@ -65,6 +65,11 @@ export class oLoginController implements ScreenController {
     route.goHome(reply, false);
   }
 
+  /** "Retour": back to the landing screen. */
+  back(): void {
+    this.ctx.stack.back();
+  }
+
   /** "Mot de passe oublié ?": the website page, in the system browser. */
   forgottenPassword(): void {
     this.ctx.platform.browser.open(`${this.ctx.settings.siteBase}/?p=mot_de_pass_oublie`);

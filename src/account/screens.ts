@@ -1,3 +1,11 @@
-import type { ScreenDef } from '../app/screenDef';
+import { defineScreen, type ScreenDef } from '../app/screenDef';
+import { oHomeLoginController } from './oHomeLoginController';
+import { oHomeLoginView } from './oHomeLoginView';
+import { oLoginController } from './oLoginController';
+import { oLoginView } from './oLoginView';
 
-export const accountScreens: ScreenDef[] = [];
+// The landing screen and the login form are the first screens: their views are not lazy.
+export const accountScreens: ScreenDef[] = [
+  defineScreen({ name: 'oHomeLogin', bottomBar: false, create: (ctx) => new oHomeLoginController(ctx), View: oHomeLoginView }),
+  defineScreen({ name: 'oLogin', bottomBar: false, create: (ctx) => new oLoginController(ctx), View: oLoginView }),
+];

@@ -1,0 +1,81 @@
+import EmblaCarousel from 'embla-carousel';
+import Autoplay from 'embla-carousel-autoplay';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import logoWhiteUrl from '../../assets/logo_white.svg';
+import type { ScreenViewProps } from '../app/screenDef';
+import './account.css';
+import type { oHomeLoginController } from './oHomeLoginController';
+import { LANDING_SLIDES } from './slides';
+
+const AUTOPLAY_MS = 4500;
+
+function LandingCarousel() {
+  const viewport = useRef<HTMLDivElement>(null);
+  const [selected, setSelected] = useState(0);
+
+  useEffect(() => {
+    const node = viewport.current;
+    if (!node) return;
+    // no automatic scrolling for members who asked for less motion; swiping still works
+    const still = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+    const embla = EmblaCarousel(
+      node,
+      { loop: true, duration: 30 },
+      still ? [] : [Autoplay({ delay: AUTOPLAY_MS, stopOnInteraction: false })],
+    );
+    const onSelect = () => setSelected(embla.selectedScrollSnap());
+    embla.on('select', onSelect);
+    return () => embla.destroy();
+  }, []);
+
+  return (
+    <section class="landing__carousel" aria-roledescription="carrousel" aria-label="Nocturo en bref">
+      <div class="landing__viewport" ref={viewport}>
+        <div class="landing__track">
+          {LANDING_SLIDES.map((slide) => (
+            <div class="landing__slide" key={slide.picture}>
+              <img class="landing__picture" src={slide.picture} alt="" width={320} height={220} />
+              <p class="landing__text">
+                {slide.parts.map((part) =>
+                  part.accent ? (
+                    <span class="landing__accent" key={part.text}>
+                      {part.text}
+                    </span>
+                  ) : (
+                    part.text
+                  ),
+                )}
+              </p>
+            </div>
+          ))}
+        </div>
+      </div>
+      <div class="landing__dots" aria-hidden="true">
+        {LANDING_SLIDES.map((slide, index) => (
+          <span key={slide.picture} class={index === selected ? 'landing__dot landing__dot--on' : 'landing__dot'} />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+/** The landing screen of the login route. */
+export function oHomeLoginView({ ctrl }: ScreenViewProps<oHomeLoginController>) {
+  if (!ctrl.contentShown.value) return <div class="landing landing--waiting" />;
+  return (
+    <div class="landing">
+      <div class="landing__brand">
+        <img src={logoWhiteUrl} alt="Nocturo" width={168} height={40} />
+      </div>
+      <LandingCarousel />
+      <div class="landing__actions">
+        <button type="button" class="btn landing__btn" onClick={() => ctrl.signup()}>
+          JE M'INSCRIS
+        </button>
+        <button type="button" class="btn landing__btn landing__btn--outline" onClick={() => ctrl.connect()}>
+          JE ME CONNECTE
+        </button>
+      </div>
+    </div>
+  );
+}
