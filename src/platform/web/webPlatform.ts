@@ -11,6 +11,8 @@ export interface WebPlatformOptions {
 /** The phone's services as a browser page offers them. */
 export function createWebPlatform(win: Window, options: WebPlatformOptions = {}): Platform {
   const nav = win.navigator;
+  // taken now: the page may later route window.open itself to this very browser call
+  const nativeOpen = win.open.bind(win);
   return {
     positionWatch: new SharedPositionWatch(nav?.geolocation ?? null),
     shake: new WebShakeDetector(win),
@@ -26,7 +28,7 @@ export function createWebPlatform(win: Window, options: WebPlatformOptions = {})
     push: options.push ?? null,
     browser: {
       open(url) {
-        win.open(url, '_blank', 'noopener');
+        nativeOpen(url, '_blank', 'noopener');
       },
     },
     device: createWebDeviceInfo(win),
