@@ -185,7 +185,6 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
   });
   const extra = {
     shell,
-    router: shell.router,
     bottomBar: shell.bottomBar,
     curtain: shell.curtain,
     registry: shell.registry,
@@ -198,5 +197,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     },
   };
   // The context's own getters (stack, homeCtrl...) must stay live, so extend it rather than copy it.
-  return Object.assign(Object.create(shell.ctx) as AppContext, extra) as unknown as TestContext;
+  const t = Object.create(shell.ctx) as AppContext;
+  for (const [key, value] of Object.entries(extra)) Object.defineProperty(t, key, { value, enumerable: true });
+  return t as unknown as TestContext;
 }

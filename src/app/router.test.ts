@@ -1,0 +1,139 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { UserInfo } from './context.types';
+import { createTestContext, type StubScreenController, testUser } from './testing/testContext';
+
+const names = (t: ReturnType<typeof createTestContext>) => t.stack.instances.value.map((i) => i.name);
+
+/** A guard the test answers by hand. */
+function manualGuard() {
+  const pending: Array<(user: UserInfo | null) => void> = [];
+  const guardHome = vi.fn(() => new Promise<UserInfo | null>((resolve) => pending.push(resolve)));
+  return { guardHome, answer: (user: UserInfo | null) => pending.shift()!(user) };
+}
+
+describe('Router', () => {
+  it.each(['', '/', '/nowhere', '/login', '/HOME'])('location %j opens the login route with the landing screen', (location) => {
+    const enterLogin = vi.fn(() => undefined);
+    const t = createTestContext({ hooks: { enterLogin } });
+    t.router.go(location);
+    expect(t.router.route.value).toBe('/login');
+    expect(names(t)).toEqual(['oHomeLogin']);
+    expect(enterLogin).toHaveBeenCalledTimes(1);
+    expect(t.homeCtrl).toBeNull();
+  });
+
+  it('hands the login controller to the screens and runs the entry before the first screen is created', () => {
+    const loginCtrl = { loginIsComming: true };
+    let seenAtCreation: unknown;
+    const t = createTestContext({ hooks: { enterLogin: () => loginCtrl } });
+    t.registerScreens({
+      name: 'oHomeLogin',
+      bottomBar: false,
+      View: () => null,
+      create: (ctx) => {
+        seenAtCreation = ctx.loginCtrl;
+        return {};
+      },
+    });
+    t.router.go('');
+    expect(seenAtCreation).toBe(loginCtrl);
+    expect(t.loginCtrl).toBe(loginCtrl);
+  });
+
+  it('opens /home only with the member record the guard yields, and discards the login stack', async () => {
+    const guard = manualGuard();
+    const t = createTestContext({ hooks: { guardHome: guard.guardHome } });
+    t.router.go('/login');
+    t.stack.bringToTop('oLogin');
+    const loginScreens = t.stack.instances.value.map((i) => i.controller as StubScreenController);
+
+    t.router.go('/home');
+    // while the guard waits the login route stays on screen
+    expect(t.router.route.value).toBe('/login');
+    expect(names(t)).toEqual(['oHomeLogin', 'oLogin']);
+
+    const user = testUser({ prenom: 'Lou' });
+    guard.answer(user);
+    await Promise.resolve();
+    expect(t.router.route.value).toBe('/home');
+    expect(t.homeCtrl?.userInfo).toBe(user);
+    expect(names(t)).toEqual(['oHomeConnected']);
+    expect(loginScreens.every((c) => c.disposed)).toBe(true);
+  });
+
+  it.each<[string, () => Promise<UserInfo | null>]>([
+    ['refuses', async () => null],
+    ['fails', async () => Promise.reject(new Error('network'))],
+  ])('when the guard %s the login route starts again', async (_title, guardHome) => {
+    const enterLogin = vi.fn(() => undefined);
+    const t = createTestContext({ hooks: { enterLogin, guardHome } });
+    t.router.go('');
+    const firstStack = t.stack;
+    t.router.go('/home');
+    await vi.waitFor(() => expect(enterLogin).toHaveBeenCalledTimes(2));
+    expect(t.router.route.value).toBe('/login');
+    expect(t.stack).not.toBe(firstStack);
+    expect(names(t)).toEqual(['oHomeLogin']);
+  });
+
+  it('drops the answer of a guard that a later route change superseded', async () => {
+    const guard = manualGuard();
+    const t = createTestContext({ hooks: { guardHome: guard.guardHome } });
+    t.router.go('');
+    t.router.go('/home');
+    t.router.go('/login'); // e.g. the 401 rule while the check runs
+    guard.answer(testUser());
+    await Promise.resolve();
+    expect(t.router.route.value).toBe('/login');
+    expect(t.homeCtrl).toBeNull();
+  });
+
+  it('asking for the open route again changes nothing', () => {
+    const enterLogin = vi.fn(() => undefined);
+    const t = createTestContext({ hooks: { enterLogin } });
+    t.router.go('/login');
+    t.stack.bringToTop('oLogin');
+    t.router.go('/login');
+    expect(enterLogin).toHaveBeenCalledTimes(1);
+    expect(names(t)).toEqual(['oHomeLogin', 'oLogin']);
+  });
+
+  it('log-out from the home route discards the home stack and its member', () => {
+    const t = createTestContext();
+    t.openHome();
+    t.stack.bringToTop('oMore');
+    const more = t.controllerOf<StubScreenController>('oMore')!;
+    t.router.go('/login');
+    expect(more.disposed).toBe(true);
+    expect(t.homeCtrl).toBeNull();
+    expect(names(t)).toEqual(['oHomeLogin']);
+  });
+
+  it('refreshFun shows the bottom bar exactly on the screens that have it', () => {
+    const t = createTestContext();
+    t.router.go('');
+    expect(t.bottomBar.visible.value).toBe(false);
+    t.openHome();
+    expect(t.bottomBar.visible.value).toBe(true);
+    t.stack.bringToTop('oEstab', { id_estabs: 1 });
+    expect(t.bottomBar.visible.value).toBe(false);
+    t.stack.back();
+    expect(t.bottomBar.visible.value).toBe(true);
+    t.bottomBar.changePage('oNews', 'news');
+    expect(t.bottomBar.active.value).toBe('news');
+    expect(names(t)).toEqual(['oHomeConnected', 'oNews']);
+    expect(t.bottomBar.visible.value).toBe(true);
+  });
+
+  it.each<[string, { iphone?: boolean; iphoneX?: boolean }, string]>([
+    ['another phone', {}, 'main'],
+    ['an iPhone', { iphone: true }, 'iphone'],
+    ['an iPhone X', { iphone: true, iphoneX: true }, 'iphonex'],
+  ])('on %s the login route applies the %s layout, which stays for the run', (_title, device, layout) => {
+    const t = createTestContext({ platform: { device } });
+    t.router.go('');
+    t.openHome();
+    t.router.go('/login');
+    expect(t.router.deviceLayout.value).toBe(layout);
+  });
+});
