@@ -74,11 +74,6 @@ export function passPicture(pass: PassRecord, settings: { ticketOfficeImageBase:
   return pass.path ? settings.ticketOfficeImageBase + pass.path : settings.ticketOfficeDefaultImage;
 }
 
-/** Image rule of the service: every `path` lives under /admin/upload/. */
-export function uploadUrl(serveur: string, path: unknown): string {
-  return typeof path === 'string' && path !== '' ? `${serveur}/admin/upload/${path}` : '';
-}
-
 export function statusText(open: unknown): string | null {
   if (open === '' || open === null || open === undefined) return null;
   const flag = Number(open);

@@ -1,3 +1,12 @@
-import type { ScreenDef } from '../app/screenDef';
+import { lazy } from 'preact/compat';
+import { defineScreen, type ScreenDef } from '../app/screenDef';
+import { oEstabController } from './oEstabController';
 
-export const estabScreens: ScreenDef[] = [];
+export const estabScreens: ScreenDef[] = [
+  defineScreen({
+    name: 'oEstab',
+    bottomBar: false,
+    create: (ctx, instance) => new oEstabController(ctx, instance),
+    View: lazy(() => import('./oEstabView')),
+  }),
+];

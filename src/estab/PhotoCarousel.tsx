@@ -1,0 +1,38 @@
+import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+
+/** Share of the width a drag needs to move to the neighbouring photo. */
+const MOVE_SHARE = 0.1;
+
+/**
+ * One photo per view, swiped horizontally. Embla settles on the nearest photo by the drag's force;
+ * a slow drag of a tenth of the width would snap back, so it is carried to the neighbour here.
+ */
+export function PhotoCarousel({ children, count }: { children: ComponentChildren; count: number }) {
+  const viewport = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const node = viewport.current;
+    if (!node || count === 0) return;
+    const api: EmblaCarouselType = EmblaCarousel(node, { loop: false, align: 'start', containScroll: 'trimSnaps' });
+    let startLocation = 0;
+    let startIndex = 0;
+    api.on('pointerDown', () => {
+      startLocation = api.internalEngine().location.get();
+      startIndex = api.selectedScrollSnap();
+    });
+    api.on('pointerUp', () => {
+      const dragged = startLocation - api.internalEngine().location.get();
+      const width = node.clientWidth;
+      if (width === 0 || Math.abs(dragged) < width * MOVE_SHARE || api.selectedScrollSnap() !== startIndex) return;
+      if (dragged > 0) api.scrollNext();
+      else api.scrollPrev();
+    });
+    return () => api.destroy();
+  }, [count]);
+  return (
+    <div class="estab-photos" ref={viewport}>
+      <div class="estab-photos__track">{children}</div>
+    </div>
+  );
+}
