@@ -1,10 +1,11 @@
 /**
  * Light shapes of what the service sends, naming the fields the screens read. Values compare
- * loosely (1 and "1"), so ids, flags and counts are number | string; anything may be missing.
+ * loosely (1 and "1"), so ids are number | string and flags are read as sent; anything may be missing.
  */
 
 export type Id = number | string;
-export type Flag = number | string;
+/** A flag, kind or count as sent: 1, "1", null… read loosely by the screens. */
+export type Flag = unknown;
 type Extra = { [key: string]: unknown };
 
 /** `{ tab: [...] }`: the envelope of most GET replies. */
@@ -17,7 +18,7 @@ export interface LabelRecord extends Extra {
   name?: string;
   path?: string;
   service?: Flag;
-  active?: Flag | boolean;
+  active?: Flag;
   topHome?: Flag;
 }
 
@@ -26,8 +27,9 @@ export interface EstabRecord extends Extra {
   name?: string;
   path?: string;
   open?: Flag;
-  latitude?: Id | null;
-  longitude?: Id | null;
+  /** Decimal degrees as a number or a text; empty or missing reads as 0. */
+  latitude?: unknown;
+  longitude?: unknown;
   handicap_access?: Flag;
   labels?: Pick<LabelRecord, 'id_labels' | 'name'>[];
   bus_stop_type?: string;
@@ -39,7 +41,7 @@ export interface TimetableRecord extends Extra {
   day: Flag;
   hour_start?: string | null;
   hour_end?: string | null;
-  closed?: Flag | boolean;
+  closed?: Flag;
 }
 
 export interface EstabDetailRecord extends EstabRecord {
