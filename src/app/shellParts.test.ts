@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Accordions } from './accordion';
+import { Curtain } from './curtain';
+import { Dialogs } from './dialogs';
+
+describe('Curtain', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('is visible at start, fades over the given time, then is hidden', () => {
+    const curtain = new Curtain();
+    expect(curtain.visible.value).toBe(true);
+    curtain.fadeOut(1000);
+    expect(curtain.fadeMs.value).toBe(1000);
+    vi.advanceTimersByTime(999);
+    expect(curtain.visible.value).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(curtain.visible.value).toBe(false);
+  });
+
+  it('shown at once during a fade, it stays shown', () => {
+    const curtain = new Curtain();
+    curtain.fadeOut(1000);
+    vi.advanceTimersByTime(600);
+    curtain.show();
+    vi.advanceTimersByTime(1000);
+    expect(curtain.visible.value).toBe(true);
+    expect(curtain.fadeMs.value).toBeNull();
+    curtain.fadeOut(500);
+    vi.advanceTimersByTime(500);
+    expect(curtain.visible.value).toBe(false);
+  });
+});
+
+describe('Dialogs', () => {
+  it('shows and hides each dialog of one screen on its own, and keeps screens apart', () => {
+    const home = new Dialogs();
+    const estab = new Dialogs();
+    home.showPopin('tplCity');
+    home.showPopin('tplAdvers');
+    estab.showPopin('tplCity');
+    home.hidePopin('tplCity');
+    home.hidePopin('tplNever');
+    expect([home.isShown('tplCity'), home.isShown('tplAdvers'), estab.isShown('tplCity')]).toEqual([false, true, true]);
+  });
+});
+
+describe('renderAccordion', () => {
+  it('before activation a tap does nothing; after it each tap toggles once however often it ran', () => {
+    const accordions = new Accordions();
+    const header = accordions.create('accordion');
+    header.tap();
+    expect(header.panelShown.value).toBe(true);
+    accordions.renderAccordion('accordion');
+    accordions.renderAccordion('accordion');
+    header.tap();
+    expect([header.active.value, header.panelShown.value]).toEqual([true, false]);
+    header.tap();
+    expect([header.active.value, header.panelShown.value]).toEqual([false, true]);
+  });
+
+  it('activates only headers of that mark present at the time', () => {
+    const accordions = new Accordions();
+    const other = accordions.create('faq');
+    const released = accordions.create('accordion');
+    accordions.release(released);
+    accordions.renderAccordion('accordion');
+    const later = accordions.create('accordion');
+    expect([other.activated, released.activated, later.activated]).toEqual([false, false, false]);
+  });
+});
