@@ -1,0 +1,215 @@
+import './home.css';
+import shakeUrl from '../../assets/home/shake_phone.svg';
+import logoUrl from '../../assets/logo.svg';
+import { RichText } from '../app/RichText';
+import type { ScreenViewProps } from '../app/screenDef';
+import { AccordionHeader, AccordionPanel } from '../app/ui/Accordion';
+import { CardRow } from '../app/ui/CardRow';
+import { Dialog } from '../app/ui/Dialog';
+import { EstabsCarrousel } from '../app/ui/EstabsCarrousel';
+import { Icon } from '../app/ui/icons';
+import { LegalInformation } from '../app/ui/LegalInformation';
+import { Loader } from '../app/ui/Loader';
+import { TopBar } from '../app/ui/TopBar';
+import { UploadImage } from '../app/ui/UploadImage';
+import type { DialogTexts } from './homeRules';
+import type { oHomeController } from './oHomeController';
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+function Texts({ texts }: { texts: DialogTexts }) {
+  return (
+    <div class="home-welcome__texts">
+      <p class="home-welcome__title">
+        {texts.title.map((line) => (
+          <span key={line}>{line}</span>
+        ))}
+      </p>
+      <p class="home-welcome__lines">
+        {texts.lines.map((line) => (
+          <span key={line}>{line}</span>
+        ))}
+      </p>
+    </div>
+  );
+}
+
+function HomeDialogs({ ctrl }: { ctrl: oHomeController }) {
+  const popin = ctrl.popin.value;
+  const serveur = ctrl.ctx.settings.serveur;
+  return (
+    <>
+      <Dialog dialogs={ctrl.dialogs} id="tplAdvers" closeOnTap closeMark label="Bienvenue" class="home-welcome">
+        <img class="home-welcome__logo" src={logoUrl} alt="Nocturo" width={112} height={27} />
+        <Texts texts={ctrl.greeting()} />
+      </Dialog>
+      <Dialog dialogs={ctrl.dialogs} id="tplCity" closeOnTap closeMark label="Nouvelle ville" class="home-welcome">
+        <img class="home-welcome__logo" src={logoUrl} alt="Nocturo" width={112} height={27} />
+        <Texts texts={ctrl.cityDialog()} />
+      </Dialog>
+      {/* last: it lies above the greeting and the city dialog when they show together */}
+      {popin !== 0 && (
+        <Dialog dialogs={ctrl.dialogs} id="tplAdvers2" closeMark label={text(popin.title) || 'Annonce'} class="home-popin">
+          {text(popin.title) !== '' && <h2 class="home-popin__title">{text(popin.title)}</h2>}
+          {popin.path !== '' && popin.path !== null && popin.path !== undefined && (
+            <UploadImage serveur={serveur} path={popin.path} ratio="16 / 9" class="home-popin__picture" />
+          )}
+          <RichText html={popin.content} class="home-popin__content richtext" />
+          {ctrl.popinButton.value && (
+            <button type="button" class="btn home-popin__button" onClick={() => ctrl.popinGoTo(popin.link_type, popin.link)}>
+              {text(popin.link_text)}
+            </button>
+          )}
+        </Dialog>
+      )}
+    </>
+  );
+}
+
+/** The signed-in member's first screen. */
+export function oHomeConnectedView({ ctrl }: ScreenViewProps<oHomeController>) {
+  const { ctx, headers } = ctrl;
+  const serveur = ctx.settings.serveur;
+  return (
+    <>
+      <TopBar
+        onLogo={() => ctrl.nocturo2()}
+        right={
+          <button type="button" class="topbar__btn home-city" onClick={() => ctrl.openMap()}>
+            <Icon name="pin" />
+            <span class="home-city__name">{ctrl.cityLabel.value}</span>
+          </button>
+        }
+      />
+      <div class="screen__content home">
+        <div class="home-search">
+          <button type="button" class="home-search__field" onClick={() => ctrl.openSearch()}>
+            <Icon name="search" />
+            Rechercher
+          </button>
+          <button type="button" class="home-search__filters" onClick={() => ctrl.openFilters()}>
+            <Icon name="filter" />
+            Filtres
+          </button>
+        </div>
+
+        <section class="home-section" aria-label="Établissements">
+          <AccordionHeader header={headers.estabs} class="home-header">
+            Établissements
+          </AccordionHeader>
+          <AccordionPanel header={headers.estabs}>
+            {ctrl.slickConfigLoaded_estabsAroudMe.value ? (
+              <EstabsCarrousel ctx={ctx} estabs={ctrl.estabsAroudMe.value} label="Établissements" />
+            ) : (
+              <Loader />
+            )}
+          </AccordionPanel>
+        </section>
+
+        <div class="home-band">
+          {ctrl.showEvents.value && (
+            <>
+              <section class="home-section" aria-label="Évènements">
+                <AccordionHeader header={headers.events} class="home-header">
+                  Évènements
+                </AccordionHeader>
+                <AccordionPanel header={headers.events}>
+                  <CardRow label="Évènements" onScroll={() => ctx.scroll.scrollStartStop()}>
+                    {ctrl.eventPassCards.value.map(({ pass, picture }, i) => (
+                      <button
+                        type="button"
+                        key={`${text(pass.id_events)}-${i}`}
+                        class="home-card home-card--pass"
+                        onClick={() => ctrl.showPopinEvent(pass.id_events, pass.reference, pass.city_area)}
+                      >
+                        <span class="home-card__picture home-card__picture--pass">
+                          <img src={picture} alt="" loading="lazy" decoding="async" />
+                        </span>
+                        <span class="home-card__name">{text(pass.name_shop)}</span>
+                      </button>
+                    ))}
+                    {!ctrl.slickConfigLoaded_labels.value && <Loader />}
+                  </CardRow>
+                </AccordionPanel>
+              </section>
+              <hr class="separator home-band__separator" />
+            </>
+          )}
+
+          <section class="home-section" aria-label="Types d'établissements">
+            <AccordionHeader header={headers.labels} class="home-header">
+              Types d'établissements
+            </AccordionHeader>
+            <AccordionPanel header={headers.labels}>
+              {ctrl.slickConfigLoaded_labels.value ? (
+                <CardRow label="Types d'établissements" onScroll={() => ctx.scroll.scrollStartStop()}>
+                  {ctrl.homeLabels.value.map((label, i) => (
+                    <button type="button" key={`${text(label.id_labels)}-${i}`} class="home-card" onClick={() => ctrl.openLabel(label)}>
+                      <UploadImage serveur={serveur} path={label.path} ratio="1 / 1" class="home-card__picture" />
+                      <span class="home-card__name">{text(label.name)}</span>
+                    </button>
+                  ))}
+                </CardRow>
+              ) : (
+                <Loader />
+              )}
+            </AccordionPanel>
+          </section>
+          <hr class="separator home-band__separator" />
+          <section class="home-section" aria-label="Types d'avantages">
+            <AccordionHeader header={headers.drinks} class="home-header">
+              Types d'avantages
+            </AccordionHeader>
+            <AccordionPanel header={headers.drinks}>
+              {ctrl.slickConfigLoaded_drinks.value ? (
+                <CardRow label="Types d'avantages" onScroll={() => ctx.scroll.scrollStartStop()}>
+                  {ctrl.drinks.value.map((category, i) => (
+                    <button
+                      type="button"
+                      key={`${text(category.id_drinkscategories)}-${i}`}
+                      class="home-card"
+                      onClick={() => ctrl.openDrinkCategory(category)}
+                    >
+                      <UploadImage serveur={serveur} path={category.path} ratio="1 / 1" class="home-card__picture" />
+                      <span class="home-card__name">{text(category.name)}</span>
+                    </button>
+                  ))}
+                </CardRow>
+              ) : (
+                <Loader />
+              )}
+            </AccordionPanel>
+          </section>
+        </div>
+
+        {ctrl.showNews.value &&
+          ctrl.newsRows.value.map(({ category, news }, i) => (
+            <section key={`${text(category.id_categories)}-${i}`} class="home-news" aria-label={text(category.name)}>
+              <h2 class="home-news__title">{text(category.name)}</h2>
+              <CardRow label={text(category.name)} onScroll={() => ctx.scroll.scrollStartStop()}>
+                {news.map((item, j) => (
+                  <button type="button" key={`${text(item.id_news)}-${j}`} class="home-newscard" onClick={() => ctrl.openNews(item)}>
+                    <UploadImage serveur={serveur} path={item.path} ratio="16 / 9" />
+                    <span class="home-newscard__band" />
+                    <span class="home-newscard__title">{text(item.title)}</span>
+                    <span class="home-newscard__description">{text(item.description)}</span>
+                  </button>
+                ))}
+              </CardRow>
+            </section>
+          ))}
+
+        <div class="home-shake">
+          <img src={shakeUrl} alt="" width={120} height={90} />
+          <p>
+            <span>Secoue ton smartphone,</span>
+            <span>on te sélectionne un bar au hasard !</span>
+          </p>
+        </div>
+
+        <LegalInformation />
+      </div>
+      <HomeDialogs ctrl={ctrl} />
+    </>
+  );
+}

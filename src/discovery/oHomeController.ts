@@ -1,0 +1,320 @@
+import { computed, signal } from '@preact/signals';
+import type { FoldableHeader } from '../app/accordion';
+import type { AppContext, ScreenController, ScreenInstance, UserInfo } from '../app/context.types';
+import { Dialogs } from '../app/dialogs';
+import { distanceFunction } from '../app/distance';
+import { LoadGeneration } from '../app/loadGeneration';
+import { looseEqual } from '../app/lookup';
+import { capitalize } from '../app/text';
+import type { Position } from '../platform/types';
+import { tabOf } from '../service/envelope';
+import { selectPopin } from './announcement';
+import type { DrinkCategory, EventTicket, HomeCategory, HomeEstab, HomeLabel, NewsItem, Popin } from './home.types';
+import {
+  blankLinkUrl,
+  cityDialogTexts,
+  type DialogTexts,
+  eventPassCards,
+  eventPassPicture,
+  greetingTexts,
+  homeLabels,
+  sortNewsLatestFirst,
+} from './homeRules';
+
+export type HomeDialogId = 'tplAdvers' | 'tplAdvers2' | 'tplCity' | 'tplEvent';
+
+export interface NewsRow {
+  category: HomeCategory;
+  news: NewsItem[];
+}
+
+/** The mark of foldable section headers; the news list's load activates every header carrying it. */
+export const FOLDABLE_HEADERS = 'accordion';
+
+const SHAKE_SENSITIVITY = 40;
+const CURTAIN_FADE_MS = 500;
+
+/** The home screen `oHomeConnected`: the city's lists, the three dialogs and the doors to the other screens. */
+export class oHomeController implements ScreenController {
+  readonly dialogs = new Dialogs();
+
+  /** The city key the lists were last loaded for. */
+  city_area_memory: string;
+  readonly latitude = signal(0);
+  readonly longitude = signal(0);
+  /** Loaded once per instance; null until its reply (or failure) came. */
+  popins: Popin[] | null = null;
+  readonly popin = signal<Popin | 0>(0);
+  /** The day's advantages used up (1), as at creation. */
+  readonly drinkYet: number;
+
+  readonly estabsAroudMe = signal<HomeEstab[]>([]);
+  readonly labels = signal<HomeLabel[]>([]);
+  readonly eventickets = signal<EventTicket[]>([]);
+  readonly drinks = signal<DrinkCategory[]>([]);
+  readonly categoriesHome = signal<HomeCategory[]>([]);
+  readonly slickConfigLoaded_estabsAroudMe = signal(false);
+  readonly slickConfigLoaded_labels = signal(false);
+  readonly slickConfigLoaded_drinks = signal(false);
+
+  /** The four foldable section headers; their panels start shown. */
+  readonly headers: Record<'estabs' | 'events' | 'labels' | 'drinks', FoldableHeader>;
+
+  /** The toolbar's city text, refreshed at each showing (the map changes the member record). */
+  readonly cityLabel = signal('');
+
+  readonly homeLabels = computed(() => homeLabels(this.labels.value));
+  readonly showEvents = computed(() => this.eventickets.value.length > 0);
+  readonly eventPassCards = computed(() =>
+    eventPassCards(this.eventickets.value).map((pass) => ({ pass, picture: eventPassPicture(pass, this.ctx.settings) })),
+  );
+  readonly showNews = computed(() => this.categoriesHome.value.length > 1);
+  readonly newsRows = computed<NewsRow[]>(() =>
+    this.categoriesHome.value.map((category) => ({ category, news: sortNewsLatestFirst(category.news) })),
+  );
+  /** The announcement's button shows only when its `link_on` was read as true. */
+  readonly popinButton = computed(() => {
+    const p = this.popin.value;
+    return p !== 0 && p.link_on === true;
+  });
+
+  readonly #loads = new LoadGeneration();
+  #unwatchPosition: (() => void) | null = null;
+  #disposed = false;
+
+  constructor(
+    readonly ctx: AppContext,
+    readonly instance: ScreenInstance,
+  ) {
+    this.headers = {
+      estabs: ctx.accordions.create(FOLDABLE_HEADERS),
+      events: ctx.accordions.create(FOLDABLE_HEADERS),
+      labels: ctx.accordions.create(FOLDABLE_HEADERS),
+      drinks: ctx.accordions.create(FOLDABLE_HEADERS),
+    };
+    ctx.http.setDefaultHeader('TokenSession', ctx.appState.token);
+    if (ctx.push.ensureRegistration()) ctx.push.attachRouting();
+
+    this.city_area_memory = this.#user().city_area;
+    this.drinkYet = ctx.appState.drinkYet;
+    ctx.appState.filters.labels = [];
+
+    // Nothing else loads before the announcements; a failed request still lets the screen load.
+    ctx.api.popins().then((reply) => {
+      if (this.#disposed) return;
+      this.popins = reply.ok ? tabOf<Popin>(reply.data) : [];
+      this.init();
+    });
+
+    this.latitude.value = 0;
+    this.longitude.value = 0;
+  }
+
+  #user(): Pick<UserInfo, 'city_area' | 'city_area_txt'> {
+    return this.ctx.homeCtrl?.userInfo ?? { city_area: '', city_area_txt: '' };
+  }
+
+  /** The load: greeting and announcement dialogs, then the five lists of the member's city. */
+  init(): void {
+    const { appState, api } = this.ctx;
+    if (appState.tplAdvers === 0) {
+      this.dialogs.showPopin('tplAdvers');
+      appState.tplAdvers = 1;
+    }
+    this.popin.value = selectPopin(this.popins, new Date());
+    if (appState.tplAdvers2 === 0 && this.popin.value !== 0) {
+      this.dialogs.showPopin('tplAdvers2');
+      appState.tplAdvers2 = 1;
+    }
+
+    const current = this.#loads.begin();
+    const city = this.#user().city_area;
+
+    api.estabsAround(city).then((reply) => {
+      if (!current()) return;
+      if (reply.ok) {
+        const list = tabOf<HomeEstab>(reply.data);
+        appState.estabs = list;
+        this.estabsAroudMe.value = list;
+        this.calculDistance();
+        this.slickConfigLoaded_estabsAroudMe.value = true;
+      }
+      // also on a failure: the curtain never stays over the screen
+      this.ctx.curtain.fadeOut(CURTAIN_FADE_MS);
+    });
+    api.labels(city).then((reply) => {
+      if (!current() || !reply.ok) return;
+      this.labels.value = tabOf<HomeLabel>(reply.data);
+      this.slickConfigLoaded_labels.value = true;
+    });
+    api.eventickets(city).then((reply) => {
+      if (!current() || !reply.ok) return;
+      this.eventickets.value = tabOf<EventTicket>(reply.data);
+    });
+    api.drinksCategories(city).then((reply) => {
+      if (!current() || !reply.ok) return;
+      this.drinks.value = tabOf<DrinkCategory>(reply.data);
+      this.slickConfigLoaded_drinks.value = true;
+    });
+    api.homeCategories().then((reply) => {
+      if (!current() || !reply.ok) return;
+      const categories = tabOf<HomeCategory>(reply.data).filter((c) => typeof c === 'object' && c !== null);
+      this.categoriesHome.value = categories.map((c) => ({ ...c, news: [] }));
+      categories.forEach((category, index) => {
+        api.newsOfCategory(category.id_categories, this.#user().city_area).then((newsReply) => {
+          if (!current() || !newsReply.ok) return;
+          const news = tabOf<NewsItem>(newsReply.data);
+          this.categoriesHome.value = this.categoriesHome.peek().map((c, i) => (i === index ? { ...c, news } : c));
+        });
+      });
+    });
+  }
+
+  onPopPost(): void {
+    const { ctx } = this;
+    const data = this.instance.pageData.peek();
+    if (typeof data.deletePage === 'string') ctx.stack.remove(data.deletePage);
+    if (typeof data.deletePage2 === 'string') ctx.stack.remove(data.deletePage2);
+
+    if (ctx.settings.shake === 1 && ctx.platform.shake) ctx.platform.shake.start(() => this.onShake(), SHAKE_SENSITIVITY);
+
+    const city = this.#user().city_area;
+    if (city !== this.city_area_memory) {
+      this.dialogs.showPopin('tplCity');
+      // before the announcements arrive, their pending init loads the new city itself
+      if (this.popins !== null) this.init();
+      this.city_area_memory = city;
+    }
+    this.cityLabel.value = capitalize(this.#user().city_area_txt);
+
+    ctx.bottomBar.checkActivePage('home');
+
+    // one subscription for the screen, renewed at each showing
+    this.#unwatchPosition?.();
+    this.#unwatchPosition = ctx.platform.positionWatch.subscribe((position) => this.onSuccessGeo(position));
+  }
+
+  onSuccessGeo(position: Position): void {
+    const changed = position.latitude !== this.latitude.peek() || position.longitude !== this.longitude.peek();
+    this.latitude.value = position.latitude;
+    this.longitude.value = position.longitude;
+    if (changed) this.calculDistance();
+  }
+
+  /** Each establishment's distance in km from the screen's position (0, 0 before the first one). */
+  calculDistance(): void {
+    const lat = this.latitude.peek();
+    const lon = this.longitude.peek();
+    const list = this.estabsAroudMe.peek();
+    for (const estab of list) {
+      if (typeof estab === 'object' && estab !== null) estab.distance = distanceFunction(estab.latitude, estab.longitude, lat, lon, 'K');
+    }
+    // same records (appState.estabs sees the distances), new list so the row re-sorts
+    this.estabsAroudMe.value = [...list];
+  }
+
+  /** The daily greeting's texts, chosen while it is shown. */
+  greeting(): DialogTexts {
+    return greetingTexts(this.#user().city_area, this.city_area_memory, this.drinkYet);
+  }
+
+  cityDialog(): DialogTexts {
+    return cityDialogTexts(this.#user().city_area);
+  }
+
+  showPopin(id: HomeDialogId): void {
+    this.dialogs.showPopin(id);
+  }
+
+  hidePopin(id: HomeDialogId): void {
+    this.dialogs.hidePopin(id);
+  }
+
+  /** The announcement's button. */
+  popinGoTo(linkType: unknown, link: unknown): void {
+    const { stack, platform } = this.ctx;
+    const close = () => this.hidePopin('tplAdvers2');
+    switch (linkType) {
+      case 'drinks':
+      case 'drinkscategories':
+        close();
+        stack.bringToTop('oSearch', { filterDrink: link });
+        return;
+      case 'labels':
+        close();
+        stack.bringToTop('oSearch', { filterLabel: link });
+        return;
+      case 'estabs':
+        close();
+        stack.bringToTop('oEstab', { id_estabs: link });
+        return;
+      case 'news':
+        close();
+        stack.bringToTop('oNew', { id_news: link });
+        return;
+      case 'close':
+        close();
+        return;
+      case 'blank_': {
+        close();
+        // only a plain https address leaves the app
+        const url = blankLinkUrl(link);
+        if (url) platform.browser.open(url);
+        return;
+      }
+      default:
+      // an unlisted kind leaves the dialog open
+    }
+  }
+
+  /** The logo: the announcement may show again at the next load. */
+  nocturo2(): void {
+    this.ctx.appState.tplAdvers2 = 0;
+  }
+
+  /** The shake handler; the draw of an establishment comes with shake to discover. */
+  onShake(): void {}
+
+  /** An event-pass card: an unlocked pass opens its establishments. */
+  showPopinEvent(idEvents: unknown, _reference?: unknown, _cityArea?: unknown): void {
+    const unlocked = (this.ctx.appState.usersEventickets ?? []).some((id) => looseEqual(id, idEvents));
+    if (unlocked) {
+      this.ctx.stack.bringToTop('oSearch', { filterEventickets: idEvents });
+      return;
+    }
+    // a locked pass opens the code dialog tplEvent, which comes with the event-pass codes
+  }
+
+  openMap(): void {
+    this.ctx.bottomBar.checkActivePage('map');
+    this.ctx.stack.bringToTop('oMap', {});
+  }
+
+  openSearch(): void {
+    this.ctx.stack.bringToTop('oSearch', { focusText: true }, 'fade');
+  }
+
+  openFilters(): void {
+    this.ctx.stack.bringToTop('oSearchFilters', undefined, 'none');
+  }
+
+  openLabel(label: HomeLabel): void {
+    this.ctx.stack.bringToTop('oSearch', { filterLabel: label.id_labels });
+  }
+
+  openDrinkCategory(category: DrinkCategory): void {
+    this.ctx.stack.bringToTop('oSearch', { filterDrink: category.id_drinkscategories });
+  }
+
+  openNews(item: NewsItem): void {
+    this.ctx.stack.bringToTop('oNew2', { id_news: item.id_news });
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    this.#loads.cancel();
+    this.#unwatchPosition?.();
+    this.#unwatchPosition = null;
+    this.ctx.accordions.release(...Object.values(this.headers));
+  }
+}
