@@ -63,7 +63,9 @@ describe('App', () => {
     const { container, getByRole } = render(<App shell={t.shell} />);
     await act(() => t.openHome());
     expect(getByRole('button', { name: 'Accueil' }).getAttribute('aria-current')).toBe('page');
-    await act(() => fireEvent.click(getByRole('button', { name: 'Plus' })));
+    await act(() => {
+      fireEvent.click(getByRole('button', { name: 'Plus' }));
+    });
     expect(getByRole('button', { name: 'Plus' }).getAttribute('aria-current')).toBe('page');
     expect(getByRole('button', { name: 'Accueil' }).hasAttribute('aria-current')).toBe(false);
     expect(container.querySelector('[data-screen="oMore"]')!.hasAttribute('hidden')).toBe(false);
@@ -77,7 +79,9 @@ describe('App', () => {
     expect(curtain().hidden).toBe(false);
     await act(() => t.curtain.fadeOut(1000));
     expect(curtain().style.transitionDuration).toBe('1000ms');
-    await act(() => vi.advanceTimersByTime(1000));
+    await act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(curtain().hidden).toBe(true);
   });
 });
@@ -97,16 +101,24 @@ describe('Dialog', () => {
     );
     expect(container.querySelector('[data-dialog]')).toBeNull();
     await act(() => dialogs.showPopin('tplDrink'));
-    await act(() => fireEvent.click(getByText('offre')));
+    await act(() => {
+      fireEvent.click(getByText('offre'));
+    });
     expect(dialogs.isShown('tplDrink')).toBe(true);
-    await act(() => fireEvent.click(container.querySelector('[data-dialog="tplDrink"] .dialog__mask')!));
+    await act(() => {
+      fireEvent.click(container.querySelector('[data-dialog="tplDrink"] .dialog__mask')!);
+    });
     expect(container.querySelector('[data-dialog="tplDrink"]')).toBeNull();
 
     await act(() => dialogs.showPopin('tplEvent'));
-    await act(() => fireEvent.click(getByText('soirée')));
+    await act(() => {
+      fireEvent.click(getByText('soirée'));
+    });
     expect(dialogs.isShown('tplEvent')).toBe(false);
     await act(() => dialogs.showPopin('tplEvent'));
-    await act(() => fireEvent.click(getByRole('button', { name: 'Fermer' })));
+    await act(() => {
+      fireEvent.click(getByRole('button', { name: 'Fermer' }));
+    });
     expect(dialogs.isShown('tplEvent')).toBe(false);
   });
 });
