@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
-import { loadDevEnv } from './src/app/devEnv';
+import { loadDevEnv } from './src/app/devEnv.ts';
 
 // Build settings come from NOCTURO_* variables; the development pair fills what is unset.
 function nocturoBuildSettings(): Record<string, string> {
