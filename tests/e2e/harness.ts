@@ -1,0 +1,177 @@
+/**
+ * End-to-end journeys: the built app (dist/) in the system Chromium at a phone profile, with a
+ * fresh profile per journey, geolocation granted, and every page error or unhandled rejection
+ * failing the test. Everything a journey starts is stopped in `after`.
+ */
+import assert from 'node:assert/strict';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { after, test } from 'node:test';
+import { type BrowserContext, chromium, devices, type Page } from 'playwright-core';
+
+export const DIST = resolve('dist');
+export const BORDEAUX = { latitude: 44.8412, longitude: -0.5806 };
+
+export interface SeenRequest {
+  method: string;
+  /** Path and query, as the server saw them. */
+  url: string;
+}
+
+/** Something serving the app and answering for the service, on 127.0.0.1. */
+export interface AppServer {
+  baseUrl: string;
+  /** Every request that reached the server, in order. */
+  requests: SeenRequest[];
+  stop(): Promise<void>;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** Serves dist/ and records every request; anything that is not a built file gets a 404. */
+export async function startStaticServer(root = DIST): Promise<AppServer> {
+  const requests: SeenRequest[] = [];
+  const server: Server = createServer(async (req, res) => {
+    const url = req.url ?? '/';
+    requests.push({ method: req.method ?? 'GET', url });
+    const path = decodeURIComponent(url.split('?')[0]);
+    const file = normalize(join(root, path === '/' ? 'index.html' : path));
+    if (req.method === 'GET' && (file === root || file.startsWith(root + sep))) {
+      try {
+        if ((await stat(file)).isFile()) {
+          res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+          res.end(await readFile(file));
+          return;
+        }
+      } catch {
+        // falls through to the 404
+      }
+    }
+    res.writeHead(404, { 'content-type': 'text/plain' });
+    res.end('not found');
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    requests,
+    stop: () =>
+      new Promise<void>((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
+}
+
+/** The requests a page made that were neither the built app's own files nor the push channel. */
+export function serviceRequests(requests: readonly SeenRequest[], root = DIST): SeenRequest[] {
+  return requests.filter((r) => {
+    const path = r.url.split('?')[0];
+    if (r.method === 'GET' && (path === '/' || path === '/index.html')) return false;
+    if (r.method === 'GET' && path.startsWith('/assets/') && existsSync(join(root, path))) return false;
+    if (path.startsWith('/dev/push/')) return false;
+    if (path === '/favicon.ico') return false;
+    return true;
+  });
+}
+
+export function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH || '/usr/lib/chromium/chromium';
+}
+
+// Recorded in the page from its first script on: rejections nobody handled.
+const RECORD_REJECTIONS = `
+  window.__nocturoRejections = [];
+  window.addEventListener('unhandledrejection', (event) => {
+    const reason = event.reason;
+    window.__nocturoRejections.push(String(reason && reason.stack ? reason.stack : reason));
+  });
+`;
+
+export interface Journey {
+  page: Page;
+  context: BrowserContext;
+  server: AppServer;
+  /** Uncaught page errors and unhandled rejections so far. */
+  errors(): Promise<string[]>;
+}
+
+export interface JourneyOptions {
+  /** Starts what serves the app; the static server of dist/ by default. */
+  server?: () => Promise<AppServer>;
+  geolocation?: { latitude: number; longitude: number };
+  /** Opened after launch, relative to the server's base URL. */
+  path?: string;
+}
+
+const cleanups: Array<() => Promise<void>> = [];
+
+after(async () => {
+  // last started, first stopped: the browser before the server it talks to
+  for (const cleanup of cleanups.splice(0).reverse()) {
+    try {
+      await cleanup();
+    } catch {
+      // keep stopping the rest
+    }
+  }
+});
+
+/** Starts a server and a fresh Chromium profile at iPhone 13 size, and opens the app. */
+export async function openJourney(options: JourneyOptions = {}): Promise<Journey> {
+  const server = await (options.server ?? startStaticServer)();
+  cleanups.push(() => server.stop());
+  const profile = mkdtempSync(join(tmpdir(), 'nocturo-e2e-'));
+  cleanups.push(async () => rmSync(profile, { recursive: true, force: true }));
+  const { defaultBrowserType: _unused, ...phone } = devices['iPhone 13'];
+  const context = await chromium.launchPersistentContext(profile, {
+    ...phone,
+    headless: true,
+    executablePath: chromiumPath(),
+    geolocation: options.geolocation ?? BORDEAUX,
+    permissions: ['geolocation'],
+    locale: 'fr-FR',
+    timezoneId: 'Europe/Paris',
+  });
+  cleanups.push(() => context.close());
+  const pageErrors: string[] = [];
+  context.on('page', (p) => p.on('pageerror', (err) => pageErrors.push(err.stack ?? String(err))));
+  await context.addInitScript(RECORD_REJECTIONS);
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.on('pageerror', (err) => pageErrors.push(err.stack ?? String(err)));
+  await page.goto(server.baseUrl + (options.path ?? '/'));
+  const errors = async () => {
+    let rejections: string[] = [];
+    try {
+      rejections = await page.evaluate(() => (window as unknown as { __nocturoRejections?: string[] }).__nocturoRejections ?? []);
+    } catch {
+      // the page is gone: its errors were already recorded
+    }
+    return [...pageErrors, ...rejections];
+  };
+  return { page, context, server, errors };
+}
+
+/** A journey test: it fails on any page error or unhandled rejection seen while it ran. */
+export function journey(name: string, fn: (j: Journey) => Promise<void>, options: JourneyOptions = {}): void {
+  test(name, async () => {
+    const j = await openJourney(options);
+    await fn(j);
+    // let late replies and timers land before judging
+    await j.page.waitForTimeout(200);
+    assert.deepEqual(await j.errors(), [], 'the page reported errors');
+  });
+}
