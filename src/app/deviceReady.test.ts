@@ -54,6 +54,6 @@ describe('routeNewWindowsToBrowser', () => {
     });
     click({ target: { closest: () => null } as unknown as Element, defaultPrevented: false, preventDefault: () => {} });
     expect(opened).toEqual(['https://club.example/page']);
-    expect(prevented).toBe(true);
+    expect(prevented).toEqual([true]);
   });
 });
