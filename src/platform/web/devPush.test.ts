@@ -20,8 +20,8 @@ class FakeStream implements EventStream {
     this.readyState = 1;
     this.onopen?.({});
   }
-  emit(data: unknown, lastEventId = ''): void {
-    this.onmessage?.({ data: typeof data === 'string' ? data : JSON.stringify(data), lastEventId });
+  emit(data: unknown): void {
+    this.onmessage?.({ data: typeof data === 'string' ? data : JSON.stringify(data) });
   }
   /** A drop the browser retries by itself (still connecting) or one it gave up on (closed). */
   drop(forGood: boolean): void {
@@ -140,7 +140,7 @@ describe('development push channel', () => {
     expect(streams.at(-1)?.url).toBe(`${SERVEUR}/dev/push/registrations/r1/events`);
   });
 
-  it('reopens a stream closed for good, once, and delivers a replayed event only once', async () => {
+  it('reopens a stream closed for good, once, and ignores events that are not notifications', async () => {
     const { fetchFn } = channel(new Set(['r1']));
     const storage = new MemoryKeyValueStorage();
     storage.set('pushRegistration', 'r1');
@@ -148,7 +148,7 @@ describe('development push channel', () => {
     const received: PushNotification[] = [];
     service.register({ senderId: '1' }).onNotification((n) => received.push(n));
     streams[0].open();
-    streams[0].emit({ title: 'A', additionalData: { param1: 'news' } }, 'e1');
+    streams[0].emit({ title: 'A', additionalData: { param1: 'news' } });
 
     streams[0].drop(false);
     await vi.advanceTimersByTimeAsync(5000);
@@ -161,8 +161,7 @@ describe('development push channel', () => {
     await flush();
     expect(streams).toHaveLength(2);
 
-    streams[1].emit({ title: 'A', additionalData: { param1: 'news' } }, 'e1');
-    streams[1].emit({ title: 'B', additionalData: { param1: 'blank_', param2: 'club.example.org' } }, 'e2');
+    streams[1].emit({ title: 'B', additionalData: { param1: 'blank_', param2: 'club.example.org' } });
     streams[1].emit('not json');
     streams[1].emit('[1,2]');
     expect(received.map((n) => n.title)).toEqual(['A', 'B']);

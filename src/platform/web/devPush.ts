@@ -4,7 +4,7 @@ import type { PushNotification, PushRegistration, PushService } from '../types';
 /** The part of EventSource the stream needs (a fake one in Node tests). */
 export interface EventStream {
   readonly readyState: number;
-  onmessage: ((event: { data: string; lastEventId?: string }) => void) | null;
+  onmessage: ((event: { data: string }) => void) | null;
   onerror: ((event: unknown) => void) | null;
   onopen?: ((event: unknown) => void) | null;
   close(): void;
@@ -23,8 +23,6 @@ export interface DevPushOptions {
 
 const CLOSED = 2;
 const MAX_RETRY_MS = 30_000;
-// replayed events on a reconnect carry ids we have already seen
-const SEEN_IDS_KEPT = 200;
 
 /**
  * The web push service over the development push channel: one registration id, kept under
@@ -57,7 +55,6 @@ class DevPushRegistration implements PushRegistration {
   private stream: EventStream | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private retryMs: number;
-  private readonly seen: string[] = [];
 
   constructor(
     private readonly options: DevPushOptions,
@@ -208,18 +205,12 @@ class DevPushRegistration implements PushRegistration {
   private async reopen(): Promise<void> {
     const id = this.id;
     if (!id || this.closed) return;
-    const url = this.eventsUrl(id);
-    // the stream's status tells a stale id (404) from a pause; the probe is dropped once it answers
-    const abort = new AbortController();
     let status: number;
     try {
-      const reply = await this.options.fetch(url, { method: 'GET', signal: abort.signal });
-      status = reply.status;
+      status = (await this.options.fetch(`${this.base()}/${encodeURIComponent(id)}`, { method: 'GET' })).status;
     } catch {
       this.retry(() => this.reopen());
       return;
-    } finally {
-      abort.abort();
     }
     if (this.closed || this.id !== id) return;
     if (status === 404) this.renew();
@@ -237,14 +228,8 @@ class DevPushRegistration implements PushRegistration {
     }, wait);
   }
 
-  private deliver(event: { data: string; lastEventId?: string }): void {
+  private deliver(event: { data: string }): void {
     if (this.closed) return;
-    const eventId = event.lastEventId;
-    if (eventId) {
-      if (this.seen.includes(eventId)) return;
-      this.seen.push(eventId);
-      if (this.seen.length > SEEN_IDS_KEPT) this.seen.shift();
-    }
     let notification: PushNotification;
     try {
       const parsed: unknown = JSON.parse(event.data);
