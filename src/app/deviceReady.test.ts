@@ -45,12 +45,12 @@ describe('routeNewWindowsToBrowser', () => {
     const { win, click } = fakeWindow();
     const opened: string[] = [];
     routeNewWindowsToBrowser(win, { open: (url) => void opened.push(url) });
-    let prevented = false;
+    const prevented: boolean[] = [];
     const link = { href: 'https://club.example/page' };
     click({
       target: { closest: () => link } as unknown as Element,
       defaultPrevented: false,
-      preventDefault: () => void (prevented = true),
+      preventDefault: () => prevented.push(true),
     });
     click({ target: { closest: () => null } as unknown as Element, defaultPrevented: false, preventDefault: () => {} });
     expect(opened).toEqual(['https://club.example/page']);
