@@ -1,0 +1,140 @@
+import cookie from '@fastify/cookie';
+import type { Statement } from 'better-sqlite3';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { Sessions } from './auth/sessions.ts';
+import { WebTokens } from './auth/webTokens.ts';
+import { Catalogue } from './catalogue.ts';
+import { type Clock, systemClock } from './clock.ts';
+import type { Db } from './db/database.ts';
+import { corsHeaders } from './http/access.ts';
+import { HttpError } from './http/fields.ts';
+import { PushHub } from './push/hub.ts';
+import { apiRoutes } from './routes/api.ts';
+import { loginRoutes } from './routes/login.ts';
+import { pageRoutes } from './routes/pages.ts';
+import { pushRoutes } from './routes/push.ts';
+import { signupRoutes } from './routes/signup.ts';
+import { AdvantageRules } from './rules/advantages.ts';
+import type { ServiceSettings } from './settings.ts';
+
+export interface Services {
+  db: Db;
+  settings: ServiceSettings;
+  /** The service's clock (local time of the process); every rule reads it. */
+  now: Clock;
+  sessions: Sessions;
+  rules: AdvantageRules;
+  catalogue: Catalogue;
+  push: PushHub;
+  webTokens: WebTokens;
+}
+
+export interface Member {
+  id_users: number;
+  email: string | null;
+  prenom: string | null;
+  nom: string | null;
+  city_area: string | null;
+  path: string;
+  key_sponsors: string;
+  token_user: string;
+  credits_drinks: number;
+  created_ms: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    svc: Services;
+  }
+}
+
+export interface AppOptions {
+  db: Db;
+  settings: ServiceSettings;
+  now?: Clock;
+  /** The built app's folder; absent or missing: `/` explains how to build it. */
+  distDir?: string;
+  logger?: boolean;
+}
+
+const BODY_LIMIT = 64 * 1024;
+
+/** The whole service as one Fastify instance (tests drive it with `inject`; server.ts listens). */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 300 },
+    logger: options.logger
+      ? {
+          level: 'info',
+          serializers: {
+            // The one-time website token travels in the query of the account page.
+            req: (req: FastifyRequest) => ({ method: req.method, url: req.url.replace(/([?&]tkW=)[^&]*/g, '$1…') }),
+          },
+        }
+      : false,
+  });
+  const now = options.now ?? systemClock;
+  const svc: Services = {
+    db: options.db,
+    settings: options.settings,
+    now,
+    sessions: new Sessions(options.db, now),
+    rules: new AdvantageRules(options.db),
+    catalogue: new Catalogue(options.db),
+    push: new PushHub(options.db, now),
+    webTokens: new WebTokens(options.db, now),
+  };
+  app.decorate('svc', svc);
+
+  await app.register(cookie);
+
+  // The form-labelled requests carry JSON text under the form content type; an empty body reads as no fields.
+  const json = app.getDefaultJsonParser('error', 'error');
+  const lenientJson = (req: FastifyRequest, body: string | Buffer, done: (err: Error | null, body?: unknown) => void) => {
+    if (String(body).trim() === '') return done(null, {});
+    json(req, String(body), done);
+  };
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, lenientJson);
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, lenientJson);
+
+  app.addHook('onRequest', async (request, reply) => {
+    const headers = corsHeaders(request.headers.origin);
+    for (const [k, v] of Object.entries(headers)) reply.header(k, v);
+  });
+  app.options('/*', async (_request, reply) => reply.code(204).send());
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
+    if (status >= 500) {
+      request.log.error(error);
+      return reply.code(500).send({ error: 'erreur_interne', message: 'Erreur interne du service' });
+    }
+    return reply.code(status).send({ error: error.code ?? 'requete_invalide', message: error.message });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'introuvable', message: 'Ressource introuvable' }));
+
+  app.addHook('preClose', async () => svc.push.closeAll());
+
+  await app.register(loginRoutes);
+  await app.register(signupRoutes);
+  await app.register(apiRoutes, { prefix: '/api/api.php' });
+  await app.register(pushRoutes, { prefix: '/dev/push' });
+  await app.register(pageRoutes, { distDir: options.distDir });
+  return app;
+}
+
+const memberById = new WeakMap<Db, Statement>();
+
+/** The signed-in member of a request, or null. */
+export function memberOf(app: FastifyInstance, request: FastifyRequest): Member | null {
+  const session = app.svc.sessions.of(request);
+  if (!session) return null;
+  let q = memberById.get(app.svc.db);
+  if (!q) {
+    q = app.svc.db.prepare('SELECT * FROM users WHERE id_users = ?');
+    memberById.set(app.svc.db, q);
+  }
+  return (q.get(session.userId) as Member | undefined) ?? null;
+}

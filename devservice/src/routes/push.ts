@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify';
+import { sameText } from '../auth/secrets.ts';
+import { corsHeaders } from '../http/access.ts';
+import { fieldsOf, HttpError, readText } from '../http/fields.ts';
+
+const TOPIC = /^[A-Za-z0-9_.-]{1,100}$/;
+const REGISTRATION = /^[a-f0-9]{32}$/;
+
+type Params = { id: string; topic: string };
+
+export async function pushRoutes(app: FastifyInstance): Promise<void> {
+  const { push, settings } = app.svc;
+
+  const registration = (id: string): string => {
+    if (!REGISTRATION.test(id) || !push.exists(id)) throw new HttpError(404, 'Enregistrement inconnu');
+    return id;
+  };
+  const topic = (text: string): string => {
+    if (!TOPIC.test(text)) throw new HttpError(400, 'Sujet invalide');
+    return text;
+  };
+
+  app.post('/registrations', async () => ({ id: push.register() }));
+
+  app.get<{ Params: Params }>('/registrations/:id', async (request) => {
+    const id = registration(request.params.id);
+    return { id, topics: push.topics(id) };
+  });
+
+  app.put<{ Params: Params }>('/registrations/:id/topics/:topic', async (request) => {
+    push.subscribe(registration(request.params.id), topic(request.params.topic));
+    return { ok: true };
+  });
+
+  app.delete<{ Params: Params }>('/registrations/:id/topics/:topic', async (request) => {
+    push.unsubscribe(registration(request.params.id), topic(request.params.topic));
+    return { ok: true };
+  });
+
+  app.get<{ Params: Params }>('/registrations/:id/events', async (request, reply) => {
+    const id = registration(request.params.id);
+    reply.hijack();
+    push.attach(id, reply.raw, corsHeaders(request.headers.origin));
+  });
+
+  app.post('/send', async (request, reply) => {
+    const key = request.headers['x-admin-key'];
+    if (!settings.adminKey || typeof key !== 'string' || !sameText(key, settings.adminKey)) {
+      return reply.code(403).send({ error: 'cle_admin', message: 'Clé d’administration requise' });
+    }
+    const f = fieldsOf(request.body);
+    const t = readText(f.topic, 100);
+    if (!t) throw new HttpError(400, 'topic manquant');
+    const text = (v: unknown) => readText(v ?? '', 2000) ?? '';
+    const result = push.send(topic(t), {
+      title: text(f.title),
+      message: text(f.message),
+      additionalData: { param1: text(f.param1), param2: text(f.param2) },
+    });
+    return { ok: true, ...result };
+  });
+}

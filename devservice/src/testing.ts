@@ -1,0 +1,37 @@
+import { resolve } from 'node:path';
+import { buildApp } from './app.ts';
+import { type Clock, systemClock } from './clock.ts';
+import { openDatabase } from './db/database.ts';
+import { seedDatabase } from './seed/seed.ts';
+import { loadServiceSettings, repoRoot } from './settings.ts';
+
+export interface TestService {
+  url: string;
+  close(): Promise<void>;
+  setNow(now: () => Date): void;
+  demo: { email: string; password: string; email2: string; password2: string; codes: Record<string, string> };
+}
+
+/**
+ * The service on 127.0.0.1 with an ephemeral port and a fresh in-memory database seeded with the
+ * demo content (seeded at the clock's time). `setNow` moves the clock every rule reads.
+ */
+export async function startTestService(options: { now?: () => Date } = {}): Promise<TestService> {
+  let clock: Clock = options.now ?? systemClock;
+  const db = openDatabase(':memory:');
+  const settings = loadServiceSettings();
+  const demo = await seedDatabase(db, { now: clock(), settings });
+  const app = await buildApp({ db, settings, now: () => clock(), distDir: resolve(repoRoot, 'dist') });
+  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    url,
+    demo,
+    setNow(now) {
+      clock = now;
+    },
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
