@@ -166,4 +166,10 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   });
 
   await app.register(memberRoutes);
+  // Unknown paths answer after the session hook, so without a session they are a 401 like the rest.
+  app.route({
+    method: ['GET', 'POST', 'PUT', 'DELETE'],
+    url: '/*',
+    handler: async (_request, reply) => reply.code(404).send({ error: 'introuvable', message: 'Ressource introuvable' }),
+  });
 }
