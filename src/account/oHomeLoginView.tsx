@@ -63,7 +63,7 @@ function LandingCarousel() {
 export function oHomeLoginView({ ctrl }: ScreenViewProps<oHomeLoginController>) {
   if (!ctrl.contentShown.value) return <div class="landing landing--waiting" />;
   return (
-    <div class="landing">
+    <div class="landing" data-landing-content>
       <div class="landing__brand">
         <img src={logoWhiteUrl} alt="Nocturo" width={168} height={40} />
       </div>

@@ -1,0 +1,134 @@
+import assert from 'node:assert/strict';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { startTestService, type TestService } from '../../devservice/src/testing';
+import { loadDevEnv } from '../../src/app/devEnv';
+import { type AppServer, journey } from './harness';
+
+// Journeys of the login route on the development service (fresh in-memory database per journey).
+
+let service: TestService | undefined;
+
+async function devService(): Promise<AppServer> {
+  service = await startTestService();
+  const running = service;
+  return { baseUrl: running.url, requests: [], stop: () => running.close() };
+}
+
+const demo = () => {
+  assert.ok(service, 'the service is running');
+  return service.demo;
+};
+
+const landing = (page: Page) => page.locator('[data-screen="oHomeLogin"]');
+const home = (page: Page) => page.locator('[data-screen="oHomeConnected"]');
+
+async function signInWithForm(page: Page, email: string, password: string): Promise<void> {
+  await landing(page).getByRole('button', { name: 'JE ME CONNECTE', exact: true }).click();
+  const form = page.locator('[data-screen="oLogin"]');
+  await form.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
+  await form.getByLabel('Mot de passe', { exact: true }).fill(password);
+  await form.getByRole('button', { name: 'JE ME CONNECTE', exact: true }).click();
+}
+
+// Records, from the page's first script on, whether the landing content ever entered the page.
+const WATCH_LANDING = `
+  window.__landingShown = false;
+  new MutationObserver(() => {
+    if (document.querySelector('[data-landing-content]')) window.__landingShown = true;
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+// The system browser is window.open: record its calls instead of opening anything.
+const RECORD_OPEN = `
+  window.__opened = [];
+  window.open = function (url, target, features) {
+    window.__opened.push([String(url), target, features]);
+    return null;
+  };
+`;
+
+journey(
+  'a first start shows the landing screen: three slides with their accent words and both buttons',
+  async ({ page }) => {
+    await landing(page).getByRole('button', { name: "JE M'INSCRIS", exact: true }).waitFor({ state: 'visible' });
+    await page.locator('[data-curtain]').waitFor({ state: 'hidden', timeout: 5000 });
+    const texts = await landing(page).locator('.landing__text').allTextContents();
+    assert.deepEqual(texts, [
+      'Chaque jour, tes avantages, dans les meilleurs établissements',
+      'Offres disponibles gratuitement dans plus de 100 établissements partenaires repartis sur plusieurs villes',
+      'Tous les jours à 5h du matin vos avantages sont accessibles !',
+    ]);
+    assert.deepEqual(await landing(page).locator('.landing__accent').allTextContents(), [
+      'les meilleurs établissements',
+      'gratuitement',
+      '100 établissements',
+      'à 5h du matin',
+      'accessibles !',
+    ]);
+    const accent = await landing(page)
+      .locator('.landing__accent')
+      .first()
+      .evaluate((el) => getComputedStyle(el).color);
+    assert.equal(accent, 'rgb(229, 0, 125)');
+  },
+  { server: devService },
+);
+
+journey(
+  'the form with the demo account reaches the home route, and a restart signs in by itself without the landing content',
+  async ({ page, context }) => {
+    await signInWithForm(page, demo().email, 'pas-le-bon');
+    await page.getByRole('alert').filter({ hasText: 'Email ou mot de passe incorrect' }).waitFor({ state: 'visible' });
+
+    await page.locator('[data-screen="oLogin"]').getByLabel('Mot de passe', { exact: true }).fill(demo().password);
+    await page.locator('[data-screen="oLogin"]').getByRole('button', { name: 'JE ME CONNECTE', exact: true }).click();
+    await home(page).waitFor({ state: 'visible', timeout: 10_000 });
+    await page.locator('[data-curtain]').waitFor({ state: 'hidden', timeout: 10_000 });
+
+    await context.addInitScript(WATCH_LANDING);
+    await page.reload();
+    await home(page).waitFor({ state: 'visible', timeout: 10_000 });
+    await page.locator('[data-curtain]').waitFor({ state: 'hidden', timeout: 10_000 });
+    assert.equal(await page.evaluate(() => (window as unknown as { __landingShown: boolean }).__landingShown), false);
+  },
+  { server: devService },
+);
+
+journey(
+  'a push to "all" with param1 "blank_" opens the system browser once',
+  async ({ page, context }) => {
+    await signInWithForm(page, demo().email, demo().password);
+    await home(page).waitFor({ state: 'visible', timeout: 10_000 });
+
+    // restart with the stub in place, so the app's browser call is the recording one
+    await context.addInitScript(RECORD_OPEN);
+    const stream = page.waitForResponse((r) => /\/dev\/push\/registrations\/[^/]+\/events$/.test(r.url()), { timeout: 10_000 });
+    await page.reload();
+    await home(page).waitFor({ state: 'visible', timeout: 10_000 });
+    await stream;
+
+    assert.ok(service);
+    const adminKey = loadDevEnv(resolve('config/development.env')).NOCTURO_ADMIN_KEY ?? '';
+    const sent = await fetch(`${service.url}/dev/push/send`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-admin-key': adminKey },
+      body: JSON.stringify({
+        topic: 'all',
+        title: 'Ce soir',
+        message: 'Soirée au club',
+        param1: 'blank_',
+        param2: 'club.example.org/soiree',
+      }),
+    });
+    assert.equal(sent.status, 200);
+    assert.ok(((await sent.json()) as { delivered: number }).delivered >= 1, 'the page is listening');
+
+    const opened = () => page.evaluate(() => (window as unknown as { __opened: unknown[] }).__opened);
+    await page.waitForFunction(() => (window as unknown as { __opened: unknown[] }).__opened.length > 0, undefined, { timeout: 5000 });
+    // a second copy would arrive at once if the routing were attached twice
+    await page.waitForTimeout(500);
+    assert.deepEqual(await opened(), [['https://club.example.org/soiree', '_blank', 'noopener']]);
+  },
+  { server: devService },
+);
