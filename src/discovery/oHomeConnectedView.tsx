@@ -93,7 +93,7 @@ export function oHomeConnectedView({ ctrl }: ScreenViewProps<oHomeController>) {
           </button>
         </div>
 
-        <section class="home-section" aria-label="Établissements">
+        <section class="home-section">
           <AccordionHeader header={headers.estabs} class="home-header">
             Établissements
           </AccordionHeader>
@@ -109,7 +109,7 @@ export function oHomeConnectedView({ ctrl }: ScreenViewProps<oHomeController>) {
         <div class="home-band">
           {ctrl.showEvents.value && (
             <>
-              <section class="home-section" aria-label="Évènements">
+              <section class="home-section">
                 <AccordionHeader header={headers.events} class="home-header">
                   Évènements
                 </AccordionHeader>
@@ -136,7 +136,7 @@ export function oHomeConnectedView({ ctrl }: ScreenViewProps<oHomeController>) {
             </>
           )}
 
-          <section class="home-section" aria-label="Types d'établissements">
+          <section class="home-section">
             <AccordionHeader header={headers.labels} class="home-header">
               Types d'établissements
             </AccordionHeader>
@@ -156,7 +156,7 @@ export function oHomeConnectedView({ ctrl }: ScreenViewProps<oHomeController>) {
             </AccordionPanel>
           </section>
           <hr class="separator home-band__separator" />
-          <section class="home-section" aria-label="Types d'avantages">
+          <section class="home-section">
             <AccordionHeader header={headers.drinks} class="home-header">
               Types d'avantages
             </AccordionHeader>
@@ -184,7 +184,7 @@ export function oHomeConnectedView({ ctrl }: ScreenViewProps<oHomeController>) {
 
         {ctrl.showNews.value &&
           ctrl.newsRows.value.map(({ category, news }, i) => (
-            <section key={`${text(category.id_categories)}-${i}`} class="home-news" aria-label={text(category.name)}>
+            <section key={`${text(category.id_categories)}-${i}`} class="home-news">
               <h2 class="home-news__title">{text(category.name)}</h2>
               <CardRow label={text(category.name)} onScroll={() => ctx.scroll.scrollStartStop()}>
                 {news.map((item, j) => (

@@ -1,0 +1,133 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { startTestService, type TestService } from '../../devservice/src/testing';
+import { distanceFunction, distanceText } from '../../src/app/distance';
+import { createCookieFetch } from '../../src/service/testing/cookieFetch';
+import { type AppServer, BORDEAUX, journey } from './harness';
+
+// Holds the emulated phone's fixes until the test lets them through, so the screen can be seen before its first position.
+const HOLD_POSITIONS = `
+  (() => {
+    const geo = navigator.geolocation;
+    const watch = geo.watchPosition.bind(geo);
+    let released = false;
+    const held = [];
+    geo.watchPosition = (ok, err, options) => watch((p) => (released ? ok(p) : held.push(() => ok(p))), err, options);
+    window.__releasePositions = () => {
+      released = true;
+      for (const deliver of held.splice(0)) deliver();
+    };
+  })();
+`;
+
+let service: TestService;
+const withService = async (): Promise<AppServer> => {
+  service = await startTestService();
+  return { baseUrl: service.url, requests: [], stop: () => service.close() };
+};
+
+/** The demo city's establishments as the service lists them, read with the demo member's own session. */
+async function demoEstabs(): Promise<Array<{ name: string; latitude: string; longitude: string }>> {
+  const fetch = createCookieFetch();
+  const body = JSON.stringify({ email: service.demo.email, password: service.demo.password, device: 'e2e' });
+  await fetch(`${service.url}/login/userLogIn`, { method: 'PUT', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
+  const reply = await fetch(`${service.url}/api/api.php/estabs/filter/arround?city_area=bordeaux`);
+  return ((await reply.json()) as { tab: Array<{ name: string; latitude: string; longitude: string }> }).tab;
+}
+
+journey(
+  'after login the home screen shows the city by distance from the phone, the greeting, the type rows and the bar',
+  async ({ page, context }) => {
+    await context.addInitScript(HOLD_POSITIONS);
+    await page.reload();
+
+    const landing = page.locator('[data-screen="oHomeLogin"]');
+    await landing.getByRole('button', { name: 'JE ME CONNECTE' }).click();
+    const form = page.locator('[data-screen="oLogin"]');
+    await form.getByRole('textbox', { name: 'Email' }).fill(service.demo.email);
+    await form.getByLabel('Mot de passe').fill(service.demo.password);
+    await form.getByRole('button', { name: 'JE ME CONNECTE' }).click();
+
+    const home = page.locator('[data-screen="oHomeConnected"]');
+    await home.waitFor({ state: 'visible' });
+    await page.locator('[data-curtain]').waitFor({ state: 'hidden' });
+
+    // the day's announcement lies above the greeting; only its close mark, mask or button close it
+    const announcement = home.locator('[data-dialog="tplAdvers2"]');
+    const greeting = home.locator('[data-dialog="tplAdvers"]');
+    await announcement.waitFor({ state: 'visible' });
+    assert.equal(await greeting.isVisible(), true);
+    await announcement.getByRole('button', { name: 'Fermer' }).click();
+    await announcement.waitFor({ state: 'detached' });
+    assert.match(await greeting.innerText(), /VOS AVANTAGES SONT DISPO !/);
+    // a tap anywhere on the greeting closes it
+    await greeting.getByRole('dialog').click({ position: { x: 30, y: 30 } });
+    await greeting.waitFor({ state: 'detached' });
+
+    // before the first position, no card shows a distance
+    const cards = home.locator('.estabcard');
+    await cards.first().waitFor({ state: 'visible' });
+    const listed = await demoEstabs();
+    assert.equal(await cards.count(), listed.length);
+    assert.equal(await home.locator('.estabcard__distance').count(), 0);
+
+    const expected = listed
+      .map((e, index) => ({
+        name: e.name,
+        index,
+        km: distanceFunction(e.latitude, e.longitude, BORDEAUX.latitude, BORDEAUX.longitude, 'K'),
+      }))
+      .sort((a, b) => a.km - b.km || a.index - b.index);
+    assert.notDeepEqual(
+      expected.map((e) => e.name),
+      listed.map((e) => e.name),
+      'the fixture position must reorder the list',
+    );
+
+    await page.evaluate(() => (window as unknown as { __releasePositions(): void }).__releasePositions());
+    await home.locator('.estabcard__distance').first().waitFor({ state: 'visible' });
+    const shown = await cards.evaluateAll((els) =>
+      els.map((el) => ({
+        name: el.querySelector('.estabcard__name')?.textContent ?? '',
+        distance: el.querySelector('.estabcard__distance')?.textContent ?? '',
+      })),
+    );
+    assert.deepEqual(
+      shown,
+      expected.map((e) => ({ name: e.name, distance: distanceText(e.km) })),
+    );
+
+    // "Types d'établissements": only the labels that are no service, active and not on top of the home
+    const rowNames = async (name: string) => {
+      const buttons = home.getByRole('region', { name }).getByRole('button');
+      await buttons.first().waitFor({ state: 'visible' });
+      return buttons.evaluateAll((els) => els.map((el) => el.textContent));
+    };
+    const labels = await rowNames("Types d'établissements");
+    assert.ok(labels.includes('Bar') && labels.includes('Concerts'), labels.join(', '));
+    for (const hidden of ['Terrasse', 'Nouveau', 'Guinguette']) assert.ok(!labels.includes(hidden), hidden);
+    const advantages = await rowNames("Types d'avantages");
+    assert.deepEqual(advantages.slice(0, 3), ['Cocktails', 'Bières', 'Vins']);
+
+    const bar = page.locator('[data-bottombar]');
+    assert.equal(await bar.isVisible(), true);
+    assert.equal(await bar.getByRole('button', { name: 'Accueil' }).getAttribute('aria-current'), 'page');
+
+    if (process.env.NOCTURO_SHOTS) {
+      mkdirSync(process.env.NOCTURO_SHOTS, { recursive: true });
+      await page.screenshot({ path: join(process.env.NOCTURO_SHOTS, 'home.png') });
+      const content = home.locator('.screen__content');
+      await content.evaluate((el) => el.scrollTo(0, 560));
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: join(process.env.NOCTURO_SHOTS, 'home-band.png') });
+      await content.evaluate((el) => el.scrollTo(0, 1200));
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: join(process.env.NOCTURO_SHOTS, 'home-news.png') });
+      await content.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: join(process.env.NOCTURO_SHOTS, 'home-end.png') });
+    }
+  },
+  { server: withService },
+);
