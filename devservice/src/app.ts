@@ -95,7 +95,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (String(body).trim() === '') return done(null, {});
     json(req, String(body), done);
   };
-  app.removeContentTypeParser('application/json');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, lenientJson);
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, lenientJson);
 
