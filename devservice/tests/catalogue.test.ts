@@ -398,7 +398,7 @@ describe('every catalogue row answers with the shape the app reads', () => {
     const res = await send(h.app, method, url, fields, headers);
     expect(res.statusCode).toBe(200);
     const raw = res.body;
-    const body = (res.headers['content-type'] ?? '').includes('json') ? res.json() : {};
+    const body = String(res.headers['content-type'] ?? '').includes('json') ? res.json() : {};
     check(body, raw);
   });
 
