@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTestService, type TestService } from '../../devservice/src/testing';
+import { defineScreen } from '../app/screenDef';
+import { createTestContext } from '../app/testing/testContext';
+import { FetchHttpClient } from '../service/httpClient';
+import { createCookieFetch } from '../service/testing/cookieFetch';
+import { oHomeController } from './oHomeController';
+
+const homeDef = defineScreen({
+  name: 'oHomeConnected',
+  bottomBar: true,
+  create: (ctx, instance) => new oHomeController(ctx, instance),
+  View: () => null,
+});
+
+describe('home screen against the development service', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(async () => {
+    await service.close();
+  });
+
+  it('loads the demo city: announcement, establishments, labels, passes, categories and both news rows', async () => {
+    const http = new FetchHttpClient({ serveur: service.url, fetch: createCookieFetch() });
+    const login = await http.send<{ reponse?: string }>('PUT', '/login/userLogIn', {
+      family: 'form',
+      fields: { email: service.demo.email, password: service.demo.password, device: 'test' },
+    });
+    expect(login.ok && login.data.reponse).toBe('ok');
+
+    const ctx = createTestContext({ http, screens: [homeDef] });
+    ctx.openHome({ city_area: 'bordeaux', city_area_txt: 'bordeaux' });
+    const home = ctx.controllerOf<oHomeController>('oHomeConnected')!;
+    await vi.waitFor(
+      () => {
+        expect(
+          home.slickConfigLoaded_estabsAroudMe.value && home.slickConfigLoaded_labels.value && home.slickConfigLoaded_drinks.value,
+        ).toBe(true);
+        expect(home.newsRows.value.every((row) => row.news.length > 0)).toBe(true);
+      },
+      { timeout: 5000 },
+    );
+
+    expect(home.popin.value).not.toBe(0);
+    expect(home.dialogs.isShown('tplAdvers2')).toBe(true);
+    expect(home.estabsAroudMe.value.length).toBeGreaterThan(1);
+    expect(home.estabsAroudMe.value.every((e) => e.city_area === 'bordeaux')).toBe(true);
+    expect(ctx.appState.estabs).toHaveLength(home.estabsAroudMe.value.length);
+    const labelNames = home.homeLabels.value.map((l) => l.name);
+    expect(labelNames).toContain('Bar');
+    expect(labelNames).not.toContain('Terrasse');
+    expect(home.eventPassCards.value.length).toBeGreaterThan(0);
+    expect(home.showNews.value).toBe(true);
+    expect(ctx.curtain.fadeMs.value === 500 || !ctx.curtain.visible.value).toBe(true);
+  });
+});
