@@ -198,6 +198,23 @@ describe('development push channel', () => {
     expect(streams).toHaveLength(0);
   });
 
+  it('shares one id with the registration that replaces it, keeping topics asked for before', async () => {
+    const { requests, fetchFn } = channel();
+    const { service, streams, storage } = setup(fetchFn);
+    // the login route's registration, then device ready replacing it before the id came back
+    service.register({ senderId: '1' }).subscribe('all_not_connected');
+    service.register({ senderId: '1' }).subscribe('all');
+    await flush();
+
+    expect(requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    expect(storage.get('pushRegistration')).toBe('r1');
+    expect(requests.filter((r) => r.method === 'PUT').map((r) => r.url.replace(SERVEUR, ''))).toEqual([
+      '/dev/push/registrations/r1/topics/all_not_connected',
+      '/dev/push/registrations/r1/topics/all',
+    ]);
+    expect(streams.map((s) => s.url)).toEqual([`${SERVEUR}/dev/push/registrations/r1/events`]);
+  });
+
   it('closes the replaced registration so a notification is not delivered twice', async () => {
     const { fetchFn } = channel(new Set(['r1']));
     const storage = new MemoryKeyValueStorage();

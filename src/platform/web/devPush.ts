@@ -24,58 +24,188 @@ export interface DevPushOptions {
 const CLOSED = 2;
 const MAX_RETRY_MS = 30_000;
 
+type TopicOp = { method: 'PUT' | 'DELETE'; topic: string };
+
+/** Waits that double after each failure, up to a ceiling, and start again after a success. */
+class Backoff {
+  private wait: number;
+  constructor(private readonly first: number) {
+    this.wait = first;
+  }
+  next(): number {
+    const wait = this.wait;
+    this.wait = Math.min(this.wait * 2, MAX_RETRY_MS);
+    return wait;
+  }
+  reset(): void {
+    this.wait = this.first;
+  }
+}
+
 /**
- * The web push service over the development push channel: one registration id, kept under
- * `pushRegistration` and reused in later runs so topic subscriptions survive a restart.
+ * The web push service over the development push channel. The registration id belongs to the
+ * install: it is kept under `pushRegistration`, reused in later runs (so topic subscriptions
+ * survive a restart) and shared by every registration of the run. Each registration owns one
+ * event stream; a new registration closes the previous one's, so no notification comes twice.
  */
 export function createDevPushService(options: DevPushOptions): PushService {
+  const channel = new DevPushChannel(options);
   let current: DevPushRegistration | null = null;
   return {
     register({ senderId }) {
-      // a new registration replaces the old one: its stream must not deliver a second copy
       current?.close();
-      current = new DevPushRegistration(options, senderId);
-      return current;
+      const registration = new DevPushRegistration(channel, options);
+      current = registration;
+      channel.setSenderId(senderId);
+      channel.onId((id) => {
+        if (current === registration) registration.openStream(id);
+      });
+      return registration;
     },
   };
 }
 
-type TopicOp = { method: 'PUT' | 'DELETE'; topic: string };
+/** The install's id and its topic requests. */
+class DevPushChannel {
+  /** undefined until the stored id is read, at the first registration. */
+  private id: string | null | undefined;
+  private senderId = '';
+  private registering = false;
+  /** The service answers but has no push channel: topic calls are dropped from then on. */
+  private unavailable = false;
+  private readonly queue: TopicOp[] = [];
+  /** This run's wanted state of each topic, replayed on a fresh id. */
+  private readonly wanted = new Map<string, TopicOp['method']>();
+  private idListener: ((id: string) => void) | null = null;
+  private readonly backoff: Backoff;
+
+  constructor(private readonly options: DevPushOptions) {
+    this.backoff = new Backoff(options.retryMs ?? 1000);
+  }
+
+  base(): string {
+    return `${this.options.serveur}/dev/push/registrations`;
+  }
+
+  setSenderId(senderId: string): void {
+    this.senderId = senderId;
+  }
+
+  /** Calls `listener` with the id now if there is one, and again whenever it changes. */
+  onId(listener: (id: string) => void): void {
+    if (this.id === undefined) this.id = this.options.storage.get('pushRegistration') || null;
+    this.idListener = listener;
+    if (this.id) listener(this.id);
+    else this.ensureId();
+  }
+
+  currentId(): string | null {
+    return this.id ?? null;
+  }
+
+  topicOp(op: TopicOp): void {
+    if (this.unavailable) return;
+    this.wanted.set(op.topic, op.method);
+    this.queue.push(op);
+    this.flush();
+  }
+
+  /** The id is unknown to the service (its data was reset): start over and replay this run's topics. */
+  renew(staleId: string): void {
+    if (this.id !== staleId) return;
+    this.id = null;
+    this.options.storage.remove('pushRegistration');
+    this.queue.length = 0;
+    for (const [topic, method] of this.wanted) this.queue.push({ method, topic });
+    this.ensureId();
+  }
+
+  private ensureId(): void {
+    if (this.registering || this.unavailable || this.id) return;
+    this.registering = true;
+    this.createId().finally(() => {
+      this.registering = false;
+    });
+  }
+
+  private async createId(): Promise<void> {
+    let status: number;
+    let body: unknown = null;
+    try {
+      const reply = await this.options.fetch(this.base(), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ senderId: this.senderId }),
+      });
+      status = reply.status;
+      if (reply.ok) body = await reply.json();
+    } catch {
+      // no reply: try again later
+      this.retryLater();
+      return;
+    }
+    const id = (body as { id?: unknown } | null)?.id;
+    if ((typeof id === 'string' || typeof id === 'number') && String(id) !== '') {
+      this.id = String(id);
+      this.options.storage.set('pushRegistration', this.id);
+      this.backoff.reset();
+      this.flush();
+      this.idListener?.(this.id);
+      return;
+    }
+    if (status >= 500) {
+      this.retryLater();
+      return;
+    }
+    // the service answers but offers no push channel: the flows go on without one
+    this.unavailable = true;
+    this.queue.length = 0;
+  }
+
+  private retryLater(): void {
+    setTimeout(() => this.ensureId(), this.backoff.next());
+  }
+
+  private flush(): void {
+    const id = this.id;
+    if (!id) {
+      this.ensureId();
+      return;
+    }
+    for (const op of this.queue.splice(0)) {
+      const url = `${this.base()}/${encodeURIComponent(id)}/topics/${encodeURIComponent(op.topic)}`;
+      this.options.fetch(url, { method: op.method }).then(
+        (reply) => {
+          if (reply.status === 404) this.renew(id);
+        },
+        () => {
+          // not awaited and not shown: a lost subscription is sent again by the next flow that asks for it
+        },
+      );
+    }
+  }
+}
 
 class DevPushRegistration implements PushRegistration {
-  private id: string | null = null;
   private closed = false;
-  /** Gave up: the service has no push channel. Topic calls are then dropped. */
-  private unavailable = false;
-  private registering: Promise<void> | null = null;
-  private readonly queue: TopicOp[] = [];
-  /** This run's wanted state of each topic, replayed on a fresh registration. */
-  private readonly wanted = new Map<string, TopicOp['method']>();
   private readonly handlers: Array<(notification: PushNotification) => void> = [];
   private stream: EventStream | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private retryMs: number;
+  private readonly backoff: Backoff;
 
   constructor(
+    private readonly channel: DevPushChannel,
     private readonly options: DevPushOptions,
-    private readonly senderId: string,
   ) {
-    this.retryMs = options.retryMs ?? 1000;
-    const stored = options.storage.get('pushRegistration');
-    if (stored) {
-      this.id = stored;
-      this.openStream();
-    } else {
-      this.ensureId();
-    }
+    this.backoff = new Backoff(options.retryMs ?? 1000);
   }
 
   subscribe(topic: string): void {
-    this.topicOp({ method: 'PUT', topic });
+    if (!this.closed) this.channel.topicOp({ method: 'PUT', topic });
   }
 
   unsubscribe(topic: string): void {
-    this.topicOp({ method: 'DELETE', topic });
+    if (!this.closed) this.channel.topicOp({ method: 'DELETE', topic });
   }
 
   onNotification(handler: (notification: PushNotification) => void): void {
@@ -90,142 +220,52 @@ class DevPushRegistration implements PushRegistration {
     this.timer = null;
   }
 
-  private base(): string {
-    return `${this.options.serveur}/dev/push/registrations`;
-  }
-
-  private eventsUrl(id: string): string {
-    return `${this.base()}/${encodeURIComponent(id)}/events`;
-  }
-
-  private topicOp(op: TopicOp): void {
-    if (this.closed || this.unavailable) return;
-    this.wanted.set(op.topic, op.method);
-    this.queue.push(op);
-    this.flush();
-  }
-
-  private ensureId(): void {
-    if (this.registering || this.closed) return;
-    this.registering = this.createId().finally(() => {
-      this.registering = null;
-    });
-  }
-
-  private async createId(): Promise<void> {
-    let reply: Response;
-    let body: unknown;
-    try {
-      reply = await this.options.fetch(this.base(), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ senderId: this.senderId }),
-      });
-      body = reply.ok ? await reply.json() : null;
-    } catch {
-      // no reply: try again later
-      this.retry(() => this.ensureId());
-      return;
-    }
-    if (this.closed) return;
-    const id = (body as { id?: unknown } | null)?.id;
-    if (!reply.ok || (typeof id !== 'string' && typeof id !== 'number') || String(id) === '') {
-      if (reply.status >= 500) {
-        this.retry(() => this.ensureId());
-        return;
-      }
-      // the service answers but offers no push channel: the flows go on without one
-      this.unavailable = true;
-      this.queue.length = 0;
-      return;
-    }
-    this.id = String(id);
-    this.options.storage.set('pushRegistration', this.id);
-    this.retryMs = this.options.retryMs ?? 1000;
-    this.openStream();
-    this.flush();
-  }
-
-  /** The stored id is unknown to the service (its data was reset): start over and replay this run's topics. */
-  private renew(): void {
-    if (this.closed) return;
-    this.id = null;
-    this.options.storage.remove('pushRegistration');
+  /** (Re)opens the event stream on the given id, replacing a stream on an older one. */
+  openStream(id: string): void {
+    const open = this.options.openStream;
+    if (!open || this.closed) return;
     this.stream?.close();
     this.stream = null;
-    this.queue.length = 0;
-    for (const [topic, method] of this.wanted) this.queue.push({ method, topic });
-    this.ensureId();
-  }
-
-  private flush(): void {
-    if (this.closed) return;
-    if (!this.id) {
-      this.ensureId();
-      return;
-    }
-    const id = this.id;
-    while (this.queue.length > 0) {
-      const op = this.queue.shift() as TopicOp;
-      const url = `${this.base()}/${encodeURIComponent(id)}/topics/${encodeURIComponent(op.topic)}`;
-      this.options.fetch(url, { method: op.method }).then(
-        (reply) => {
-          if (reply.status === 404 && this.id === id) this.renew();
-        },
-        () => {
-          // not awaited and not shown: a lost subscription is retried by the next flow that asks for it
-        },
-      );
-    }
-  }
-
-  private openStream(): void {
-    const open = this.options.openStream;
-    if (!open || this.closed || !this.id) return;
     let stream: EventStream;
     try {
-      stream = open(this.eventsUrl(this.id));
+      stream = open(`${this.channel.base()}/${encodeURIComponent(id)}/events`);
     } catch {
       return;
     }
     this.stream = stream;
-    stream.onopen = () => {
-      this.retryMs = this.options.retryMs ?? 1000;
-    };
+    stream.onopen = () => this.backoff.reset();
     stream.onmessage = (event) => this.deliver(event);
     stream.onerror = () => {
       // the browser reconnects by itself unless the stream is closed for good
       if (stream.readyState !== CLOSED || this.stream !== stream) return;
       this.stream = null;
-      this.retry(() => this.reopen());
+      this.retry(() => this.reopen(id));
     };
   }
 
   /** A stream closed for good: either the channel went away for a while or the id is stale. */
-  private async reopen(): Promise<void> {
-    const id = this.id;
-    if (!id || this.closed) return;
+  private async reopen(id: string): Promise<void> {
+    if (this.closed || this.channel.currentId() !== id) return;
     let status: number;
     try {
-      status = (await this.options.fetch(`${this.base()}/${encodeURIComponent(id)}`, { method: 'GET' })).status;
+      status = (await this.options.fetch(`${this.channel.base()}/${encodeURIComponent(id)}`, { method: 'GET' })).status;
     } catch {
-      this.retry(() => this.reopen());
+      this.retry(() => this.reopen(id));
       return;
     }
-    if (this.closed || this.id !== id) return;
-    if (status === 404) this.renew();
-    else if (status >= 200 && status < 300) this.openStream();
-    else this.retry(() => this.reopen());
+    if (this.closed || this.channel.currentId() !== id) return;
+    // a fresh id reopens the stream through the channel's listener
+    if (status === 404) this.channel.renew(id);
+    else if (status >= 200 && status < 300) this.openStream(id);
+    else this.retry(() => this.reopen(id));
   }
 
   private retry(fn: () => void): void {
     if (this.closed) return;
-    const wait = this.retryMs;
-    this.retryMs = Math.min(this.retryMs * 2, MAX_RETRY_MS);
     this.timer = setTimeout(() => {
       this.timer = null;
       fn();
-    }, wait);
+    }, this.backoff.next());
   }
 
   private deliver(event: { data: string }): void {
