@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { after, test } from 'node:test';
 import { type BrowserContext, chromium, devices, type Page } from 'playwright-core';
+import { startTestService, type TestService } from '../../devservice/src/testing';
 
 export const DIST = resolve('dist');
 export const BORDEAUX = { latitude: 44.8412, longitude: -0.5806 };
@@ -76,6 +77,12 @@ export async function startStaticServer(root = DIST): Promise<AppServer> {
   };
 }
 
+/** The development service on a fresh in-memory database, serving dist/ too. */
+export async function startServiceServer(): Promise<AppServer & { service: TestService }> {
+  const service = await startTestService();
+  return { baseUrl: service.url, requests: [], service, stop: () => service.close() };
+}
+
 /** The requests a page made that were neither the built app's own files nor the push channel. */
 export function serviceRequests(requests: readonly SeenRequest[], root = DIST): SeenRequest[] {
   return requests.filter((r) => {
@@ -105,12 +112,14 @@ export interface Journey {
   page: Page;
   context: BrowserContext;
   server: AppServer;
+  /** Every request the browser sent to the server's origin, as the page made them. */
+  requests: SeenRequest[];
   /** Uncaught page errors and unhandled rejections so far. */
   errors(): Promise<string[]>;
 }
 
 export interface JourneyOptions {
-  /** Starts what serves the app; the static server of dist/ by default. */
+  /** Starts what serves the app; the development service by default (`startStaticServer` serves dist/ alone). */
   server?: () => Promise<AppServer>;
   geolocation?: { latitude: number; longitude: number };
   /** Opened after launch, relative to the server's base URL. */
@@ -132,7 +141,7 @@ after(async () => {
 
 /** Starts a server and a fresh Chromium profile at iPhone 13 size, and opens the app. */
 export async function openJourney(options: JourneyOptions = {}): Promise<Journey> {
-  const server = await (options.server ?? startStaticServer)();
+  const server = await (options.server ?? startServiceServer)();
   cleanups.push(() => server.stop());
   const profile = mkdtempSync(join(tmpdir(), 'nocturo-e2e-'));
   cleanups.push(async () => rmSync(profile, { recursive: true, force: true }));
@@ -148,6 +157,12 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
   });
   cleanups.push(() => context.close());
   const pageErrors: string[] = [];
+  const requests: SeenRequest[] = [];
+  const origin = new URL(server.baseUrl).origin;
+  context.on('request', (req) => {
+    const url = new URL(req.url());
+    if (url.origin === origin) requests.push({ method: req.method(), url: url.pathname + url.search });
+  });
   context.on('page', (p) => p.on('pageerror', (err) => pageErrors.push(err.stack ?? String(err))));
   await context.addInitScript(RECORD_REJECTIONS);
   const page = context.pages()[0] ?? (await context.newPage());
@@ -162,7 +177,7 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
     }
     return [...pageErrors, ...rejections];
   };
-  return { page, context, server, errors };
+  return { page, context, server, requests, errors };
 }
 
 /** A journey test: it fails on any page error or unhandled rejection seen while it ran. */

@@ -3,7 +3,7 @@ import { journey, serviceRequests } from './harness';
 
 journey(
   'a first start with nothing stored shows the login route once the curtain fades, and sends no request to the service',
-  async ({ page, server }) => {
+  async ({ page, requests }) => {
     const curtain = page.locator('[data-curtain]');
     // the curtain covers the start page from its first frame
     assert.equal(await page.locator('#app [data-curtain]').count(), 1);
@@ -13,6 +13,6 @@ journey(
     await page.locator('[data-screen="oHomeLogin"] button').first().waitFor({ state: 'visible' });
     // give a late automatic request time to show itself
     await page.waitForTimeout(500);
-    assert.deepEqual(serviceRequests(server.requests), []);
+    assert.deepEqual(serviceRequests(requests), []);
   },
 );
