@@ -176,7 +176,7 @@ export function insideSvg(name: string, p: Palette, scene: 'counter' | 'terrace'
 export type DrinkShape = 'cocktail' | 'beer' | 'wine' | 'shot' | 'soft' | 'ticket' | 'tapas';
 
 /** An offer's picture: the glass (or ticket, or plate) on a coloured ground. */
-export function drinkSvg(name: string, shape: DrinkShape, colour: string, ground: string): string {
+export function drinkSvg(name: string, shape: DrinkShape, colour: string, ground: string, variant = 0): string {
   const shapes: Record<DrinkShape, string> = {
     cocktail:
       `<path d="M110 70h180l-90 100z" fill="${colour}" opacity=".9"/><path d="M110 70h180l-90 100z" fill="none" stroke="#fff" stroke-width="4"/>` +
@@ -203,7 +203,15 @@ export function drinkSvg(name: string, shape: DrinkShape, colour: string, ground
       `<ellipse cx="200" cy="190" rx="150" ry="45" fill="#f4f1ea"/><circle cx="150" cy="175" r="22" fill="#e8b04a"/><circle cx="200" cy="165" r="20" fill="${colour}"/>` +
       `<circle cx="250" cy="178" r="22" fill="#9ccc65"/><path d="M150 150v-40M200 140v-40M250 152v-40" stroke="#8a5a32" stroke-width="4"/>`,
   };
-  const body = `<rect width="400" height="300" fill="${ground}"/><circle cx="330" cy="50" r="90" fill="#fff" opacity=".08"/>${shapes[shape]}`;
+  // A few sparkles placed by the variant so that two offers never share a picture.
+  const sparkles = [0, 1, 2]
+    .map((k) => {
+      const x = 20 + ((variant * 53 + k * 131) % 360);
+      const y = 20 + ((variant * 29 + k * 71) % 60);
+      return `<path d="M${x} ${y - 8}l3 5 5 3-5 3-3 5-3-5-5-3 5-3z" fill="#fff" opacity=".7"/>`;
+    })
+    .join('');
+  const body = `<rect width="400" height="300" fill="${ground}"/><circle cx="330" cy="50" r="90" fill="#fff" opacity=".08"/>${sparkles}${shapes[shape]}`;
   return svg(400, 300, body, name);
 }
 
@@ -295,7 +303,10 @@ export function posterSvg(title: string, theme: PosterTheme, p: Palette, w = 800
   } else {
     scene =
       `<rect x="${w * 0.15}" y="${h * 0.25}" width="${w * 0.7}" height="${h * 0.35}" rx="${h * 0.17}" fill="none" stroke="${p.accent}" stroke-width="10"/>` +
-      `<rect x="${w * 0.15}" y="${h * 0.25}" width="${w * 0.7}" height="${h * 0.35}" rx="${h * 0.17}" fill="none" stroke="#fff" stroke-width="3"/>`;
+      `<rect x="${w * 0.15}" y="${h * 0.25}" width="${w * 0.7}" height="${h * 0.35}" rx="${h * 0.17}" fill="none" stroke="#fff" stroke-width="3"/>` +
+      moon(w * 0.3, h * 0.425, h * 0.09) +
+      `<text x="${w * 0.56}" y="${h * 0.46}" font-family="Georgia,serif" font-size="${h * 0.11}" fill="${p.light}" text-anchor="middle">ce soir</text>` +
+      [0.2, 0.45, 0.7, 0.85].map((x, i) => `<circle cx="${w * x}" cy="${h * (0.12 + (i % 2) * 0.06)}" r="3" fill="#fff"/>`).join('');
   }
   const body =
     `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${p.trim}"/><stop offset="1" stop-color="${p.wall}"/></linearGradient></defs>` +

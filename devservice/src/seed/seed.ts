@@ -179,7 +179,7 @@ export async function seedDatabase(db: Db, options: { now: Date; settings: Servi
           const did = ++drinkId;
           const cat = DRINK_CATEGORIES.find((d) => d.id === o.cat) ?? DRINK_CATEGORIES[0];
           const dpath = `drinks/${did}.svg`;
-          picture.run(dpath, drinkSvg(o.name, cat.shape, paletteFor(did).accent, paletteFor(did + 3).trim));
+          picture.run(dpath, drinkSvg(o.name, cat.shape, paletteFor(did).accent, paletteFor(did + 3).trim, did));
           const description = o.pass
             ? `<p>Offre du pass soirée, <strong>une fois</strong> par établissement partenaire.</p>`
             : `<p>${o.type === 1 ? 'Présentez la validation à l’entrée.' : 'Présentez la validation au comptoir avant de commander.'}</p>`;
