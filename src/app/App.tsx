@@ -1,7 +1,8 @@
-import { Suspense } from 'preact/compat';
+import { memo, Suspense } from 'preact/compat';
 import logoWhiteUrl from '../../assets/logo_white.svg';
 import { TABS } from './bottomBar';
 import type { ScreenInstance } from './context.types';
+import type { ScreenDef } from './screenDef';
 import type { Shell } from './shell';
 import type { TopChange } from './stack';
 import { Icon, type IconName } from './ui/icons';
@@ -26,24 +27,32 @@ function RouteArea({ shell }: { shell: Shell }) {
       {instances.length === 0 && <Splash />}
       {instances.map((inst) => {
         const def = shell.registry.get(inst.name);
-        if (!def) return null;
-        const View = def.View;
-        return (
-          <div
-            key={inst.key}
-            class={`screen${def.bottomBar ? ' with-bar' : ''}${inst === top ? enterClass(inst, change) : ''}`}
-            data-screen={inst.name}
-            hidden={inst !== top}
-          >
-            <Suspense fallback={<Loader />}>
-              <View ctrl={inst.controller} instance={inst} />
-            </Suspense>
-          </div>
-        );
+        return def ? (
+          <ScreenRoot key={inst.key} inst={inst} def={def} top={inst === top} enter={inst === top ? enterClass(inst, change) : ''} />
+        ) : null;
       })}
     </main>
   );
 }
+
+interface ScreenRootProps {
+  inst: ScreenInstance;
+  def: ScreenDef;
+  top: boolean;
+  enter: string;
+}
+
+// Memoised: a stack change re-renders only the instances whose visibility or entry changed.
+const ScreenRoot = memo(function ScreenRoot({ inst, def, top, enter }: ScreenRootProps) {
+  const View = def.View;
+  return (
+    <div class={`screen${def.bottomBar ? ' with-bar' : ''}${enter}`} data-screen={inst.name} hidden={!top}>
+      <Suspense fallback={<Loader />}>
+        <View ctrl={inst.controller} instance={inst} />
+      </Suspense>
+    </div>
+  );
+});
 
 function Splash() {
   return (
