@@ -1,0 +1,134 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { startTestService, type TestService } from '../../devservice/src/testing';
+import { type AppServer, journey } from './harness';
+
+// The road of one validation on the development service, from the login form to "Cheers".
+
+let service: TestService | undefined;
+
+async function devService(): Promise<AppServer> {
+  service = await startTestService();
+  const running = service;
+  return { baseUrl: running.url, requests: [], stop: () => running.close() };
+}
+
+// The phone's vibration: record the calls instead of buzzing.
+const RECORD_VIBRATIONS = `
+  window.__vibrations = [];
+  navigator.vibrate = function (pattern) {
+    window.__vibrations.push(pattern);
+    return true;
+  };
+`;
+
+const CROISSANT = '1';
+const CLUB_ENTRY = 'Entrée offerte au sous-sol DJ';
+const BUY_ONE = '1 cocktail acheté = 1 offert';
+
+const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+
+/** Closes whatever dialogs the home screen opened on arrival (welcome, announcement). */
+async function closeHomeDialogs(page: Page): Promise<void> {
+  const home = screenOf(page, 'oHomeConnected');
+  await home.waitFor({ state: 'visible' });
+  await page.locator('[data-curtain]').waitFor({ state: 'hidden', timeout: 10_000 });
+  // the announcement may arrive after the welcome: give both a moment to open
+  await page.waitForTimeout(500);
+  for (let i = 0; i < 5; i++) {
+    const close = home.locator('[data-dialog] button[aria-label="Fermer"]');
+    if ((await close.count()) === 0) return;
+    await close.last().click();
+  }
+}
+
+async function signInWithForm(page: Page): Promise<void> {
+  assert.ok(service);
+  await screenOf(page, 'oHomeLogin').getByRole('button', { name: 'JE ME CONNECTE', exact: true }).click();
+  const form = screenOf(page, 'oLogin');
+  await form.getByRole('textbox', { name: 'Email', exact: true }).fill(service.demo.email);
+  await form.getByLabel('Mot de passe', { exact: true }).fill(service.demo.password);
+  await form.getByRole('button', { name: 'JE ME CONNECTE', exact: true }).click();
+  await closeHomeDialogs(page);
+}
+
+/** From the home row to the wizard of one offer of the demo bar. */
+async function openWizard(page: Page, offer: string, choose: string): Promise<void> {
+  await screenOf(page, 'oHomeConnected').locator(`.estabcard[data-id-estabs="${CROISSANT}"]`).first().click();
+  const estab = screenOf(page, 'oEstab');
+  await estab.waitFor({ state: 'visible' });
+  await estab.getByRole('button', { name: offer }).first().click();
+  await estab.locator('[data-dialog="tplDrink"]').getByRole('button', { name: choose, exact: true }).click();
+  const wizard = screenOf(page, 'oValidation');
+  await wizard.waitFor({ state: 'visible' });
+  assert.equal(await estab.locator('[data-dialog="tplDrink"]').count(), 0, 'choosing closes the offer dialog');
+  const info = wizard.locator('[data-dialog="tplInfoValide"]');
+  await info.waitFor({ state: 'visible' });
+  await info.locator('.dialog__box').click();
+  await info.waitFor({ state: 'detached' });
+}
+
+const vibrations = (page: Page) => page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations);
+
+journey(
+  'the road of one validation: sign in, choose the club entry, validate, rate, "Cheers"; a second try elsewhere is refused; offline nothing is sent',
+  async ({ page, context, requests }) => {
+    await context.addInitScript(RECORD_VIBRATIONS);
+    await page.reload();
+    await signInWithForm(page);
+
+    // A second phone of the same member, signed in before the validation: its state still says the entry is free.
+    const other = await context.newPage();
+    await other.goto(page.url());
+    await closeHomeDialogs(other);
+    // a page in the background gets no animation frames: each one acts in front
+    await page.bringToFront();
+
+    await openWizard(page, CLUB_ENTRY, 'Je choisis ce pass');
+    const wizard = screenOf(page, 'oValidation');
+    assert.equal(await wizard.locator('.valid-estab').textContent(), 'Le Croissant de Lune');
+    assert.equal(await wizard.locator('.valid-card__name').textContent(), 'Martin CAMILLE');
+    assert.equal(await wizard.locator('.valid-card__photo img').count(), 1, 'the member photo of the record');
+    await wizard.locator('.valider svg').first().waitFor({ state: 'visible' });
+
+    await wizard.getByRole('button', { name: 'Valider', exact: true }).click();
+    await wizard.getByRole('heading', { name: 'PASS VALIDÉ' }).waitFor();
+    assert.deepEqual(await vibrations(page), [1000]);
+    assert.equal(await wizard.getByText('Profitez bien de votre soirée !').count(), 1);
+    assert.equal(requests.filter((r) => r.method === 'POST' && r.url === '/api/api.php/events').length, 1);
+
+    await wizard.getByRole('button', { name: 'Je note mon expérience!', exact: true }).click();
+    await wizard.getByRole('button', { name: '5 étoiles' }).first().click();
+    await wizard.getByRole('button', { name: 'Plus', exact: true }).click();
+    await wizard.getByRole('textbox', { name: 'Laissez nous un commentaire (facultatif)' }).fill('Super soirée');
+    await wizard.getByRole('button', { name: 'Je note mon expérience', exact: true }).click();
+    await wizard.getByRole('button', { name: 'Cheers', exact: true }).click();
+    await screenOf(page, 'oHomeConnected').waitFor({ state: 'visible' });
+    assert.equal(await screenOf(page, 'oEstab').count(), 0, 'the establishment screen is discarded');
+    assert.equal(await screenOf(page, 'oValidation').count(), 0, 'the wizard is discarded');
+    assert.ok(requests.some((r) => r.method === 'PUT' && /^\/api\/api\.php\/events\/\d+$/.test(r.url)));
+
+    // the other phone tries the same club entry: the service refuses it
+    await other.bringToFront();
+    await openWizard(other, CLUB_ENTRY, 'Je choisis ce pass');
+    await screenOf(other, 'oValidation').getByRole('button', { name: 'Valider', exact: true }).click();
+    const refused = screenOf(other, 'oValidation').locator('[data-dialog="tplDrinkYetVal"]');
+    await refused.getByText('Avantage déjà validé').waitFor();
+    assert.equal(await screenOf(other, 'oValidation').getByRole('button', { name: 'Valider', exact: true }).count(), 1, 'still step 1');
+    await other.close();
+    await page.bringToFront();
+
+    // offline: the offline dialog, and no validation request leaves
+    await openWizard(page, BUY_ONE, 'Je choisis cette offre');
+    const sentBefore = requests.filter((r) => r.method === 'POST' && r.url === '/api/api.php/events').length;
+    await context.setOffline(true);
+    await screenOf(page, 'oValidation').getByRole('button', { name: 'Valider', exact: true }).click();
+    const offline = screenOf(page, 'oValidation').locator('[data-dialog="tplOffline"]');
+    await offline.getByText("Vous devez être connecté à internet pour utiliser l'application Nocturo.").waitFor();
+    await offline.getByRole('button', { name: "D'ACCORD", exact: true }).click();
+    await offline.waitFor({ state: 'detached' });
+    assert.equal(requests.filter((r) => r.method === 'POST' && r.url === '/api/api.php/events').length, sentBefore);
+    await context.setOffline(false);
+  },
+  { server: devService },
+);
