@@ -15,7 +15,8 @@ while (queue.length) {
   if (file.endsWith('.js')) {
     const code = readFileSync(join(dist, file), 'utf8');
     // static imports only: dynamic import() chunks are not part of the first load
-    for (const m of code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g)) queue.push(`assets/${m[1]}`);
+    for (const m of code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g))
+      queue.push(`assets/${m[1]}`);
   }
 }
 let js = 0;
