@@ -1,3 +1,4 @@
+import { useState } from 'preact/hooks';
 import checkedUrl from '../../../assets/checked.svg';
 import speakerUrl from '../../../assets/speaker.svg';
 import validationUrl from '../../../assets/validation.svg';
@@ -14,9 +15,14 @@ const FINISH_PICTURES = { verre: verreUrl, speaker: speakerUrl } as const;
 
 function IdentityCard({ ctrl }: { ctrl: oValidationController }) {
   const { name, photo, initials } = ctrl.member.value;
+  // a photo that cannot be loaded gives way to the initials, as when there is none
+  const [failed, setFailed] = useState<string | null>(null);
+  const showPhoto = photo !== '' && failed !== photo;
   return (
     <div class="valid-card">
-      <span class="valid-card__photo">{photo ? <img src={photo} alt="" /> : <span class="valid-card__initials">{initials}</span>}</span>
+      <span class="valid-card__photo">
+        {showPhoto ? <img src={photo} alt="" onError={() => setFailed(photo)} /> : <span class="valid-card__initials">{initials}</span>}
+      </span>
       <span class="valid-card__name">{name}</span>
     </div>
   );
