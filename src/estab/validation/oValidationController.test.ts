@@ -177,11 +177,13 @@ describe('validation', () => {
     expect(ctx.platform.vibrations).toEqual([]);
   });
 
-  it('a reply to a request sent before the wizard was shown again does not move the new showing', async () => {
+  it('a new showing starts unguarded, and a reply to a request sent before it does not move it', async () => {
     const wizard = open();
+    wizard.nextStep(3);
     wizard.nextStep(3);
     ctx.stack.bringToTop('oNews');
     ctx.stack.back();
+    expect(wizard.dialogs.isShown('tplValidateYet')).toBe(false);
     wizard.nextStep(3);
     expect(http.pending).toHaveLength(2);
     await http.answer({ ok: true, status: 200, data: 5 });

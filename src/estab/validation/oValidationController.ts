@@ -72,7 +72,9 @@ export class oValidationController implements ScreenController {
     this.#current = this.#session.begin();
     this.data.value = validationDataOf(this.#instance.pageData.peek());
     this.member.value = memberCard(this.#ctx.homeCtrl?.userInfo, this.#ctx.settings.serveur);
+    // a new showing starts unguarded, so the in-progress notice of an earlier request goes too
     this.validateYet.value = 0;
+    this.hidePopin('tplValidateYet');
     this.step.value = 1;
     this.questions.value = questionnaireFor(this.data.peek().type_drinks);
     if (this.#timer !== null) clearTimeout(this.#timer);
