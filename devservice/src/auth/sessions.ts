@@ -16,6 +16,8 @@ export interface Session {
 export class Sessions {
   private readonly q;
   private readonly resolved = new WeakMap<FastifyRequest, Session | null>();
+  /** Known tokens of this process, so the hot paths skip hashing and the database. */
+  private readonly known = new Map<string, { userId: number; createdMs: number }>();
 
   constructor(
     db: Db,
@@ -30,20 +32,35 @@ export class Sessions {
 
   open(userId: number, device: string | null): string {
     const token = newToken();
-    this.q.insert.run(tokenHash(token), userId, this.clock().getTime(), device);
+    const createdMs = this.clock().getTime();
+    this.q.insert.run(tokenHash(token), userId, createdMs, device);
+    this.remember(token, userId, createdMs);
     return token;
   }
 
   /** The member of a token, or null when it is unknown or expired. */
   userOf(token: string): number | null {
     if (!token || token.length > 200) return null;
-    const row = this.q.find.get(tokenHash(token)) as { user_id: number; created_ms: number } | undefined;
-    if (!row || this.clock().getTime() - row.created_ms > SESSION_MS) return null;
-    return row.user_id;
+    let entry = this.known.get(token);
+    if (!entry) {
+      const row = this.q.find.get(tokenHash(token)) as { user_id: number; created_ms: number } | undefined;
+      if (!row) return null;
+      entry = this.remember(token, row.user_id, row.created_ms);
+    }
+    return this.clock().getTime() - entry.createdMs > SESSION_MS ? null : entry.userId;
   }
 
   end(token: string): void {
-    if (token) this.q.remove.run(tokenHash(token));
+    if (!token) return;
+    this.known.delete(token);
+    this.q.remove.run(tokenHash(token));
+  }
+
+  private remember(token: string, userId: number, createdMs: number) {
+    if (this.known.size >= 10_000) this.known.clear();
+    const entry = { userId, createdMs };
+    this.known.set(token, entry);
+    return entry;
   }
 
   /**

@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { memberOf } from '../app.ts';
 import { drinkRecord, type Rec } from '../catalogue.ts';
 import { HttpError, idParam, readId, readText } from '../http/fields.ts';
 import { memberRoutes } from './member.ts';
-import { attachMember, member } from './signedIn.ts';
+import { attachService, member } from './signedIn.ts';
 
 /** The filtered lists mark "no result" with a first element that is empty. */
 export const EMPTY_MARKER = { tab: [[]] };
@@ -25,9 +24,8 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   const { db, catalogue, rules } = app.svc;
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    const m = memberOf(app, request);
-    if (!m) return reply.code(401).send({ error: 'non_connecte', message: 'Session requise' });
-    attachMember(request, m);
+    if (!app.svc.sessions.of(request)) return reply.code(401).send({ error: 'non_connecte', message: 'Session requise' });
+    attachService(request, app);
   });
 
   const q = {

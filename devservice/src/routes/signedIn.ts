@@ -1,16 +1,18 @@
-import type { FastifyRequest } from 'fastify';
-import type { Member } from '../app.ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { type Member, memberOf } from '../app.ts';
 import { HttpError } from '../http/fields.ts';
 
-type WithMember = FastifyRequest & { member?: Member };
+type WithMember = FastifyRequest & { member?: Member | null; service?: FastifyInstance };
 
-export function attachMember(request: FastifyRequest, m: Member): void {
-  (request as WithMember).member = m;
+/** Marks a request whose session was checked; its member record is read only when a route asks. */
+export function attachService(request: FastifyRequest, app: FastifyInstance): void {
+  (request as WithMember).service = app;
 }
 
-/** The signed-in member of a request under /api/api.php/ (its hook refuses requests without one). */
+/** The signed-in member of a request under /api/api.php/ (its hook refuses requests without a session). */
 export function member(request: FastifyRequest): Member {
-  const m = (request as WithMember).member;
-  if (!m) throw new HttpError(401, 'Session requise');
-  return m;
+  const r = request as WithMember;
+  if (r.member === undefined && r.service) r.member = memberOf(r.service, request);
+  if (!r.member) throw new HttpError(401, 'Session requise');
+  return r.member;
 }
