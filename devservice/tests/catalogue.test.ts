@@ -402,6 +402,40 @@ describe('every catalogue row answers with the shape the app reads', () => {
     check(body, raw);
   });
 
+  it('the login, sign-up and questionnaire rows too', async () => {
+    const formLogin = await send(h.app, 'PUT', '/login/userLogIn', { email: h.demo.email, password: h.demo.password, device: '{}' });
+    expect(formLogin.json()).toMatchObject({
+      reponse: 'ok',
+      login: h.demo.email,
+      user_prenom: expect.any(String),
+      city_area: 'bordeaux',
+      token_nocturo_user: expect.any(String),
+    });
+    const phone = (
+      await send(h.app, 'POST', '/login/createAccountPhone/application', { phone: '677889900', phone_code: '33' }, web)
+    ).json();
+    expect(phone).toMatchObject({ reponse: 'ok', idUser: expect.any(String) });
+    const detailsFields = { firstname: 'Zoé', lastname: 'Petit', city_area: 'bordeaux', birthdate: '2001-01-01', idUser: phone.idUser };
+    expect((await send(h.app, 'PUT', '/login/updateAccountInformation/application', detailsFields, web)).statusCode).toBe(200);
+    const account = await send(
+      h.app,
+      'PUT',
+      '/login/createAccountEmail/application',
+      { email: 'zoe@example.org', password: 'zoe-pass', idUser: phone.idUser },
+      web,
+    );
+    expect(account.json()).toMatchObject({ reponse: 'ok', token_nocturo_user: expect.any(String) });
+    const history = (await send(h.app, 'GET', '/api/api.php/events', undefined, member)).json();
+    const questionnaire = await send(
+      h.app,
+      'PUT',
+      `/api/api.php/events/${history.drinks[0].id_events}`,
+      { questions: '[{"key":0,"qu":"Combien êtes-vous ?","answer":2,"type":"quantity"}]' },
+      member,
+    );
+    expect(questionnaire.statusCode).toBe(200);
+  });
+
   it('the city change (JSON body) and log-out (any success) too', async () => {
     const city = await h.app.inject({
       method: 'PUT',
