@@ -146,9 +146,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     if (!Array.isArray(ids) || ids.length > 100) throw new HttpError(400, 'labels doit être une liste JSON');
     const parsed = ids.map(readId);
     if (parsed.some((id) => id === null)) throw new HttpError(400, 'labels doit être une liste d’identifiants');
-    const list =
-      parsed.length === 0 ? catalogue.withLabels(homeCity(request), null) : catalogue.withLabels(homeCity(request), parsed as number[]);
-    return markEmpty(list);
+    return markEmpty(catalogue.withLabels(homeCity(request), parsed.length === 0 ? null : (parsed as number[])));
   });
 
   app.get('/estabs_drinks/filters', async (request) => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Member, memberOf } from '../app.ts';
-import { hashPassword, verifyPassword } from '../auth/secrets.ts';
+import { verifyPassword } from '../auth/secrets.ts';
 import { candidateTokens } from '../auth/sessions.ts';
 import { fieldsOf, readText } from '../http/fields.ts';
 
@@ -34,8 +34,6 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
   const { db, sessions, rules, webTokens } = app.svc;
   const byEmail = db.prepare('SELECT * FROM users WHERE email = ? AND password_hash IS NOT NULL');
   const byId = db.prepare('SELECT * FROM users WHERE id_users = ?');
-  // An unknown e-mail costs the same hashing time as a wrong password.
-  const decoy = hashPassword('decoy-password');
 
   app.put('/login/userLogIn', async (request, reply) => {
     const f = fieldsOf(request.body);
@@ -52,8 +50,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     const password = readText(f.password, 200);
     if (email === null || password === null || email.trim() === '' || password === '') return INCOMPLETE;
     const member = byEmail.get(email.trim().toLowerCase()) as (Member & { password_hash: string }) | undefined;
-    const ok = await verifyPassword(password, member ? member.password_hash : await decoy);
-    if (!member || !ok) return REFUSED;
+    if (!member || !(await verifyPassword(password, member.password_hash))) return REFUSED;
     sessions.setCookie(reply, sessions.open(member.id_users, device));
     return loginReply(member);
   });
