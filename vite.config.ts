@@ -3,12 +3,28 @@ import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import { loadDevEnv } from './src/app/devEnv.ts';
 
-// Build settings come from NOCTURO_* variables; the development pair fills what is unset.
+// The app's build settings: only these keys reach the bundle (the service's own keys and the
+// demo members' passwords in the development file stay out of it).
+const APP_SETTING_KEYS = [
+  'NOCTURO_SERVEUR',
+  'NOCTURO_SITE_BASE',
+  'NOCTURO_MAJ',
+  'NOCTURO_PUSH_SENDER_ID',
+  'NOCTURO_WEB_CLIENT_USER',
+  'NOCTURO_WEB_CLIENT_PASSWORD',
+  'NOCTURO_MAP_TILE_URL',
+  'NOCTURO_TICKET_OFFICE_IMAGE_BASE',
+  'NOCTURO_TICKET_OFFICE_DEFAULT_IMAGE',
+  'NOCTURO_SHAKE',
+];
+
+// Values come from NOCTURO_* variables; the development pair fills what is unset.
 function nocturoBuildSettings(): Record<string, string> {
-  const out: Record<string, string> = { ...loadDevEnv('config/development.env') };
-  delete out.NOCTURO_ADMIN_KEY; // the service's own key never goes into the app
-  for (const [key, value] of Object.entries(process.env)) {
-    if (key.startsWith('NOCTURO_') && key !== 'NOCTURO_ADMIN_KEY' && value) out[key] = value;
+  const dev = loadDevEnv('config/development.env');
+  const out: Record<string, string> = {};
+  for (const key of APP_SETTING_KEYS) {
+    const value = process.env[key] || dev[key];
+    if (value) out[key] = value;
   }
   return out;
 }
