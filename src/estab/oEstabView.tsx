@@ -72,7 +72,11 @@ function Photos({ ctrl }: { ctrl: Ctrl }) {
 function OfferTile({ ctrl, offer, pass }: { ctrl: Ctrl; offer: OfferRecord; pass?: PassRecord }) {
   const name = typeof offer.name === 'string' ? offer.name : '';
   return (
-    <button type="button" class="offer-tile" onClick={() => ctrl.showDrink(offer.id_drinks, pass?.id_events)}>
+    <button
+      type="button"
+      class={pass ? 'offer-tile offer-tile--pass' : 'offer-tile'}
+      onClick={() => ctrl.showDrink(offer.id_drinks, pass?.id_events)}
+    >
       {pass ? (
         <span class="upload offer-tile__pic">
           <img src={passPicture(pass, ctrl.settings)} alt="" loading="lazy" />

@@ -1,0 +1,208 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { startTestService, type TestService } from '../../devservice/src/testing';
+import { mapAddress } from '../../src/estab/estabLayout';
+import { normaliseTimetables, timetableLine } from '../../src/estab/timetable';
+import { createCookieFetch } from '../../src/service/testing/cookieFetch';
+import { type AppServer, journey } from './harness';
+
+// The system browser call is window.open: record what the app hands it instead of leaving the page.
+const RECORD_OPENED = `
+  window.__opened = [];
+  window.open = (url) => { window.__opened.push(String(url)); return null; };
+`;
+const ANDROID = `
+  Object.defineProperty(Navigator.prototype, 'userAgent', {
+    get: () => 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  });
+`;
+const ESTAB_NAME = 'Le Croissant de Lune';
+
+let service: TestService;
+const withService = async (): Promise<AppServer> => {
+  service = await startTestService();
+  return { baseUrl: service.url, requests: [], stop: () => service.close() };
+};
+
+interface Shown {
+  estab: { id_estabs: number; name: string; latitude: string; longitude: string; timetables: unknown };
+  drinks: Array<{ name: string; type: number | string }>;
+  photos: unknown[];
+}
+
+/** The establishment as the service gives it to the demo member, read with a session of its own. */
+async function demoEstab(name: string): Promise<Shown> {
+  const fetch = createCookieFetch();
+  const body = JSON.stringify({ email: service.demo.email, password: service.demo.password, device: 'e2e' });
+  await fetch(`${service.url}/login/userLogIn`, { method: 'PUT', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
+  const get = async (path: string) => (await (await fetch(`${service.url}/api/api.php/${path}`)).json()) as { tab: never[] };
+  const list = (await get('estabs/filter/arround?city_area=bordeaux')).tab as Array<{ id_estabs: number; name: string }>;
+  const id = list.find((e) => e.name === name)?.id_estabs;
+  assert.ok(id !== undefined, `${name} is a demo establishment`);
+  const query = '?city_area=bordeaux&maj=2.1.0';
+  return {
+    estab: (await get(`estabs/${id}${query}`)).tab[0],
+    drinks: (await get(`estabs/drinks/${id}${query}`)).tab,
+    photos: (await get(`estabs/photos/${id}${query}`)).tab,
+  };
+}
+
+async function loginToHome(page: Page) {
+  await page.locator('[data-screen="oHomeLogin"]').getByRole('button', { name: 'JE ME CONNECTE' }).click();
+  const form = page.locator('[data-screen="oLogin"]');
+  await form.getByRole('textbox', { name: 'Email' }).fill(service.demo.email);
+  await form.getByLabel('Mot de passe').fill(service.demo.password);
+  await form.getByRole('button', { name: 'JE ME CONNECTE' }).click();
+  const home = page.locator('[data-screen="oHomeConnected"]');
+  await home.waitFor({ state: 'visible' });
+  await page.locator('[data-curtain]').waitFor({ state: 'hidden' });
+  for (const id of ['tplAdvers2', 'tplAdvers']) {
+    const dialog = home.locator(`[data-dialog="${id}"]`);
+    if (await dialog.isVisible()) await dialog.locator('.dialog__mask').click({ position: { x: 4, y: 4 } });
+    await dialog.waitFor({ state: 'detached' });
+  }
+  return home;
+}
+
+/** Taps the establishment's card once its row has stopped scrolling (a tap during a scroll is ignored). */
+async function openFromHome(page: Page, name: string) {
+  const home = page.locator('[data-screen="oHomeConnected"]');
+  const card = home.locator('.estabcard', { hasText: name });
+  await card.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(450);
+  await card.click();
+  const estab = page.locator('[data-screen="oEstab"]');
+  await estab.waitFor({ state: 'visible' });
+  return estab;
+}
+
+const trackOffset = (page: Page) =>
+  page
+    .locator('[data-screen="oEstab"] .estab-photos__track')
+    .evaluate((el) => Math.round(new DOMMatrixReadOnly(getComputedStyle(el).transform).m41));
+
+journey(
+  'a card opens the establishment with its photos, offers and hours; an offer shows its dialog; the map link and the bar',
+  async ({ page, context }) => {
+    await context.addInitScript(RECORD_OPENED);
+    await page.reload();
+    const home = await loginToHome(page);
+    const bar = page.locator('[data-bottombar]');
+    assert.equal(await bar.isVisible(), true);
+
+    const expected = await demoEstab(ESTAB_NAME);
+    const estab = await openFromHome(page, ESTAB_NAME);
+    assert.equal(await bar.isVisible(), false);
+    await estab.getByRole('heading', { level: 1, name: ESTAB_NAME }).waitFor();
+
+    // photos, each with the like toggle
+    await estab.locator('.estab-photo').first().waitFor();
+    assert.equal(await estab.locator('.estab-photo').count(), expected.photos.length);
+    assert.equal(await estab.getByRole('button', { name: "J'aime", exact: true }).count(), expected.photos.length);
+
+    // the offers: the pass row first, then the kind rows, every offer of its kind listed
+    const titles = await estab.locator('.estab-offers .estab-title').allTextContents();
+    assert.deepEqual(titles.slice(1), ['Entrée offerte', '1 acheté = 1 offert', 'Tarif préférentiel']);
+    const kindRows = estab.locator('.estab-offers:not(.estab-offers--pass) .offer-tile__name');
+    assert.deepEqual(
+      (await kindRows.allTextContents()).sort(),
+      expected.drinks
+        .filter((d) => [0, 1, 2].includes(Number(d.type)))
+        .map((d) => d.name)
+        .sort(),
+    );
+
+    // opening hours: two lines until "Plus", then all of them
+    const lines = normaliseTimetables(expected.estab.timetables).map(timetableLine);
+    const hours = estab.locator('.estab-hours li');
+    assert.deepEqual(await hours.allTextContents(), lines.slice(0, 2));
+    await estab.locator('.estab-block', { hasText: 'Horaires d’ouverture' }).getByRole('button', { name: 'Plus' }).click();
+    assert.deepEqual(await hours.allTextContents(), lines);
+
+    // a drag of a tenth of the width moves to the next photo; a shorter one settles back
+    await estab.locator('.screen__content').evaluate((el) => el.scrollTo(0, 0));
+    const photo = await estab.locator('.estab-photos').boundingBox();
+    assert.ok(photo);
+    const cdp = await context.newCDPSession(page);
+    // a finger on the photo, moved slowly to the left by that share of the width
+    const drag = async (share: number) => {
+      const y = photo.y + photo.height / 2;
+      const at = (x: number) => [{ x, y, id: 1 }];
+      const from = photo.x + photo.width * 0.6;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+      for (let i = 1; i <= 12; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from - (photo.width * share * i) / 12) });
+        await page.waitForTimeout(16);
+      }
+      await page.waitForTimeout(150);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(900);
+    };
+    await drag(0.04);
+    assert.ok(Math.abs(await trackOffset(page)) <= 1, 'back on the first photo');
+    await drag(0.12);
+    assert.ok(Math.abs((await trackOffset(page)) + photo.width) <= 1, 'on the second photo');
+
+    // the viewer starts at the first photo whichever was tapped, and writes no history entry
+    const historyLength = await page.evaluate(() => history.length);
+    await estab.getByRole('button', { name: `Photo 2 sur ${expected.photos.length}` }).click();
+    const viewer = page.locator('.pswp');
+    await viewer.waitFor({ state: 'visible' });
+    assert.equal(await viewer.locator('.pswp__counter').innerText(), `1 / ${expected.photos.length}`);
+    assert.equal(await viewer.locator('.pswp__share, [class*="share"]').count(), 0);
+    assert.equal(await page.evaluate(() => history.length), historyLength);
+    // a close tap during the opening animation is ignored by the viewer: let it finish
+    await page.waitForTimeout(700);
+    await viewer.getByRole('button', { name: 'Fermer' }).click();
+    await viewer.waitFor({ state: 'detached' });
+
+    // a tap on an offer shows its dialog with the choose button
+    const offer = expected.drinks.find((d) => Number(d.type) === 0);
+    assert.ok(offer);
+    await estab.locator('.estab-offers:not(.estab-offers--pass) .offer-tile', { hasText: offer.name }).click();
+    const dialog = estab.locator('[data-dialog="tplDrink"]');
+    await dialog.waitFor({ state: 'visible' });
+    assert.equal(await dialog.getByRole('heading', { name: offer.name }).count(), 1);
+    await dialog.getByRole('button', { name: 'Je choisis cet avantage' }).waitFor();
+    if (process.env.NOCTURO_SHOTS) {
+      mkdirSync(process.env.NOCTURO_SHOTS, { recursive: true });
+      await page.screenshot({ path: join(process.env.NOCTURO_SHOTS, 'estab-offer.png') });
+    }
+    await dialog.getByRole('button', { name: 'Fermer' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    // the map link hands the iPhone's address to the system browser
+    await estab.getByRole('button', { name: 'Voir sur la carte' }).click();
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened), [mapAddress(expected.estab, true)]);
+
+    if (process.env.NOCTURO_SHOTS) {
+      await estab.locator('.screen__content').evaluate((el) => el.scrollTo(0, 0));
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: join(process.env.NOCTURO_SHOTS, 'estab.png') });
+    }
+
+    await estab.getByRole('button', { name: 'Retour' }).click();
+    await home.waitFor({ state: 'visible' });
+    assert.equal(await bar.isVisible(), true);
+  },
+  { server: withService },
+);
+
+journey(
+  'on a phone that is not an iPhone the map link hands over the geo: address',
+  async ({ page, context }) => {
+    await context.addInitScript(RECORD_OPENED);
+    await context.addInitScript(ANDROID);
+    await page.reload();
+    await loginToHome(page);
+    const expected = await demoEstab(ESTAB_NAME);
+    const estab = await openFromHome(page, ESTAB_NAME);
+    await estab.getByRole('button', { name: 'Voir sur la carte' }).click();
+    const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+    assert.deepEqual(opened, [mapAddress(expected.estab, false)]);
+    assert.match(opened[0], /^geo:0,0\?q=/);
+  },
+  { server: withService },
+);
