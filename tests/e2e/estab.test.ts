@@ -21,9 +21,11 @@ const ANDROID = `
 const ESTAB_NAME = 'Le Croissant de Lune';
 
 let service: TestService;
+/** Each journey gets its own service, and stops that one. */
 const withService = async (): Promise<AppServer> => {
-  service = await startTestService();
-  return { baseUrl: service.url, requests: [], stop: () => service.close() };
+  const started = await startTestService();
+  service = started;
+  return { baseUrl: started.url, requests: [], stop: () => started.close() };
 };
 
 interface Shown {
