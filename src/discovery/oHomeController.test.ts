@@ -133,6 +133,24 @@ describe('replies of a load', () => {
     expect(home().slickConfigLoaded_drinks.value).toBe(true);
   });
 
+  it('entries of a list that are no record are left out, so the rows never meet them', async () => {
+    const odd = [null, 'x', 7];
+    const { http, home, ctx } = setup();
+    await http.reply(P.popins, { tab: [] });
+    await http.reply(P.estabs, { tab: [...odd, { id_estabs: 1, latitude: 1, longitude: 1 }] });
+    await http.reply(P.labels, { tab: [...odd, { id_labels: 1, service: 0, active: 1, topHome: 0 }] });
+    await http.reply(P.eventickets, { tab: [...odd, { id_events: 6, on_nocturo_app: 1 }] });
+    await http.reply(P.drinks, { tab: [...odd, { id_drinkscategories: 4 }] });
+    await http.reply(P.categories, { tab: [...odd, { id_categories: 3 }, { id_categories: 8 }] });
+    await http.reply(`${P.news}3`, { tab: [...odd, { id_news: 10, date_start: '2021-05-01' }] });
+    expect(home().estabsAroudMe.value.map((e) => e.id_estabs)).toEqual([1]);
+    expect(ctx.appState.estabs).toHaveLength(1);
+    expect(home().homeLabels.value.map((l) => l.id_labels)).toEqual([1]);
+    expect(home().eventPassCards.value.map((c) => c.pass.id_events)).toEqual([6]);
+    expect(home().drinks.value.map((d) => d.id_drinkscategories)).toEqual([4]);
+    expect(home().newsRows.value.map((r) => r.news.map((n) => n.id_news))).toEqual([[10], []]);
+  });
+
   it('a failed list request leaves its part as it was', async () => {
     const { http, home } = setup();
     await http.reply(P.popins, { tab: [] });

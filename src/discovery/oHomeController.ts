@@ -32,6 +32,9 @@ export interface NewsRow {
 export const FOLDABLE_HEADERS = 'accordion';
 
 const SHAKE_SENSITIVITY = 40;
+
+/** A reply's `tab` without the entries that are no record: the rows read fields of every entry. */
+const records = <T>(data: unknown): T[] => tabOf<unknown>(data).filter((e) => typeof e === 'object' && e !== null) as T[];
 const CURTAIN_FADE_MS = 500;
 
 /** The home screen `oHomeConnected`: the city's lists, the three dialogs and the doors to the other screens. */
@@ -133,7 +136,7 @@ export class oHomeController implements ScreenController {
     api.estabsAround(city).then((reply) => {
       if (!current()) return;
       if (reply.ok) {
-        const list = tabOf<HomeEstab>(reply.data);
+        const list = records<HomeEstab>(reply.data);
         appState.estabs = list;
         this.estabsAroudMe.value = list;
         this.calculDistance();
@@ -144,26 +147,26 @@ export class oHomeController implements ScreenController {
     });
     api.labels(city).then((reply) => {
       if (!current() || !reply.ok) return;
-      this.labels.value = tabOf<HomeLabel>(reply.data);
+      this.labels.value = records<HomeLabel>(reply.data);
       this.slickConfigLoaded_labels.value = true;
     });
     api.eventickets(city).then((reply) => {
       if (!current() || !reply.ok) return;
-      this.eventickets.value = tabOf<EventTicket>(reply.data);
+      this.eventickets.value = records<EventTicket>(reply.data);
     });
     api.drinksCategories(city).then((reply) => {
       if (!current() || !reply.ok) return;
-      this.drinks.value = tabOf<DrinkCategory>(reply.data);
+      this.drinks.value = records<DrinkCategory>(reply.data);
       this.slickConfigLoaded_drinks.value = true;
     });
     api.homeCategories().then((reply) => {
       if (!current() || !reply.ok) return;
-      const categories = tabOf<HomeCategory>(reply.data).filter((c) => typeof c === 'object' && c !== null);
+      const categories = records<HomeCategory>(reply.data);
       this.categoriesHome.value = categories.map((c) => ({ ...c, news: [] }));
       categories.forEach((category, index) => {
         api.newsOfCategory(category.id_categories, this.#user().city_area).then((newsReply) => {
           if (!current() || !newsReply.ok) return;
-          const news = tabOf<NewsItem>(newsReply.data);
+          const news = records<NewsItem>(newsReply.data);
           this.categoriesHome.value = this.categoriesHome.peek().map((c, i) => (i === index ? { ...c, news } : c));
         });
       });
