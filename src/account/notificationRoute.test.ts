@@ -26,7 +26,8 @@ describe('notification targets', () => {
 
 describe('"blank_" addresses', () => {
   it.each([
-    ['club.example.org', 'https://club.example.org/'],
+    ['club.example.org', 'https://club.example.org'],
+    ['Club.Example.org/Soirée', 'https://Club.Example.org/Soirée'],
     ['club.example.org:8443/a/b#c', 'https://club.example.org:8443/a/b#c'],
   ])('%s opens %s', (given, url) => {
     expect(blankTarget(given)).toBe(url);

@@ -11,14 +11,16 @@ const HOST_AND_PATH = /^[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?(?::\d{1,5})?(?
 /** "https://" + the host and path the service gives, only when that is a plain https address. */
 export function blankTarget(hostAndPath: unknown): string | null {
   if (typeof hostAndPath !== 'string' || !HOST_AND_PATH.test(hostAndPath)) return null;
+  const address = `https://${hostAndPath}`;
   let url: URL;
   try {
-    url = new URL(`https://${hostAndPath}`);
+    url = new URL(address);
   } catch {
     return null;
   }
   if (url.protocol !== 'https:' || url.hostname === '' || url.username !== '' || url.password !== '') return null;
-  return url.href;
+  // the browser parses the text as URL did: open it as the service wrote it
+  return address;
 }
 
 /** What a notification asks for, from its `param1` and `param2`. */

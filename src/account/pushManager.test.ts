@@ -73,7 +73,7 @@ describe('notification routing', () => {
 
     first?.notify(blank('old.example.org'));
     service.latest?.notify(blank('new.example.org'));
-    expect(ctx.platform.opened).toEqual(['https://new.example.org/']);
+    expect(ctx.platform.opened).toEqual(['https://new.example.org']);
   });
 
   it('routes a notification that came before the home stack once the home screen exists', async () => {
