@@ -298,6 +298,7 @@ describe('login form', () => {
   it.each([
     ['"ko"', ok({ reponse: 'ko' })],
     ['no reply', failed(0)],
+    ['"ok" with an error but no message', ok({ reponse: 'ok', error: 1 })],
   ])('only shakes on %s', async (_case, reply) => {
     const { ctx, form } = await openForm(service(reply));
     form.email.value = 'marie@example.test';

@@ -10,7 +10,8 @@ export class oLoginController implements ScreenController {
   readonly password: Signal<string>;
   /** The service's message of the latest refused login; null hides the error area. */
   readonly mesError2 = signal<string | null>(null);
-  readonly errorShown = computed(() => this.mesError2.value !== null);
+  // a refusal without a message leaves no empty box above the button
+  readonly errorShown = computed(() => Boolean(this.mesError2.value));
   /** Bumped at each shake of `buttonLogin`; the view replays the animation on each change. */
   readonly shakeCount = signal(0);
   /** A login request is on its way: further taps wait for it. */
