@@ -22,9 +22,11 @@ const HOLD_POSITIONS = `
 `;
 
 let service: TestService;
+/** Each journey gets its own service, and stops that one. */
 const withService = async (): Promise<AppServer> => {
-  service = await startTestService();
-  return { baseUrl: service.url, requests: [], stop: () => service.close() };
+  const started = await startTestService();
+  service = started;
+  return { baseUrl: started.url, requests: [], stop: () => started.close() };
 };
 
 /** The demo city's establishments as the service lists them, read with the demo member's own session. */
@@ -113,6 +115,20 @@ journey(
     const bar = page.locator('[data-bottombar]');
     assert.equal(await bar.isVisible(), true);
     assert.equal(await bar.getByRole('button', { name: 'Accueil' }).getAttribute('aria-current'), 'page');
+
+    // on the narrowest phone the city still reads whole beside the centred logo
+    await page.setViewportSize({ width: 320, height: 568 });
+    const city = await home.locator('.home-city').evaluate((button) => {
+      const name = button.querySelector('.home-city__name') as HTMLElement;
+      const column = button.parentElement as HTMLElement;
+      return {
+        text: name.textContent,
+        inColumn: button.getBoundingClientRect().right <= column.getBoundingClientRect().right + 0.5,
+        whole: name.scrollWidth <= name.clientWidth,
+      };
+    });
+    assert.deepEqual(city, { text: 'Bordeaux', inColumn: true, whole: true });
+    await page.setViewportSize({ width: 390, height: 664 });
 
     if (process.env.NOCTURO_SHOTS) {
       mkdirSync(process.env.NOCTURO_SHOTS, { recursive: true });
