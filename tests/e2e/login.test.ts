@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
-import { resolve } from 'node:path';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { startTestService, type TestService } from '../../devservice/src/testing';
-import { loadDevEnv } from '../../src/app/devEnv';
 import { type AppServer, journey } from './harness';
+
+const run = promisify(execFile);
 
 // Journeys of the login route on the development service (fresh in-memory database per journey).
 
@@ -109,20 +111,21 @@ journey(
     await stream;
 
     assert.ok(service);
-    const adminKey = loadDevEnv(resolve('config/development.env')).NOCTURO_ADMIN_KEY ?? '';
-    const sent = await fetch(`${service.url}/dev/push/send`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-admin-key': adminKey },
-      body: JSON.stringify({
-        topic: 'all',
-        title: 'Ce soir',
-        message: 'Soirée au club',
-        param1: 'blank_',
-        param2: 'club.example.org/soiree',
-      }),
-    });
-    assert.equal(sent.status, 200);
-    assert.ok(((await sent.json()) as { delivered: number }).delivered >= 1, 'the page is listening');
+    // the club's side, as a developer sends it from the command line
+    const { stdout } = await run(
+      'npm',
+      [
+        'run',
+        '--silent',
+        'push',
+        '--',
+        ...['--url', service.url, '--topic', 'all', '--title', 'Ce soir', '--message', 'Soirée au club'],
+        ...['--param1', 'blank_', '--param2', 'club.example.org/soiree'],
+      ],
+      { timeout: 30_000 },
+    );
+    const delivered = Number(/(\d+) open stream/.exec(stdout)?.[1] ?? 0);
+    assert.ok(delivered >= 1, `the page is listening: ${stdout}`);
 
     const opened = () => page.evaluate(() => (window as unknown as { __opened: unknown[] }).__opened);
     await page.waitForFunction(() => (window as unknown as { __opened: unknown[] }).__opened.length > 0, undefined, { timeout: 5000 });
