@@ -170,6 +170,19 @@ describe('EstabsCarrousel', () => {
     expect(cards[1].querySelector('.estabcard__status')!.textContent).toBe('Ferméà 3.2 km');
   });
 
+  it('skips list elements and labels that are not records instead of failing the row', () => {
+    const t = createTestContext();
+    const malformed = [null, 'x', estab({ id_estabs: 5, labels: [null, { id_labels: 16, name: 'Nouveau' }] as never })] as EstabRecord[];
+    const { container } = render(
+      <>
+        <EstabsCarrousel ctx={t} estabs={malformed} />
+        <EstabsCarrouselNotConnected ctx={t} estabs={malformed} />
+      </>,
+    );
+    expect([...container.querySelectorAll<HTMLElement>('.estabcard')].map((c) => c.dataset.idEstabs)).toEqual(['5', '5']);
+    expect(container.querySelector('.chip')!.textContent).toBe('Nouveau');
+  });
+
   it('ignores a tap 200 ms after a scroll event and opens the establishment after 300 ms', async () => {
     vi.useFakeTimers();
     const t = createTestContext();

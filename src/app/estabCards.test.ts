@@ -33,6 +33,8 @@ describe('establishment cards', () => {
     const labels = [1, 16, '17', 4, 5].map((id) => ({ id_labels: id, name: `L${id}` }));
     expect(firstLabels(labels).map((l) => l.id_labels)).toEqual([1, 16, '17']);
     expect(firstLabels(undefined)).toEqual([]);
+    // elements that are not label records are skipped, not shown (nor a crash of the card)
+    expect(firstLabels([null, 'x', ...labels]).map((l) => (l as { id_labels: unknown }).id_labels)).toEqual([1, 16, '17']);
     expect([16, '16', 17, '17', 1, '', null].map(labelStyle)).toEqual(['warm', 'warm', 'cool', 'cool', '', '', '']);
   });
 

@@ -36,8 +36,11 @@ export function labelStyle(idLabels: unknown): LabelStyle {
   return '';
 }
 
+/** A list element the service sent as a record; anything else in a list is skipped. */
+export const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
+
 export function firstLabels<T>(labels: readonly T[] | null | undefined): T[] {
-  return Array.isArray(labels) ? labels.slice(0, 3) : [];
+  return Array.isArray(labels) ? labels.filter(isRecord).slice(0, 3) : [];
 }
 
 export const isAccessible = (handicapAccess: unknown): boolean => is(handicapAccess, 1);

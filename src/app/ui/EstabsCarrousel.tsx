@@ -1,7 +1,7 @@
 import type { Ref } from 'preact';
 import type { EstabRecord } from '../../service/records';
 import type { AppContext } from '../context.types';
-import { cardStatus, firstLabels, isAccessible, openEstabCard, sortByDistance, transitKind } from '../estabCards';
+import { cardStatus, firstLabels, isAccessible, isRecord, openEstabCard, sortByDistance, transitKind } from '../estabCards';
 import { CardRow } from './CardRow';
 import { AccessibilityIcon, TransitIcon } from './icons';
 import { LabelChip } from './LabelChip';
@@ -50,7 +50,7 @@ function EstabCard({ ctx, estab }: { ctx: CardCtx; estab: EstabRecord }) {
 
 /** `estabscarrousel`: the row of establishment cards, nearest first; a tap during a scroll is ignored. */
 export function EstabsCarrousel({ ctx, estabs, label, rowRef }: EstabsCarrouselProps) {
-  const list = sortByDistance(Array.isArray(estabs) ? estabs : []);
+  const list = sortByDistance(Array.isArray(estabs) ? estabs.filter(isRecord) : []);
   return (
     <CardRow label={label} rowRef={rowRef} onScroll={() => ctx.scroll.scrollStartStop()}>
       {list.map((estab, i) => (
@@ -66,7 +66,7 @@ export function EstabsCarrouselNotConnected({
   estabs,
   label,
 }: Omit<EstabsCarrouselProps, 'ctx' | 'rowRef'> & { ctx: Pick<AppContext, 'settings'> }) {
-  const list = Array.isArray(estabs) ? estabs : [];
+  const list = Array.isArray(estabs) ? estabs.filter(isRecord) : [];
   return (
     <CardRow label={label}>
       {list.map((estab, i) => (
