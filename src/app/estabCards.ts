@@ -40,7 +40,7 @@ export function labelStyle(idLabels: unknown): LabelStyle {
 export const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
 export function firstLabels<T>(labels: readonly T[] | null | undefined): T[] {
-  return Array.isArray(labels) ? labels.filter(isRecord).slice(0, 3) : [];
+  return Array.isArray(labels) ? labels.filter((label): label is T => isRecord(label)).slice(0, 3) : [];
 }
 
 export const isAccessible = (handicapAccess: unknown): boolean => is(handicapAccess, 1);

@@ -50,7 +50,7 @@ function EstabCard({ ctx, estab }: { ctx: CardCtx; estab: EstabRecord }) {
 
 /** `estabscarrousel`: the row of establishment cards, nearest first; a tap during a scroll is ignored. */
 export function EstabsCarrousel({ ctx, estabs, label, rowRef }: EstabsCarrouselProps) {
-  const list = sortByDistance(Array.isArray(estabs) ? estabs.filter(isRecord) : []);
+  const list = sortByDistance(Array.isArray(estabs) ? estabs.filter((estab): estab is EstabRecord => isRecord(estab)) : []);
   return (
     <CardRow label={label} rowRef={rowRef} onScroll={() => ctx.scroll.scrollStartStop()}>
       {list.map((estab, i) => (
@@ -66,7 +66,7 @@ export function EstabsCarrouselNotConnected({
   estabs,
   label,
 }: Omit<EstabsCarrouselProps, 'ctx' | 'rowRef'> & { ctx: Pick<AppContext, 'settings'> }) {
-  const list = Array.isArray(estabs) ? estabs.filter(isRecord) : [];
+  const list = Array.isArray(estabs) ? estabs.filter((estab): estab is EstabRecord => isRecord(estab)) : [];
   return (
     <CardRow label={label}>
       {list.map((estab, i) => (
