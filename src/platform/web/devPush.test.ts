@@ -109,6 +109,28 @@ describe('development push channel', () => {
     expect(streams.map((s) => s.url)).toEqual([`${SERVEUR}/dev/push/registrations/r1/events`]);
   });
 
+  it("sends one topic's requests in the order asked, each after the previous one is answered", async () => {
+    const sent: string[] = [];
+    const answers: Array<() => void> = [];
+    const fetchFn = ((input: string | URL | Request, init?: RequestInit) => {
+      sent.push(`${init?.method} ${String(input).replace(`${SERVEUR}/dev/push/registrations/r1/topics/`, '')}`);
+      return new Promise<Response>((resolve) => answers.push(() => resolve(new Response(null, { status: 204 }))));
+    }) as typeof fetch;
+    const storage = new MemoryKeyValueStorage();
+    storage.set('pushRegistration', 'r1');
+    const registration = setup(fetchFn, storage).service.register({ senderId: '1' });
+    // a city change: every listed city goes, the new one included, then the new one comes back
+    registration.unsubscribe('bordeaux');
+    registration.unsubscribe('toulouse');
+    registration.subscribe('toulouse');
+    await flush();
+    expect(sent).toEqual(['DELETE bordeaux', 'DELETE toulouse']);
+
+    answers[1]();
+    await flush();
+    expect(sent).toEqual(['DELETE bordeaux', 'DELETE toulouse', 'PUT toulouse']);
+  });
+
   it('reuses the stored id in a later run', async () => {
     const { requests, fetchFn } = channel(new Set(['r7']));
     const storage = new MemoryKeyValueStorage();

@@ -78,6 +78,8 @@ class DevPushChannel {
   private readonly wanted = new Map<string, TopicOp['method']>();
   private idListener: ((id: string) => void) | null = null;
   private readonly backoff: Backoff;
+  /** The last request sent for each topic, until it is answered. */
+  private readonly inFlight = new Map<string, Promise<void>>();
 
   constructor(private readonly options: DevPushOptions) {
     this.backoff = new Backoff(options.retryMs ?? 1000);
@@ -174,14 +176,22 @@ class DevPushChannel {
     }
     for (const op of this.queue.splice(0)) {
       const url = `${this.base()}/${encodeURIComponent(id)}/topics/${encodeURIComponent(op.topic)}`;
-      this.options.fetch(url, { method: op.method }).then(
-        (reply) => {
-          if (reply.status === 404) this.renew(id);
-        },
-        () => {
-          // not awaited and not shown: a lost subscription is sent again by the next flow that asks for it
-        },
-      );
+      // one topic's requests go one after the other: a city change unsubscribes the new city
+      // just before subscribing it, and the subscription must not be overtaken
+      const sent = (this.inFlight.get(op.topic) ?? Promise.resolve())
+        .then(() => this.options.fetch(url, { method: op.method }))
+        .then(
+          (reply) => {
+            if (reply.status === 404) this.renew(id);
+          },
+          () => {
+            // not awaited and not shown: a lost subscription is sent again by the next flow that asks for it
+          },
+        );
+      this.inFlight.set(op.topic, sent);
+      void sent.then(() => {
+        if (this.inFlight.get(op.topic) === sent) this.inFlight.delete(op.topic);
+      });
     }
   }
 }
