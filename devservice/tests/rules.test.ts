@@ -231,6 +231,16 @@ describe('the session check reports the usage', () => {
     h.at(local(2026, 3, 11, 5, 0));
     expect((await sessionCheck()).avantagesYet).toEqual({ type_0: 0, type_0_date: '', type_1: 0, type_1_month: 1, type_2: 0 });
   });
+
+  it.each([
+    ['05:05, its wait still runs', local(2026, 3, 11, 5, 5), { type_0: 1, type_0_date: '2026-03-11 04:55:00' }],
+    ['05:11, its wait is over', local(2026, 3, 11, 5, 11), { type_0: 0, type_0_date: '' }],
+  ])('a validation at 04:55 seen at %s', async (_when, at, expected) => {
+    await validate(local(2026, 3, 11, 4, 55), 1, 1);
+    h.at(at);
+    expect((await sessionCheck()).avantagesYet).toEqual({ ...expected, type_1: 0, type_1_month: 1, type_2: 0 });
+    expect(await validate(at, 1, 0)).toEqual(expected.type_0 === 1 ? 'error' : accepted);
+  });
 });
 
 describe('simultaneous validations', () => {

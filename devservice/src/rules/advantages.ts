@@ -122,7 +122,9 @@ export class AdvantageRules {
   usage(userId: number, now: Date): Usage {
     const today = this.q.since.all(userId, clubDayStart(now).getTime()) as Row[];
     const last = (this.q.lastOrdinary.get(userId) as { at: number | null }).at;
-    const lastToday = today.length > 0 ? today[today.length - 1].at_ms : null;
+    const waiting = last !== null && now.getTime() - last < HAPPY_HOUR_WAIT_MS;
+    // The wait runs on across 05:00, so a use of the previous club day is reported while it lasts.
+    const lastUse = today.length > 0 ? today[today.length - 1].at_ms : waiting ? last : null;
     const drinkYets: Usage['drinkYets'] = {};
     for (const m of this.q.passMarks.all(userId) as { id_eventickets: number; id_estabs: number }[]) {
       const pass = String(m.id_eventickets);
@@ -130,8 +132,8 @@ export class AdvantageRules {
     }
     return {
       avantagesYet: {
-        type_0: last !== null && now.getTime() - last < HAPPY_HOUR_WAIT_MS ? 1 : 0,
-        type_0_date: lastToday !== null ? formatLocal(new Date(lastToday)) : '',
+        type_0: waiting ? 1 : 0,
+        type_0_date: lastUse !== null ? formatLocal(new Date(lastUse)) : '',
         type_1: today.some((r) => r.type === 1) ? 1 : 0,
         type_1_month: this.q.monthKind1.get(userId, monthKey(now)) ? 1 : 0,
         type_2: today.some((r) => r.type === 2) ? 1 : 0,
