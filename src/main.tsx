@@ -8,7 +8,7 @@ import { createAppState } from './app/appState';
 import { routeNewWindowsToBrowser } from './app/deviceReady';
 import { allScreens } from './app/screens';
 import { buildSettings } from './app/settings';
-import { createShell, type Shell } from './app/shell';
+import { createShell, type Shell, unauthorizedRule } from './app/shell';
 import { type KeyValueStorage, LocalKeyValueStorage, MemoryKeyValueStorage } from './app/storage';
 import { createWebCredentialStore } from './platform/web/credentialStore';
 import { createDevPushService, type EventStream } from './platform/web/devPush';
@@ -36,10 +36,8 @@ function boot(): Shell {
     serveur: settings.serveur,
     fetch: window.fetch.bind(window),
     credentials: 'include',
-    // the 401 rule: the stored member record goes, and the app returns to /login
     onUnauthorized: () => {
-      storage.remove('userInfo');
-      shell?.router.go('/login');
+      if (shell) unauthorizedRule(shell.ctx);
     },
   });
   const platform = createWebPlatform(window, {

@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FetchHttpClient } from '../service/httpClient';
+import { createScriptedFetch } from '../service/testing/scriptedFetch';
 import type { UserInfo } from './context.types';
-import { createTestContext, type StubScreenController, testUser } from './testing/testContext';
+import { unauthorizedRule } from './shell';
+import { createTestContext, type StubScreenController, type TestContext, testUser } from './testing/testContext';
 
 const names = (t: ReturnType<typeof createTestContext>) => t.stack.instances.value.map((i) => i.name);
 
@@ -107,6 +110,26 @@ describe('Router', () => {
     expect(more.disposed).toBe(true);
     expect(t.homeCtrl).toBeNull();
     expect(names(t)).toEqual(['oHomeLogin']);
+  });
+
+  it('an HTTP 401 removes only the stored member record, discards the home route for /login, then the caller sees its failure', async () => {
+    let t: TestContext | undefined;
+    const wire = createScriptedFetch({ status: 401, body: '' });
+    const http = new FetchHttpClient({
+      serveur: 'https://club.example',
+      fetch: wire.fetch,
+      onUnauthorized: () => t && unauthorizedRule(t),
+    });
+    t = createTestContext({ http });
+    t.openHome();
+    t.stack.bringToTop('oEstab', { id_estabs: 3 });
+    const estab = t.controllerOf<StubScreenController>('oEstab')!;
+    for (const key of ['token', 'email', 'city_area', 'userInfo', 'userId'] as const) t.storage.set(key, 'x');
+
+    const reply = await t.api.estab(3, 'bordeaux', '2.1.0');
+    expect(reply).toMatchObject({ ok: false, status: 401 });
+    expect([t.router.route.value, names(t), estab.disposed, t.homeCtrl]).toEqual(['/login', ['oHomeLogin'], true, null]);
+    expect([...t.storage.data.keys()]).toEqual(['token', 'email', 'city_area', 'userId']);
   });
 
   it('refreshFun shows the bottom bar exactly on the screens that have it', () => {

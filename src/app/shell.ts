@@ -75,3 +75,9 @@ export function createShell(parts: ShellParts): Shell {
   push = typeof parts.push === 'function' ? parts.push(ctx) : parts.push;
   return { ctx, router, bottomBar, curtain, registry };
 }
+
+/** The 401 rule: the stored member record goes and the app returns to /login; the caller then sees its failure. */
+export function unauthorizedRule(ctx: Pick<AppContext, 'storage' | 'router'>): void {
+  ctx.storage.remove('userInfo');
+  ctx.router.go('/login');
+}
