@@ -9,7 +9,12 @@ describe('loadSanitizer', () => {
     ['an event handler', '<img src="x.jpg" onerror="window.hacked = 1">', '<img src="x.jpg">'],
     ['a javascript: link', '<a href="javascript:alert(1)">ici</a>', '<a>ici</a>'],
     ['an iframe with srcdoc', '<iframe srcdoc="<script>1</script>"></iframe><b>ok</b>', '<b>ok</b>'],
-    ['plain markup', '<h2>Titre</h2><p><b>Gras</b> <a href="https://nocturo.test/x">lien</a></p>', null],
+    ['plain markup', '<h2>Titre</h2><p><b>Gras</b> lien</p>', null],
+    [
+      'a link, sent to a new window',
+      '<a href="https://nocturo.test/x" target="_self">lien</a>',
+      '<a href="https://nocturo.test/x" target="_blank" rel="noopener noreferrer">lien</a>',
+    ],
   ])('%s', async (_name, html, expected) => {
     const sanitize = await loadSanitizer();
     expect(sanitize(html)).toBe(expected ?? html);

@@ -11,6 +11,14 @@ export function loadSanitizer(): Promise<Sanitize> {
     pending = import('dompurify').then(
       (module) => {
         const purify = module.default;
+        // Links of the service's text open in the system browser (device ready routes _blank there),
+        // never in place of the app.
+        purify.addHook('afterSanitizeAttributes', (node) => {
+          if (node.tagName === 'A' && node.hasAttribute('href')) {
+            node.setAttribute('target', '_blank');
+            node.setAttribute('rel', 'noopener noreferrer');
+          }
+        });
         ready = (html) => purify.sanitize(html);
         return ready;
       },
