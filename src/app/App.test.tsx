@@ -58,6 +58,22 @@ describe('App', () => {
     expect(await findByText('news 4')).toBeTruthy();
   });
 
+  it('a view whose code cannot be loaded (offline) leaves the screen with its way back, not blank', async () => {
+    const t = createTestContext();
+    t.registerScreens({ name: 'oEstab', bottomBar: false, create: () => ({}), View: lazy(() => Promise.reject(new Error('offline'))) });
+    const { findByRole, container } = render(<App shell={t.shell} />);
+    await act(() => {
+      t.openHome();
+      t.stack.bringToTop('oEstab', { id_estabs: 3 });
+    });
+    const back = await findByRole('button', { name: 'Retour' });
+    expect(container.querySelector('[data-screen="oEstab"]')!.contains(back)).toBe(true);
+    await act(() => {
+      fireEvent.click(back);
+    });
+    expect(t.stack.instances.value.map((i) => i.name)).toEqual(['oHomeConnected']);
+  });
+
   it('marks the active tab and changes page from the bar', async () => {
     const t = createTestContext();
     const { container, getByRole } = render(<App shell={t.shell} />);

@@ -1,12 +1,14 @@
+import { Component, type ComponentChildren } from 'preact';
 import { memo, Suspense } from 'preact/compat';
 import logoWhiteUrl from '../../assets/logo_white.svg';
 import { TABS } from './bottomBar';
 import type { ScreenInstance } from './context.types';
 import type { ScreenDef } from './screenDef';
 import type { Shell } from './shell';
-import type { TopChange } from './stack';
+import type { ScreenStack, TopChange } from './stack';
 import { Icon, type IconName } from './ui/icons';
 import { Loader } from './ui/Loader';
+import { TopBar } from './ui/TopBar';
 
 const TAB_ICONS: Record<string, IconName> = { home: 'home', news: 'news', map: 'city', more: 'more' };
 
@@ -28,7 +30,14 @@ function RouteArea({ shell }: { shell: Shell }) {
       {instances.map((inst) => {
         const def = shell.registry.get(inst.name);
         return def ? (
-          <ScreenRoot key={inst.key} inst={inst} def={def} top={inst === top} enter={inst === top ? enterClass(inst, change) : ''} />
+          <ScreenRoot
+            key={inst.key}
+            stack={stack}
+            inst={inst}
+            def={def}
+            top={inst === top}
+            enter={inst === top ? enterClass(inst, change) : ''}
+          />
         ) : null;
       })}
     </main>
@@ -36,6 +45,7 @@ function RouteArea({ shell }: { shell: Shell }) {
 }
 
 interface ScreenRootProps {
+  stack: ScreenStack;
   inst: ScreenInstance;
   def: ScreenDef;
   top: boolean;
@@ -43,16 +53,31 @@ interface ScreenRootProps {
 }
 
 // Memoised: a stack change re-renders only the instances whose visibility or entry changed.
-const ScreenRoot = memo(function ScreenRoot({ inst, def, top, enter }: ScreenRootProps) {
+const ScreenRoot = memo(function ScreenRoot({ stack, inst, def, top, enter }: ScreenRootProps) {
   const View = def.View;
   return (
     <div class={`screen${def.bottomBar ? ' with-bar' : ''}${enter}`} data-screen={inst.name} hidden={!top}>
-      <Suspense fallback={<Loader />}>
-        <View ctrl={inst.controller} instance={inst} />
-      </Suspense>
+      <ViewBoundary onBack={() => stack.top() === inst && stack.back()}>
+        <Suspense fallback={<Loader />}>
+          <View ctrl={inst.controller} instance={inst} />
+        </Suspense>
+      </ViewBoundary>
     </div>
   );
 });
+
+/** A view that fails to render (its code could not be fetched, offline) keeps the way back instead of a blank screen. */
+class ViewBoundary extends Component<{ onBack: () => void; children?: ComponentChildren }, { failed: boolean }> {
+  state = { failed: false };
+
+  componentDidCatch(): void {
+    this.setState({ failed: true });
+  }
+
+  render() {
+    return this.state.failed ? <TopBar onBack={this.props.onBack} /> : this.props.children;
+  }
+}
 
 function Splash() {
   return (
