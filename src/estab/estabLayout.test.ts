@@ -5,6 +5,7 @@ import {
   descriptionView,
   gettingThere,
   kindCounts,
+  labelsOf,
   mapAddress,
   type OfferSection,
   offerSections,
@@ -121,6 +122,15 @@ describe('screen lines', () => {
     { estab: { bus_stop_type: 'tramway', bus_stop_name: null }, line: null },
   ])('getting there from $estab', ({ estab, line }) => {
     expect(gettingThere(estab)).toBe(line);
+  });
+
+  it.each([
+    { labels: [{ id_labels: 16, name: 'Nouveau' }, null, 'Bar', [], { id_labels: 3, name: 'Terrasse' }], names: ['Nouveau', 'Terrasse'] },
+    { labels: null, names: [] },
+    { labels: { id_labels: 1, name: 'Bar' }, names: [] },
+  ])('labels from $labels', ({ labels, names }) => {
+    // a stray entry in the list must not break the screen: only label records are drawn
+    expect(labelsOf(labels).map((label) => label.name)).toEqual(names);
   });
 
   it('address line and quota text', () => {

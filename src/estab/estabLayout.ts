@@ -74,6 +74,18 @@ export function passPicture(pass: PassRecord, settings: { ticketOfficeImageBase:
   return pass.path ? settings.ticketOfficeImageBase + pass.path : settings.ticketOfficeDefaultImage;
 }
 
+export interface LabelRecord {
+  id_labels?: unknown;
+  name?: unknown;
+  [key: string]: unknown;
+}
+
+/** The record's labels, every one of them; anything in the list that is not a label is left out. */
+export function labelsOf(labels: unknown): LabelRecord[] {
+  if (!Array.isArray(labels)) return [];
+  return labels.filter((label): label is LabelRecord => typeof label === 'object' && label !== null && !Array.isArray(label));
+}
+
 export function statusText(open: unknown): string | null {
   if (open === '' || open === null || open === undefined) return null;
   const flag = Number(open);

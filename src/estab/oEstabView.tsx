@@ -15,6 +15,7 @@ import {
   descriptionView,
   gettingThere,
   hasText,
+  labelsOf,
   type OfferSection,
   type PassRecord,
   passPicture,
@@ -215,7 +216,7 @@ function Details({ ctrl }: { ctrl: Ctrl }) {
   const distance = status ? ctrl.distanceLabel.value : '';
   const description = descriptionView(estab, ctrl.moreDescription.value);
   const hours = visibleHours(ctrl.timetables.value, ctrl.moreDate.value);
-  const labels = Array.isArray(estab.labels) ? estab.labels : [];
+  const labels = labelsOf(estab.labels);
   const there = gettingThere(estab);
   return (
     <div class="estab-body">
