@@ -336,6 +336,20 @@ describe('offer dialog and choice', () => {
     ctrl.showDrink(2);
     expect(ctrl.dialogElements.value?.chooseText).toBe('Je choisis cette offre');
   });
+
+  it('a credit already active elsewhere is not spent again, and "OUI" still closes the panel', async () => {
+    const { ctx, http, open } = setup({ appState: { ...day, avantagesYet: { ...day.avantagesYet, type_2: 1 }, drinkYet: 1 }, credits: 2 });
+    const ctrl = open();
+    await load(http, { ...ESTAB, eating: 0, drinkYet: 0 });
+    // the credits screen spent one after this screen made its copies
+    ctx.appState.creditYet = 1;
+    ctrl.showDrink(2);
+    ctrl.creditDiv.value = true;
+    ctrl.useCredit();
+    expect(ctrl.creditDiv.value).toBe(false);
+    expect([ctrl.credits_drinks.value, ctx.homeCtrl?.userInfo.credits_drinks]).toEqual([2, 2]);
+    expect(ctrl.dialogs.isShown('tplDrink')).toBe(true);
+  });
 });
 
 describe('creation and the shake', () => {

@@ -237,7 +237,8 @@ export class oEstabController implements ScreenController {
       credits_drinks: this.credits_drinks,
       countdown: this.drinkNextDateHours,
     };
-    if (!useCredit(this.#ctx.appState, this.#ctx.storage, this.#member(), holder)) return;
+    // closed also when the rule refuses (a credit already active): "OUI" never leaves the panel hanging
+    useCredit(this.#ctx.appState, this.#ctx.storage, this.#member(), holder);
     this.hidePopin('tplCreditYet');
     this.creditDiv.value = false;
   }
