@@ -6,7 +6,7 @@ export interface ScreenViewProps<C extends ScreenController = ScreenController> 
   instance: ScreenInstance;
 }
 
-/** One entry of the screen registry. `View` may be a `lazy()` view: the stack renders it inside Suspense. */
+/** One entry of the screen registry. `View` may be a `lazyView()`: the stack renders it inside Suspense. */
 export interface ScreenDef<C extends ScreenController = ScreenController> {
   name: ScreenName;
   /** Whether the bottom bar shows while this screen is on top. */

@@ -1,4 +1,4 @@
-import { lazy } from 'preact/compat';
+import { lazyView } from '../app/lazyView';
 import { defineScreen, type ScreenDef } from '../app/screenDef';
 import { oEstabController } from './oEstabController';
 
@@ -7,6 +7,6 @@ export const estabScreens: ScreenDef[] = [
     name: 'oEstab',
     bottomBar: false,
     create: (ctx, instance) => new oEstabController(ctx, instance),
-    View: lazy(() => import('./oEstabView')),
+    View: lazyView(() => import('./oEstabView')),
   }),
 ];

@@ -1,4 +1,4 @@
-import { lazy } from 'preact/compat';
+import { lazyView } from '../../app/lazyView';
 import { defineScreen, type ScreenDef } from '../../app/screenDef';
 import { oCreditsDrinksController } from './oCreditsDrinksController';
 import { oValidationController } from './oValidationController';
@@ -8,12 +8,12 @@ export const validationScreens: ScreenDef[] = [
     name: 'oValidation',
     bottomBar: false,
     create: (ctx, instance) => new oValidationController(ctx, instance),
-    View: lazy(() => import('./oValidationView')),
+    View: lazyView(() => import('./oValidationView')),
   }),
   defineScreen({
     name: 'oCreditsDrinks',
     bottomBar: false,
     create: (ctx, instance) => new oCreditsDrinksController(ctx, instance),
-    View: lazy(() => import('./oCreditsDrinksView')),
+    View: lazyView(() => import('./oCreditsDrinksView')),
   }),
 ];
