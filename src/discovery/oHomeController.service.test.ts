@@ -40,7 +40,7 @@ describe('home screen against the development service', () => {
         ).toBe(true);
         expect(home.newsRows.value.every((row) => row.news.length > 0)).toBe(true);
       },
-      { timeout: 5000 },
+      { timeout: 15000 },
     );
 
     expect(home.popin.value).not.toBe(0);

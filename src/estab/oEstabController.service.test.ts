@@ -44,7 +44,7 @@ describe('establishment screen against the development service', () => {
   async function openLoaded(ctx: Awaited<ReturnType<typeof signedIn>>['ctx'], id: unknown) {
     ctx.stack.bringToTop('oEstab', { id_estabs: id });
     const estab = ctx.controllerOf<oEstabController>('oEstab')!;
-    await vi.waitFor(() => expect(estab.photosLoaded.value).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(estab.photosLoaded.value).toBe(true), { timeout: 15000 });
     return estab;
   }
 
