@@ -163,6 +163,28 @@ describe('failure rule', () => {
     expect(onUnauthorized).not.toHaveBeenCalled();
   });
 
+  it('gives up on a request with no reply after the time-out, as "no reply"', async () => {
+    vi.useFakeTimers();
+    try {
+      // a service that accepts the connection and never answers
+      const silent = ((_url: string, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        })) as typeof fetch;
+      const http = new FetchHttpClient({ serveur: SERVEUR, fetch: silent });
+      let reply: unknown;
+      void http.send('GET', '/api/api.php/popins').then((r) => {
+        reply = r;
+      });
+      await vi.advanceTimersByTimeAsync(29999);
+      expect(reply).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(reply).toEqual({ ok: false, status: 0 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('sends nothing and fails quietly when the fields cannot be written as JSON', async () => {
     const { http, wire } = clientWith();
     const reply = await http.send('POST', '/x', { family: 'form', fields: { n: 1n } });

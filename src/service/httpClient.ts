@@ -8,7 +8,11 @@ export interface FetchHttpClientOptions {
   credentials?: RequestCredentials;
   /** Runs on an HTTP 401, before the caller sees the failure. */
   onUnauthorized?: () => void;
+  /** A request with no complete reply by then fails as "no reply" (default 30 s), so no screen waits for good. */
+  timeoutMs?: number;
 }
+
+export const DEFAULT_TIMEOUT_MS = 30000;
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
@@ -75,6 +79,9 @@ export class FetchHttpClient implements HttpClient {
       headers['Content-Type'] = options?.contentType ?? encoded.contentType;
     }
 
+    const abort = new AbortController();
+    init.signal = abort.signal;
+    const timer = setTimeout(() => abort.abort(), this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
     let response: Response;
     let text: string;
     try {
@@ -82,6 +89,8 @@ export class FetchHttpClient implements HttpClient {
       text = await response.text();
     } catch {
       return { ok: false, status: 0 };
+    } finally {
+      clearTimeout(timer);
     }
 
     const data = decodeReplyBody(text, response.headers.get('content-type'));
