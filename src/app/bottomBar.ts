@@ -25,9 +25,12 @@ export class BottomBar implements BottomBarApi {
     this.active.value = key;
   }
 
+  /** A tab whose screen is not available does nothing, rather than marking a tab the member is not on. */
   changePage(target: HomeScreenName, key: TabKey): void {
+    const stack = this.currentStack();
+    if (!stack.canShow(target)) return;
     this.checkActivePage(key);
-    this.currentStack().bringToTop(target);
+    stack.bringToTop(target);
   }
 
   show(): void {

@@ -60,6 +60,8 @@ export interface ScreenStackApi {
   /** Removes the topmost instance of that screen; a name not in the stack removes nothing. */
   remove(name: string): void;
   has(name: ScreenName): boolean;
+  /** Whether the screen can be brought up at all (screens of later features are not registered yet). */
+  canShow(name: ScreenName): boolean;
 }
 
 export type Route = '/login' | '/home';

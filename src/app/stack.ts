@@ -104,6 +104,10 @@ export class ScreenStack implements ScreenStackApi {
     return this.#topmostIndex(name) >= 0;
   }
 
+  canShow(name: ScreenName): boolean {
+    return this.#canOpen(name);
+  }
+
   /** Ends the stack with its route: every instance is disposed, later calls do nothing. */
   discard(): void {
     this.#disposed = true;

@@ -289,6 +289,7 @@ export class oHomeController implements ScreenController {
   }
 
   openMap(): void {
+    if (!this.ctx.stack.canShow('oMap')) return;
     this.ctx.bottomBar.checkActivePage('map');
     this.ctx.stack.bringToTop('oMap', {});
   }
