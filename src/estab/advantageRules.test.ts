@@ -252,13 +252,21 @@ describe('session check set-up', () => {
   it.each([
     { type_1: 1, type_2: '1', before: 0, after: 1 },
     { type_1: 1, type_2: 0, before: 0, after: 0 },
-    // only a credit or a later day clears it: the set-up never lowers drinkYet
-    { type_1: 1, type_2: 0, before: 1, after: 1 },
+    // a new club day, or another member signed in during the run: the used-up mark does not carry over
+    { type_1: 1, type_2: 0, before: 1, after: 0 },
+    { type_1: 0, type_2: 0, before: 1, after: 0 },
   ])('drinkYet with type_1 $type_1, type_2 $type_2, previously $before', ({ type_1, type_2, before, after }) => {
     const state = freshState();
     state.drinkYet = before;
     applySessionCheckAdvantages(state, { avantagesYet: { type_0: 0, type_1, type_2 } });
     expect(state.drinkYet).toBe(after);
+  });
+
+  it('a reply without usage clears a used-up mark too', () => {
+    const state = freshState();
+    state.drinkYet = 1;
+    applySessionCheckAdvantages(state, {});
+    expect(state.drinkYet).toBe(0);
   });
 
   it.each([

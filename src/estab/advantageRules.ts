@@ -56,8 +56,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** Sets the advantage state from a successful session check reply. */
 export function applySessionCheckAdvantages(appState: AppState, reply: SessionCheckAdvantages): void {
   const received = reply.avantagesYet;
+  // drinkYet follows the reply both ways: kept at 1, it would carry a used-up day past 05:00 or over
+  // to the next member signed in during the same run
   if (!isRecord(received) || Object.keys(received).length === 0) {
     appState.avantagesYet = allZero();
+    appState.drinkYet = 0;
   } else {
     const av = { ...received } as AvantagesYet;
     const last = emptyText(av.type_0_date) ? null : parseLocalDateTime(String(av.type_0_date));
@@ -75,7 +78,7 @@ export function applySessionCheckAdvantages(appState: AppState, reply: SessionCh
       }
     }
     appState.avantagesYet = av;
-    if (bothDailyUsed(av)) appState.drinkYet = 1;
+    appState.drinkYet = bothDailyUsed(av) ? 1 : 0;
   }
   appState.drinkYets = isRecord(reply.drinkYets) ? copyDrinkYets(reply.drinkYets) : {};
   if (isFlag(reply.creditYet, 1)) appState.creditYet = 1;
