@@ -27,7 +27,13 @@ async function main(): Promise<void> {
     process.stderr.write(`refused (${res.status}): ${text}\n`);
     process.exit(1);
   }
-  const result = JSON.parse(text) as { registrations: number; delivered: number };
+  let result: { registrations: number; delivered: number };
+  try {
+    result = JSON.parse(text);
+  } catch {
+    process.stderr.write(`unexpected reply from ${url}: ${text.slice(0, 200)}\n`);
+    process.exit(1);
+  }
   process.stdout.write(`sent to topic ${args.topic}: ${result.registrations} registration(s), ${result.delivered} open stream(s)\n`);
 }
 
