@@ -1,14 +1,11 @@
 import type { AppContext, UserInfo } from '../app/context.types';
 import { applySessionCheckAdvantages } from '../estab/advantageRules';
+import { isRecord } from '../service/envelope';
 import type { SessionCheckReply } from '../service/records';
 import { accountRun } from './runState';
 import { buildUserInfo, text } from './userInfo';
 
 type SessionContext = Pick<AppContext, 'appState' | 'storage' | 'api'>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The session service: its check guards the home route and makes the member record. */
 export class AuthenticationSvc {

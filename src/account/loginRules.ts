@@ -1,3 +1,4 @@
+import { isRecord } from '../service/envelope';
 import type { Reply } from '../service/http.types';
 import type { LoginFields } from '../service/records';
 
@@ -35,10 +36,6 @@ export type LoginOutcome =
   | { kind: 'refused' }
   /** No reply or an HTTP error: a transport failure, not the service's answer. */
   | { kind: 'failed' };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const hasError = (value: unknown): boolean => value !== undefined && value !== null && value !== '' && value !== false;
 

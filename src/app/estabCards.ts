@@ -37,7 +37,9 @@ export function labelStyle(idLabels: unknown): LabelStyle {
 }
 
 /** A list element the service sent as a record; anything else in a list is skipped. */
-export const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
+import { isRecord } from '../service/envelope';
+
+export { isRecord };
 
 export function firstLabels<T>(labels: readonly T[] | null | undefined): T[] {
   return Array.isArray(labels) ? labels.filter((label): label is T => isRecord(label)).slice(0, 3) : [];

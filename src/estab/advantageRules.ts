@@ -7,6 +7,7 @@ import type { AppState, AvantagesYet, DrinkYets } from '../app/appState';
 import type { PageData } from '../app/context.types';
 import { formatLocalDateTime, howToNextDrink, nextDrinkHour, parseLocalDateTime } from '../app/drinkTime';
 import type { KeyValueStorage } from '../app/storage';
+import { isRecord } from '../service/envelope';
 
 /** The happy-hour wait after each recorded validation. */
 const WAIT_MS = 16 * 60 * 1000;
@@ -47,10 +48,6 @@ export interface SessionCheckAdvantages {
   drinkYets?: unknown;
   creditYet?: unknown;
   [key: string]: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Sets the advantage state from a successful session check reply. */

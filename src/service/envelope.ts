@@ -1,6 +1,8 @@
 /** Helpers over the service's reply envelope: `tab` lists, one-record lookups and `reponse`. */
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+/** A JSON object as the service sends records: not null, not a list. */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The reply's `tab` list; [] when the reply, or its `tab`, is missing or not a list. */
 export function tabOf<T = Record<string, unknown>>(data: unknown): T[] {
