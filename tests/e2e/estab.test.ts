@@ -6,7 +6,7 @@ import { startTestService, type TestService } from '../../devservice/src/testing
 import { mapAddress } from '../../src/estab/estabLayout';
 import { normaliseTimetables, timetableLine } from '../../src/estab/timetable';
 import { createCookieFetch } from '../../src/service/testing/cookieFetch';
-import { type AppServer, journey } from './harness';
+import { type AppServer, journey, signIn } from './harness';
 
 // The system browser call is window.open: record what the app hands it instead of leaving the page.
 const RECORD_OPENED = `
@@ -52,14 +52,7 @@ async function demoEstab(name: string): Promise<Shown> {
 }
 
 async function loginToHome(page: Page) {
-  await page.locator('[data-screen="oHomeLogin"]').getByRole('button', { name: 'JE ME CONNECTE' }).click();
-  const form = page.locator('[data-screen="oLogin"]');
-  await form.getByRole('textbox', { name: 'Email' }).fill(service.demo.email);
-  await form.getByLabel('Mot de passe').fill(service.demo.password);
-  await form.getByRole('button', { name: 'JE ME CONNECTE' }).click();
-  const home = page.locator('[data-screen="oHomeConnected"]');
-  await home.waitFor({ state: 'visible' });
-  await page.locator('[data-curtain]').waitFor({ state: 'hidden' });
+  const home = await signIn(page, service.demo.email, service.demo.password);
   for (const id of ['tplAdvers2', 'tplAdvers']) {
     const dialog = home.locator(`[data-dialog="${id}"]`);
     if (await dialog.isVisible()) await dialog.locator('.dialog__mask').click({ position: { x: 4, y: 4 } });

@@ -190,3 +190,16 @@ export function journey(name: string, fn: (j: Journey) => Promise<void>, options
     assert.deepEqual(await j.errors(), [], 'the page reported errors');
   });
 }
+
+/** Signs in through the landing screen's form and waits for the home screen under a lifted curtain. */
+export async function signIn(page: Page, email: string, password: string) {
+  await page.locator('[data-screen="oHomeLogin"]').getByRole('button', { name: 'JE ME CONNECTE', exact: true }).click();
+  const form = page.locator('[data-screen="oLogin"]');
+  await form.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
+  await form.getByLabel('Mot de passe', { exact: true }).fill(password);
+  await form.getByRole('button', { name: 'JE ME CONNECTE', exact: true }).click();
+  const home = page.locator('[data-screen="oHomeConnected"]');
+  await home.waitFor({ state: 'visible' });
+  await page.locator('[data-curtain]').waitFor({ state: 'hidden', timeout: 10_000 });
+  return home;
+}

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { startTestService, type TestService } from '../../devservice/src/testing';
 import { distanceFunction, distanceText } from '../../src/app/distance';
 import { createCookieFetch } from '../../src/service/testing/cookieFetch';
-import { type AppServer, BORDEAUX, journey } from './harness';
+import { type AppServer, BORDEAUX, journey, signIn } from './harness';
 
 // Holds the emulated phone's fixes until the test lets them through, so the screen can be seen before its first position.
 const HOLD_POSITIONS = `
@@ -44,16 +44,7 @@ journey(
     await context.addInitScript(HOLD_POSITIONS);
     await page.reload();
 
-    const landing = page.locator('[data-screen="oHomeLogin"]');
-    await landing.getByRole('button', { name: 'JE ME CONNECTE' }).click();
-    const form = page.locator('[data-screen="oLogin"]');
-    await form.getByRole('textbox', { name: 'Email' }).fill(service.demo.email);
-    await form.getByLabel('Mot de passe').fill(service.demo.password);
-    await form.getByRole('button', { name: 'JE ME CONNECTE' }).click();
-
-    const home = page.locator('[data-screen="oHomeConnected"]');
-    await home.waitFor({ state: 'visible' });
-    await page.locator('[data-curtain]').waitFor({ state: 'hidden' });
+    const home = await signIn(page, service.demo.email, service.demo.password);
 
     // the day's announcement lies above the greeting; only its close mark, mask or button close it
     const announcement = home.locator('[data-dialog="tplAdvers2"]');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { startTestService, type TestService } from '../../devservice/src/testing';
-import { type AppServer, journey } from './harness';
+import { type AppServer, journey, signIn } from './harness';
 
 // The road of one validation on the development service, from the login form to "Cheers".
 
@@ -44,11 +44,7 @@ async function closeHomeDialogs(page: Page): Promise<void> {
 
 async function signInWithForm(page: Page): Promise<void> {
   assert.ok(service);
-  await screenOf(page, 'oHomeLogin').getByRole('button', { name: 'JE ME CONNECTE', exact: true }).click();
-  const form = screenOf(page, 'oLogin');
-  await form.getByRole('textbox', { name: 'Email', exact: true }).fill(service.demo.email);
-  await form.getByLabel('Mot de passe', { exact: true }).fill(service.demo.password);
-  await form.getByRole('button', { name: 'JE ME CONNECTE', exact: true }).click();
+  await signIn(page, service.demo.email, service.demo.password);
   await closeHomeDialogs(page);
 }
 
