@@ -2,8 +2,9 @@ import type { AppContext, UserInfo } from '../app/context.types';
 import { applySessionCheckAdvantages } from '../estab/advantageRules';
 import { isRecord } from '../service/envelope';
 import type { SessionCheckReply } from '../service/records';
+import { text } from '../service/values';
 import { accountRun } from './runState';
-import { buildUserInfo, text } from './userInfo';
+import { buildUserInfo } from './userInfo';
 
 type SessionContext = Pick<AppContext, 'appState' | 'storage' | 'api'>;
 

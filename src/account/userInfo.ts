@@ -1,9 +1,5 @@
 import type { UserInfo } from '../app/context.types';
-
-/** A reply field as text: absent and null give an empty text. */
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+import { text } from '../service/values';
 
 /** The city key's display name: only the first underscore becomes a space. */
 export function cityAreaTxt(cityArea: string): string {

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
+import { text } from '../service/values';
 
 type Sanitize = (html: string) => string;
 
@@ -50,8 +51,8 @@ export function RichText({ html, class: className }: RichTextProps) {
       live = false;
     };
   }, [sanitize]);
-  const text = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : '';
-  const clean = useMemo(() => (sanitize && text ? sanitize(text) : ''), [sanitize, text]);
+  const markup = text(html);
+  const clean = useMemo(() => (sanitize && markup ? sanitize(markup) : ''), [sanitize, markup]);
   if (!clean) return null;
   return <div class={className} dangerouslySetInnerHTML={{ __html: clean }} />;
 }

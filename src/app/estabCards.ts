@@ -1,8 +1,6 @@
+import { isFlag, sameId } from '../service/values';
 import type { AppContext } from './context.types';
 import { distanceText } from './distance';
-
-/** Loose equality as the service's values need it: 1 and "1" are alike. */
-const is = (value: unknown, n: number): boolean => value !== null && value !== undefined && value !== '' && Number(value) === n;
 
 export interface CardLike {
   distance?: unknown;
@@ -22,8 +20,8 @@ export function sortByDistance<T extends CardLike>(estabs: readonly T[]): T[] {
 
 /** The status line: "Ouvert" / "Fermé" with the distance text under it; nothing at all for any other `open`. */
 export function cardStatus(open: unknown, distance: unknown): { status: string; distance: string } {
-  if (is(open, 1)) return { status: 'Ouvert', distance: distanceText(distance as number | string | null | undefined) };
-  if (is(open, 0)) return { status: 'Fermé', distance: distanceText(distance as number | string | null | undefined) };
+  if (isFlag(open, 1)) return { status: 'Ouvert', distance: distanceText(distance as number | string | null | undefined) };
+  if (isFlag(open, 0)) return { status: 'Fermé', distance: distanceText(distance as number | string | null | undefined) };
   return { status: '', distance: '' };
 }
 
@@ -31,8 +29,8 @@ export type LabelStyle = 'warm' | 'cool' | '';
 
 /** Label 16 and label 17 each have their own highlight. */
 export function labelStyle(idLabels: unknown): LabelStyle {
-  if (is(idLabels, 16)) return 'warm';
-  if (is(idLabels, 17)) return 'cool';
+  if (sameId(idLabels, 16)) return 'warm';
+  if (sameId(idLabels, 17)) return 'cool';
   return '';
 }
 
@@ -45,7 +43,7 @@ export function firstLabels<T>(labels: readonly T[] | null | undefined): T[] {
   return Array.isArray(labels) ? labels.filter((label): label is T => isRecord(label)).slice(0, 3) : [];
 }
 
-export const isAccessible = (handicapAccess: unknown): boolean => is(handicapAccess, 1);
+export const isAccessible = (handicapAccess: unknown): boolean => isFlag(handicapAccess, 1);
 
 export type TransitKind = 'tram' | 'metro' | 'bus' | 'district';
 
@@ -57,6 +55,6 @@ export function transitKind(busStopType: unknown): TransitKind | null {
 
 /** A card tap opens the establishment unless a row is scrolling (`scrollOn` 1): then it is ignored, not queued. */
 export function openEstabCard(ctx: Pick<AppContext, 'appState' | 'stack'>, idEstabs: unknown): void {
-  if (is(ctx.appState.scrollOn, 1)) return;
+  if (isFlag(ctx.appState.scrollOn, 1)) return;
   ctx.stack.bringToTop('oEstab', { id_estabs: idEstabs });
 }

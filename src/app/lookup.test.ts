@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getIdTab, getRandomInt, looseEqual } from './lookup';
+import { getIdTab, getRandomInt } from './lookup';
 
 describe('getIdTab', () => {
   const list = [{ id: 12 }, { id: '7', id_labels: 3 }, { id: 7 }, { id: 'abc' }];
@@ -29,23 +29,6 @@ describe('getIdTab', () => {
     const cities = { b: { name: 'pau' }, a: { name: 'bordeaux' }, c: { name: 'bordeaux' } };
     expect(getIdTab(cities, 'bordeaux', 'name')).toBe('a');
     expect(getIdTab(cities, 'nantes', 'name')).toBe('no');
-  });
-});
-
-describe('looseEqual', () => {
-  it.each<[unknown, unknown, boolean]>([
-    [1, '1', true],
-    ['1.5', 1.5, true],
-    [1, 1, true],
-    ['a', 'a', true],
-    ['a', 'A', false],
-    ['', 0, false],
-    [' ', 0, false],
-    [null, undefined, false],
-    [true, 1, false],
-    ['1', '1.0', false],
-  ])('%j and %j: %s', (a, b, equal) => {
-    expect(looseEqual(a, b)).toBe(equal);
   });
 });
 

@@ -1,13 +1,7 @@
-/** Loose equality of service values: 12 and "12" are equal; texts compare exactly; nothing else converts. */
-export function looseEqual(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a === 'number' && typeof b === 'string') return b.trim() !== '' && Number(b) === a;
-  if (typeof a === 'string' && typeof b === 'number') return a.trim() !== '' && Number(a) === b;
-  return false;
-}
+import { sameId } from '../service/values';
 
 function fieldMatches(element: unknown, field: string, id: unknown): boolean {
-  return typeof element === 'object' && element !== null && looseEqual((element as Record<string, unknown>)[field], id);
+  return typeof element === 'object' && element !== null && sameId((element as Record<string, unknown>)[field], id);
 }
 
 /** Index (or key, for a map) of the first element whose `field` equals `id` loosely; "no" when none does. */

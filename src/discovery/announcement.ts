@@ -1,15 +1,10 @@
 import { parseLocalDateTime } from '../app/drinkTime';
-import { looseEqual } from '../app/lookup';
+import { intOf, isFlag } from '../service/values';
 import type { Popin } from './home.types';
 
-/** A whole number from a number or a numeric text; null when it is neither. */
 function wholeNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? Math.trunc(n) : null;
-  }
-  return null;
+  const n = intOf(value);
+  return Number.isNaN(n) ? null : n;
 }
 
 function scheduleMatches(popin: Popin, now: Date): boolean {
@@ -45,9 +40,9 @@ export function selectPopin(popins: readonly unknown[] | null | undefined, now: 
   for (const item of popins) {
     if (typeof item !== 'object' || item === null) continue;
     const popin = item as Popin;
-    if (looseEqual(popin.link_on, 1)) popin.link_on = true;
-    else if (looseEqual(popin.link_on, 0)) popin.link_on = false;
-    if (looseEqual(popin.active, 1) && scheduleMatches(popin, now)) selected = popin;
+    if (isFlag(popin.link_on, 1)) popin.link_on = true;
+    else if (isFlag(popin.link_on, 0)) popin.link_on = false;
+    if (isFlag(popin.active, 1) && scheduleMatches(popin, now)) selected = popin;
   }
   return selected;
 }

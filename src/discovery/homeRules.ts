@@ -1,6 +1,6 @@
 import { parseLocalDateTime } from '../app/drinkTime';
-import { looseEqual } from '../app/lookup';
 import { capitalize } from '../app/text';
+import { isFlag } from '../service/values';
 import type { EventTicket, HomeLabel, NewsItem } from './home.types';
 
 export interface DialogTexts {
@@ -14,7 +14,7 @@ const FIRST_ROUND = ['Tous les jours, la première', 'tournée est pour nous !']
 /** The daily greeting's texts: a city changed since the last load, else whether the day's advantages are used up. */
 export function greetingTexts(cityArea: string, cityAreaMemory: string, drinkYet: number): DialogTexts {
   if (cityArea !== cityAreaMemory) return { title: [`Bienvenue à ${cityArea}`], lines: FIRST_ROUND };
-  if (looseEqual(drinkYet, 1)) {
+  if (isFlag(drinkYet, 1)) {
     return {
       title: ['VOS AVANTAGES', 'NE SONT PAS DISPO !'],
       lines: ['Tous les jours à 5 heures du matin,', 'les compteurs sont remis à zéro.'],
@@ -29,7 +29,7 @@ export function cityDialogTexts(cityArea: string): DialogTexts {
 
 /** Labels of "Types d'établissements": not a service, active, not already on top of the home. */
 export function homeLabels(labels: readonly HomeLabel[]): HomeLabel[] {
-  return labels.filter((l) => looseEqual(l.service, 0) && looseEqual(l.active, 1) && looseEqual(l.topHome, 0));
+  return labels.filter((l) => isFlag(l.service, 0) && isFlag(l.active, 1) && isFlag(l.topHome, 0));
 }
 
 /** A category's news row: latest `date_start` first; equal or unreadable dates keep the received order (unreadable last). */
@@ -43,7 +43,7 @@ export function sortNewsLatestFirst(news: readonly NewsItem[]): NewsItem[] {
 
 /** The passes that get a card: only those offered in the app. */
 export function eventPassCards(passes: readonly EventTicket[]): EventTicket[] {
-  return passes.filter((p) => looseEqual(p.on_nocturo_app, 1));
+  return passes.filter((p) => isFlag(p.on_nocturo_app, 1));
 }
 
 /** A pass's picture at the ticket office, or the office's default picture when it has none. */

@@ -12,10 +12,9 @@ import { LegalInformation } from '../app/ui/LegalInformation';
 import { Loader } from '../app/ui/Loader';
 import { TopBar } from '../app/ui/TopBar';
 import { UploadImage } from '../app/ui/UploadImage';
+import { text } from '../service/values';
 import type { DialogTexts } from './homeRules';
 import type { oHomeController } from './oHomeController';
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 function Texts({ texts }: { texts: DialogTexts }) {
   return (

@@ -4,10 +4,10 @@ import type { AppContext, ScreenController, ScreenInstance, UserInfo } from '../
 import { Dialogs } from '../app/dialogs';
 import { distanceFunction } from '../app/distance';
 import { LoadGeneration } from '../app/loadGeneration';
-import { looseEqual } from '../app/lookup';
 import { capitalize } from '../app/text';
 import type { Position } from '../platform/types';
 import { tabOf } from '../service/envelope';
+import { sameId } from '../service/values';
 import { selectPopin } from './announcement';
 import type { DrinkCategory, EventTicket, HomeCategory, HomeEstab, HomeLabel, NewsItem, Popin } from './home.types';
 import {
@@ -280,7 +280,7 @@ export class oHomeController implements ScreenController {
 
   /** An event-pass card: an unlocked pass opens its establishments. */
   showPopinEvent(idEvents: unknown, _reference?: unknown, _cityArea?: unknown): void {
-    const unlocked = (this.ctx.appState.usersEventickets ?? []).some((id) => looseEqual(id, idEvents));
+    const unlocked = (this.ctx.appState.usersEventickets ?? []).some((id) => sameId(id, idEvents));
     if (unlocked) {
       this.ctx.stack.bringToTop('oSearch', { filterEventickets: idEvents });
       return;

@@ -8,25 +8,10 @@ import type { PageData } from '../app/context.types';
 import { formatLocalDateTime, howToNextDrink, nextDrinkHour, parseLocalDateTime } from '../app/drinkTime';
 import type { KeyValueStorage } from '../app/storage';
 import { isRecord } from '../service/envelope';
+import { countOf, isEmptyValue as emptyText, intOf, isFlag, sameId } from '../service/values';
 
 /** The happy-hour wait after each recorded validation. */
 const WAIT_MS = 16 * 60 * 1000;
-
-/** A value from the service read as a whole number (1, "1", "2.0"); NaN when it is not one. */
-export function toInt(value: unknown): number {
-  if (typeof value === 'number') return Math.trunc(value);
-  if (typeof value === 'string' && value.trim() !== '') return Number.parseInt(value, 10);
-  return Number.NaN;
-}
-
-/** Loose flag test: 1 and "1" are alike; empty, null and absent are no flag at all. */
-export function isFlag(value: unknown, flag: 0 | 1): boolean {
-  return toInt(value) === flag;
-}
-
-function emptyText(value: unknown): boolean {
-  return value === undefined || value === null || value === '';
-}
 
 function allZero(): AvantagesYet {
   return { type_0: 0, type_1: 0, type_1_month: 0, type_2: 0 };
@@ -112,10 +97,10 @@ export interface Selection {
 
 /** First offer of the list with that id, copied with its kind as a whole number; null when none matches. */
 export function selectOffer(offers: readonly OfferRecord[], idDrinks: unknown, passId?: unknown): Selection | null {
-  const found = offers.find((offer) => String(offer.id_drinks) === String(idDrinks));
+  const found = offers.find((offer) => sameId(offer.id_drinks, idDrinks));
   if (!found) return null;
   return {
-    offer: { ...found, type: toInt(found.type) },
+    offer: { ...found, type: intOf(found.type) },
     passId: emptyText(passId) ? null : (passId as number | string),
   };
 }
@@ -142,7 +127,7 @@ export function availability(appState: AppState, selection: Selection, estabId: 
   let countdown: string | undefined;
   if (selection.passId !== null) {
     const mark = passMark(appState.drinkYets, selection.passId, estabId);
-    const value = toInt(mark);
+    const value = intOf(mark);
     eventicketsYet = emptyText(mark) || Number.isNaN(value) ? 0 : value;
   }
   const av = appState.avantagesYet;
@@ -311,7 +296,7 @@ export function applyValidationReply(
   }
   if (appState.avantagesYet === undefined) appState.avantagesYet = allZero();
   const av = appState.avantagesYet;
-  av[`type_${toInt(selection.type_drinks)}`] = 1;
+  av[`type_${intOf(selection.type_drinks)}`] = 1;
   av.type_0 = 0;
   if (outcome === 'recorded') av.type_0_date = nextDrinkHour(true);
   if (bothDailyUsed(av)) {
@@ -339,10 +324,7 @@ export interface CreditHolder {
 }
 
 /** The member's credit count read as a whole number (0 when unreadable). */
-export function creditCount(value: unknown): number {
-  const count = toInt(value);
-  return Number.isNaN(count) ? 0 : count;
-}
+export const creditCount = countOf;
 
 /**
  * Spends one drink credit, the same on every screen. Refused (false, nothing changed) while no
@@ -379,9 +361,9 @@ export interface QuotaRecord {
 
 /** `max_by_month` − `drinkYet`; null when the record lacks either number. */
 export function soldeDrinkOf(estab: QuotaRecord): number | null {
-  const max = Number(estab.max_by_month);
-  const used = Number(estab.drinkYet);
-  if (emptyText(estab.max_by_month) || emptyText(estab.drinkYet) || !Number.isFinite(max) || !Number.isFinite(used)) return null;
+  const max = intOf(estab.max_by_month);
+  const used = intOf(estab.drinkYet);
+  if (Number.isNaN(max) || Number.isNaN(used)) return null;
   return max - used;
 }
 

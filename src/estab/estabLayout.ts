@@ -1,5 +1,6 @@
 /** What the establishment screen shows, decided from its records alone. */
-import { type OfferRecord, toInt } from './advantageRules';
+import { intOf, text } from '../service/values';
+import type { OfferRecord } from './advantageRules';
 
 export interface PassRecord {
   id_events?: number | string;
@@ -18,7 +19,7 @@ export interface KindCounts {
 export function kindCounts(offers: readonly OfferRecord[]): KindCounts {
   const counts: KindCounts = { drinks_type_0: 0, drinks_type_1: 0, drinks_type_2: 0 };
   for (const offer of offers) {
-    const kind = toInt(offer.type);
+    const kind = intOf(offer.type);
     if (kind === 0 || kind === 1 || kind === 2) counts[`drinks_type_${kind}`]++;
   }
   return counts;
@@ -28,7 +29,7 @@ export const KIND_TITLES: Record<0 | 1 | 2, string> = { 1: 'Entrée offerte', 2:
 const TILE_LABELS: Record<number, string> = { 1: '1 entrée offerte', 2: '1 ach. = 1 offert', 0: '1 tarif préf.' };
 
 export function tileLabel(type: unknown): string {
-  return TILE_LABELS[toInt(type)] ?? '';
+  return TILE_LABELS[intOf(type)] ?? '';
 }
 
 export type OfferSection =
@@ -49,7 +50,7 @@ export function offerSections(eventickets: unknown, offers: readonly OfferRecord
   const sections: OfferSection[] = [];
   const pass = passOf(eventickets);
   if (pass) {
-    sections.push({ kind: 'pass', pass, offers: offers.filter((o) => toInt(o.eventickets) === 1 && toInt(o.premium) === 0) });
+    sections.push({ kind: 'pass', pass, offers: offers.filter((o) => intOf(o.eventickets) === 1 && intOf(o.premium) === 0) });
     sections.push({ kind: 'separator' });
   }
   const c = kindCounts(offers);
@@ -57,7 +58,7 @@ export function offerSections(eventickets: unknown, offers: readonly OfferRecord
     kind: 'type',
     type,
     title: KIND_TITLES[type],
-    offers: offers.filter((o) => toInt(o.type) === type),
+    offers: offers.filter((o) => intOf(o.type) === type),
   });
   if (c.drinks_type_1 > 0) sections.push(row(1));
   if ((c.drinks_type_1 > 0 && c.drinks_type_2 > 0) || (c.drinks_type_1 > 0 && c.drinks_type_2 === 0 && c.drinks_type_0 > 0)) {
@@ -102,7 +103,6 @@ export interface DescriptionView {
 }
 
 export function descriptionView(estab: { description_short?: unknown; description?: unknown }, expanded: boolean): DescriptionView {
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
   if (expanded) return { text: text(estab.description), toggle: 'Moins' };
   return { text: text(estab.description_short), toggle: hasText(estab.description) ? 'Plus' : null };
 }
@@ -113,7 +113,6 @@ export function visibleHours<T>(entries: readonly T[], expanded: boolean): { ent
 }
 
 export function addressLine(estab: { address?: unknown; zip_code?: unknown; city?: unknown }): string {
-  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
   return `${text(estab.address)} - ${text(estab.zip_code)} ${text(estab.city)}`;
 }
 

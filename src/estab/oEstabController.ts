@@ -8,13 +8,13 @@ import type { Position } from '../platform/types';
 import { uploadUrl } from '../service/api';
 import { firstOf, tabOf } from '../service/envelope';
 import type { EstabDetailRecord, OfferRecord, PhotoRecord } from '../service/records';
+import { isFlag, sameId } from '../service/values';
 import {
   applyShowingRefresh,
   availability,
   type CreditHolder,
   chooseOffer,
   creditCount,
-  isFlag,
   monthlyQuotaBanner,
   offerDialogElements,
   opensDrinkYetDialog,
@@ -39,8 +39,6 @@ export interface EstabControllerOptions {
   /** The photo viewer; the view's lazily loaded one by default. */
   openViewer?: PhotoViewerOpener;
 }
-
-const sameId = (a: unknown, b: unknown): boolean => String(a) === String(b);
 
 export class oEstabController implements ScreenController {
   readonly dialogs = new Dialogs();

@@ -9,7 +9,8 @@ import { LabelChip } from '../app/ui/LabelChip';
 import { TopBar } from '../app/ui/TopBar';
 import { UploadImage } from '../app/ui/UploadImage';
 import { uploadUrl } from '../service/api';
-import { isFlag, type OfferRecord } from './advantageRules';
+import { isFlag } from '../service/values';
+import type { OfferRecord } from './advantageRules';
 import {
   addressLine,
   descriptionView,

@@ -2,7 +2,7 @@
 import type { PageData } from '../../app/context.types';
 import { capitalize } from '../../app/text';
 import type { ValidationFields } from '../../service/records';
-import { toInt } from '../advantageRules';
+import { intOf, text } from '../../service/values';
 
 /** The page data values the wizard copies at each (re)initialisation. */
 export interface ValidationData {
@@ -20,16 +20,14 @@ function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
-const textOf = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
-
 export function validationDataOf(pageData: PageData): ValidationData {
   const pass = pageData.idEventickets;
   return {
     id_estabs: pageData.id_estabs,
-    name_estabs: textOf(pageData.name_estabs),
+    name_estabs: text(pageData.name_estabs),
     id_drinks: pageData.id_drinks,
-    name_drinks: textOf(pageData.name_drinks),
-    type_drinks: toInt(pageData.type_drinks),
+    name_drinks: text(pageData.name_drinks),
+    type_drinks: intOf(pageData.type_drinks),
     idEventickets: isEmpty(pass) || (typeof pass !== 'string' && typeof pass !== 'number') ? null : pass,
   };
 }
