@@ -32,6 +32,10 @@ export interface AppState {
   usersEventickets: Array<number | string>;
   filters: { labels?: LabelFilter[] };
   filtersAll: boolean;
+  /** The label ids of the latest label search, as received (numbers or texts); they outlive the search screen. */
+  labelsToSql: Array<number | string>;
+  /** The drink category id of the latest category search. */
+  drinkscategoriesToSql: number;
   tplAdvers: number;
   tplAdvers2: number;
   /** The home screen's latest establishment list (same records). */
@@ -54,6 +58,8 @@ export function createAppState(storedToken: string | null | undefined, settings:
     usersEventickets: [],
     filters: {},
     filtersAll: true,
+    labelsToSql: [],
+    drinkscategoriesToSql: 0,
     tplAdvers: 0,
     tplAdvers2: 0,
     estabs: [],

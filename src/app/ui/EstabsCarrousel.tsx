@@ -17,11 +17,19 @@ export interface EstabsCarrouselProps {
   rowRef?: Ref<HTMLElement>;
 }
 
-function EstabCard({ ctx, estab }: { ctx: CardCtx; estab: EstabRecord }) {
+export interface EstabCardProps {
+  ctx: Pick<AppContext, 'settings'>;
+  estab: EstabRecord;
+  onOpen: () => void;
+  class?: string;
+}
+
+/** The establishment card: picture, status and distance, name, three labels, transit stop. */
+export function EstabCard({ ctx, estab, onOpen, class: extra }: EstabCardProps) {
   const { status, distance } = cardStatus(estab.open, estab.distance);
   const name = typeof estab.name === 'string' ? estab.name : '';
   return (
-    <button type="button" class="estabcard" data-id-estabs={String(estab.id_estabs)} onClick={() => openEstabCard(ctx, estab.id_estabs)}>
+    <button type="button" class={extra ? `estabcard ${extra}` : 'estabcard'} data-id-estabs={String(estab.id_estabs)} onClick={onOpen}>
       <UploadImage serveur={ctx.settings.serveur} path={estab.path} />
       <span class="estabcard__body">
         <span class="estabcard__status">
@@ -54,7 +62,7 @@ export function EstabsCarrousel({ ctx, estabs, label, rowRef }: EstabsCarrouselP
   return (
     <CardRow label={label} rowRef={rowRef} onScroll={() => ctx.scroll.scrollStartStop()}>
       {list.map((estab, i) => (
-        <EstabCard key={`${String(estab.id_estabs)}-${i}`} ctx={ctx} estab={estab} />
+        <EstabCard key={`${String(estab.id_estabs)}-${i}`} ctx={ctx} estab={estab} onOpen={() => openEstabCard(ctx, estab.id_estabs)} />
       ))}
     </CardRow>
   );

@@ -1,0 +1,73 @@
+import { signal } from '@preact/signals';
+import type { LabelFilter } from '../../app/appState';
+import type { AppContext, ScreenController, ScreenInstance } from '../../app/context.types';
+import { tabOf } from '../../service/envelope';
+import { checkFilterAll, mergeLabels } from './filterSelection';
+import { isChosen, selectionLabels } from './searchRules';
+
+export interface FilterLine {
+  label: LabelFilter;
+  checked: boolean;
+}
+
+/** The label filter screen `oSearchFilters`: every label of the service, ticked into the shared selection. */
+export class oSearchFiltersController implements ScreenController {
+  /** The shared selection itself, so a tick holds even without "Valider". */
+  filters: { labels?: LabelFilter[] };
+  readonly filtersAll = signal(true);
+  readonly lines = signal<FilterLine[]>([]);
+  #disposed = false;
+
+  constructor(
+    readonly ctx: AppContext,
+    readonly instance: ScreenInstance,
+  ) {
+    if (ctx.settings.shake === 1) ctx.platform.shake?.stop();
+    ctx.http.setDefaultHeader('TokenSession', ctx.appState.token);
+    this.filters = ctx.appState.filters;
+    this.filtersAll.value = ctx.appState.filtersAll;
+    this.#publish();
+    this.init();
+  }
+
+  /** Loads every label once; a failed request leaves the list as it was. */
+  init(): void {
+    this.ctx.api.labels().then((reply) => {
+      if (this.#disposed || !reply.ok) return;
+      mergeLabels(this.filters, tabOf<unknown>(reply.data));
+      this.#publish();
+    });
+  }
+
+  /** A label box: the change holds at once, in the shared selection. */
+  toggleLabel(label: LabelFilter, checked: boolean): void {
+    label.active = checked;
+    this.checkFilterAll();
+  }
+
+  checkFilterAll(all?: true): void {
+    this.filtersAll.value = checkFilterAll(selectionLabels(this.filters) ?? [], all);
+    this.ctx.appState.filtersAll = this.filtersAll.peek();
+    this.#publish();
+  }
+
+  /** "Valider": the search runs in filter mode; this screen stays below it. */
+  filterValidate(): void {
+    this.checkFilterAll();
+    this.ctx.appState.filters = this.filters;
+    this.ctx.stack.bringToTop('oSearch');
+  }
+
+  /** "Retour" ends this instance. */
+  back(): void {
+    if (this.ctx.stack.top()?.key === this.instance.key) this.ctx.stack.back();
+  }
+
+  #publish(): void {
+    this.lines.value = (selectionLabels(this.filters) ?? []).map((label) => ({ label, checked: isChosen(label) }));
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+  }
+}

@@ -1,0 +1,64 @@
+import type { LabelFilter } from '../../app/appState';
+import type { PageData } from '../../app/context.types';
+import { isRecord } from '../../service/envelope';
+import { type Id, idOf, isFlag, text } from '../../service/values';
+
+export type SearchMode =
+  | { kind: 'text' }
+  | { kind: 'event'; id: unknown }
+  | { kind: 'label'; id: unknown }
+  | { kind: 'category'; id: unknown }
+  | { kind: 'filter' };
+
+/** The first key present, in this order, chooses the search. */
+export function searchModeOf(pageData: PageData | null | undefined): SearchMode {
+  const data = pageData ?? {};
+  const present = (key: string) => Object.hasOwn(data, key) && data[key] !== undefined;
+  if (present('focusText')) return { kind: 'text' };
+  if (present('filterEventickets')) return { kind: 'event', id: data.filterEventickets };
+  if (present('filterLabel')) return { kind: 'label', id: data.filterLabel };
+  if (present('filterDrink')) return { kind: 'category', id: data.filterDrink };
+  return { kind: 'filter' };
+}
+
+/** A label of the selection is chosen when ticked (true, or 1 from older records). */
+export const isChosen = (label: LabelFilter): boolean => label.active === true || isFlag(label.active, 1);
+
+/** The label records of a selection's list; entries that are no record are left out. */
+export function selectionLabels(filters: { labels?: unknown } | null | undefined): LabelFilter[] | null {
+  const labels = filters?.labels;
+  if (!Array.isArray(labels)) return null;
+  return labels.filter((label): label is LabelFilter => isRecord(label));
+}
+
+/** The ids of the chosen labels, in list order, each with the JSON type it was received with. */
+export function chosenLabelIds(filters: { labels?: unknown } | null | undefined): Id[] {
+  const ids: Id[] = [];
+  for (const label of selectionLabels(filters) ?? []) {
+    const id = idOf(label.id_labels);
+    if (isChosen(label) && id !== null) ids.push(id);
+  }
+  return ids;
+}
+
+/** "établissement", with an s past one. */
+export const countWord = (count: number): string => (count > 1 ? 'établissements' : 'établissement');
+
+/**
+ * The result header's chips: the chosen labels' names, "Tous les établissements" for an empty
+ * label list, none when the selection has no list at all (category mode).
+ */
+export function resultChips(filters: { labels?: unknown } | null | undefined): string[] {
+  const labels = selectionLabels(filters);
+  if (labels === null) return [];
+  if (Array.isArray(filters?.labels) && filters.labels.length === 0) return ['Tous les établissements'];
+  return labels
+    .filter(isChosen)
+    .map((label) => text(label.name))
+    .filter((name) => name !== '');
+}
+
+/** The event header's one chip: the pass's name, then the name of every label of the selection, chosen or not. */
+export function eventChip(passName: unknown, filters: { labels?: unknown } | null | undefined): string {
+  return [text(passName), ...(selectionLabels(filters) ?? []).map((label) => text(label.name))].filter((name) => name !== '').join(' ');
+}
