@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { startTestService, type TestService } from '../../devservice/src/testing';
+import { type AppServer, journey, signIn } from './harness';
+
+let service: TestService;
+/** Each journey gets its own service, and stops that one. */
+const withService = async (): Promise<AppServer> => {
+  const started = await startTestService();
+  service = started;
+  return { baseUrl: started.url, requests: [], stop: () => started.close() };
+};
+
+/** Closes the day's announcement and the greeting that open with the first home screen. */
+async function closeWelcome(page: Page) {
+  const home = page.locator('[data-screen="oHomeConnected"]');
+  const announcement = home.locator('[data-dialog="tplAdvers2"]');
+  await announcement.waitFor({ state: 'visible' });
+  await announcement.getByRole('button', { name: 'Fermer' }).click();
+  await announcement.waitFor({ state: 'detached' });
+  const greeting = home.locator('[data-dialog="tplAdvers"]');
+  await greeting.getByRole('dialog').click({ position: { x: 30, y: 30 } });
+  await greeting.waitFor({ state: 'detached' });
+  return home;
+}
+
+journey(
+  'a label card lists its establishments; typing narrows them; two labels of the filters run the filter search; back goes home',
+  async ({ page, requests }) => {
+    await signIn(page, service.demo.email, service.demo.password);
+    const home = await closeWelcome(page);
+
+    await home.getByRole('button', { name: 'Bar', exact: true }).click();
+    const search = page.locator('[data-screen="oSearch"]');
+    await search.waitFor({ state: 'visible' });
+    const list = search.getByRole('list', { name: 'Établissements trouvés' });
+    const items = list.getByRole('listitem');
+    await items.first().waitFor({ state: 'visible' });
+    const total = await items.count();
+    assert.ok(total > 1, 'the label has several establishments');
+    assert.ok(requests.some((r) => r.url === '/api/api.php/estabs_labels/filters/?labels=[1]'));
+    assert.match(await search.locator('.search-result__line').innerText(), new RegExp(`Résultat : ${total} établissements`));
+    assert.deepEqual(await search.locator('.search-chip').allInnerTexts(), ['Bar']);
+
+    // the first card's name narrows the list to it
+    const firstName = (await items.first().locator('.estabcard__name').innerText()).trim();
+    await search.getByRole('searchbox', { name: 'Rechercher' }).fill(firstName.toUpperCase());
+    await search.locator('.search-result__line', { hasText: /Résultat : 1 établissement$/ }).waitFor();
+    assert.equal(await items.count(), 1);
+
+    await search.getByRole('searchbox', { name: 'Rechercher' }).fill('');
+    await search.getByRole('button', { name: 'Filtres', exact: true }).click();
+    const filters = page.locator('[data-screen="oSearchFilters"]');
+    await filters.getByRole('checkbox', { name: 'Club' }).check();
+    await filters.getByRole('checkbox', { name: 'Rooftop' }).check();
+    assert.equal(await filters.getByRole('checkbox', { name: 'Tous les établissements' }).isChecked(), false);
+    await filters.getByRole('button', { name: 'Valider' }).click();
+
+    await search.waitFor({ state: 'visible' });
+    await search.locator('.search-chip', { hasText: 'Rooftop' }).waitFor();
+    assert.deepEqual(await search.locator('.search-chip').allInnerTexts(), ['Club', 'Rooftop']);
+    assert.ok(requests.some((r) => r.url === '/api/api.php/estabs_labels/filters/?labels=[2,7]'));
+    await items.first().waitFor({ state: 'visible' });
+
+    await search.getByRole('button', { name: 'Retour' }).click();
+    await home.waitFor({ state: 'visible' });
+    await page.locator('[data-screen="oSearch"]').waitFor({ state: 'detached' });
+    assert.equal(await page.locator('[data-bottombar]').isVisible(), true);
+  },
+  { server: withService },
+);
