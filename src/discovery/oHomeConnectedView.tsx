@@ -13,6 +13,7 @@ import { Loader } from '../app/ui/Loader';
 import { TopBar } from '../app/ui/TopBar';
 import { UploadImage } from '../app/ui/UploadImage';
 import { text } from '../service/values';
+import { EventPassDialog } from './events/EventPassDialog';
 import type { DialogTexts } from './homeRules';
 import type { oHomeController } from './oHomeController';
 
@@ -46,6 +47,7 @@ function HomeDialogs({ ctrl }: { ctrl: oHomeController }) {
         <img class="home-welcome__logo" src={logoUrl} alt="Nocturo" width={112} height={27} />
         <Texts texts={ctrl.cityDialog()} />
       </Dialog>
+      <EventPassDialog ctrl={ctrl} />
       {/* last: it lies above the greeting and the city dialog when they show together */}
       {popin !== 0 && (
         <Dialog dialogs={ctrl.dialogs} id="tplAdvers2" closeMark label={text(popin.title) || 'Annonce'} class="home-popin">
@@ -198,13 +200,14 @@ export function oHomeConnectedView({ ctrl }: ScreenViewProps<oHomeController>) {
             </section>
           ))}
 
-        <div class="home-shake">
+        {/* what a shake does, without the motion */}
+        <button type="button" class="home-shake" aria-label="Au hasard" onClick={() => ctrl.onShake()}>
           <img src={shakeUrl} alt="" width={120} height={90} />
-          <p>
+          <span class="home-shake__lines">
             <span>Secoue ton smartphone,</span>
             <span>on te sélectionne un bar au hasard !</span>
-          </p>
-        </div>
+          </span>
+        </button>
 
         <LegalInformation />
       </div>

@@ -6,9 +6,11 @@ import { distanceFunction } from '../app/distance';
 import { LoadGeneration } from '../app/loadGeneration';
 import { capitalize } from '../app/text';
 import type { Position } from '../platform/types';
-import { tabOf } from '../service/envelope';
-import { sameId } from '../service/values';
+import { ticketOfficeUrl } from '../service/api';
+import { reponseOf, tabOf } from '../service/envelope';
+import { sameId, text } from '../service/values';
 import { selectPopin } from './announcement';
+import { codeDateText, codeEntryOpen } from './events/eventPassRules';
 import type { DrinkCategory, EventTicket, HomeCategory, HomeEstab, HomeLabel, NewsItem, Popin } from './home.types';
 import {
   blankLinkUrl,
@@ -20,6 +22,7 @@ import {
   homeLabels,
   sortNewsLatestFirst,
 } from './homeRules';
+import { onShake, SHAKE_SENSITIVITY } from './shake/shakeToDiscover';
 
 export type HomeDialogId = 'tplAdvers' | 'tplAdvers2' | 'tplCity' | 'tplEvent';
 
@@ -30,8 +33,6 @@ export interface NewsRow {
 
 /** The mark of foldable section headers; the news list's load activates every header carrying it. */
 export const FOLDABLE_HEADERS = 'accordion';
-
-const SHAKE_SENSITIVITY = 40;
 
 /** A reply's `tab` without the entries that are no record: the rows read fields of every entry. */
 const records = <T>(data: unknown): T[] => tabOf<unknown>(data).filter((e) => typeof e === 'object' && e !== null) as T[];
@@ -80,6 +81,17 @@ export class oHomeController implements ScreenController {
     const p = this.popin.value;
     return p !== 0 && p.link_on === true;
   });
+
+  // the code dialog tplEvent, refilled at each opening
+  readonly tplEvent = signal<EventTicket | null>(null);
+  readonly tplEventShow = signal(false);
+  readonly tplEventDateCode = signal('');
+  tplEventRef: unknown = undefined;
+  tplEventId: unknown = undefined;
+  tplEventCityArea: unknown = undefined;
+  readonly tplEventCode = signal('');
+  readonly tplEventError = signal(false);
+  #codeInFlight = false;
 
   readonly #loads = new LoadGeneration();
   #unwatchPosition: (() => void) | null = null;
@@ -275,17 +287,58 @@ export class oHomeController implements ScreenController {
     this.ctx.appState.tplAdvers2 = 0;
   }
 
-  /** The shake handler; the draw of an establishment comes with shake to discover. */
-  onShake(): void {}
+  /** The home screen's shake handler (the shake banner runs it too). */
+  onShake(): void {
+    onShake(this.ctx, 'home');
+  }
 
-  /** An event-pass card: an unlocked pass opens its establishments. */
-  showPopinEvent(idEvents: unknown, _reference?: unknown, _cityArea?: unknown): void {
+  /** An event-pass card: an unlocked pass opens its establishments, a locked one the code dialog. */
+  showPopinEvent(idEvents: unknown, reference?: unknown, cityArea?: unknown): void {
     const unlocked = (this.ctx.appState.usersEventickets ?? []).some((id) => sameId(id, idEvents));
     if (unlocked) {
       this.ctx.stack.bringToTop('oSearch', { filterEventickets: idEvents });
       return;
     }
-    // a locked pass opens the code dialog tplEvent, which comes with the event-pass codes
+    const pass = this.eventickets.peek().find((p) => sameId(p.id_events, idEvents)) ?? null;
+    this.tplEvent.value = pass;
+    this.tplEventShow.value = codeEntryOpen(pass?.date_start_code, new Date());
+    this.tplEventDateCode.value = codeDateText(pass?.date_start_code);
+    this.tplEventRef = reference;
+    this.tplEventId = idEvents;
+    this.tplEventCityArea = cityArea;
+    this.tplEventCode.value = '';
+    this.tplEventError.value = false;
+    this.showPopin('tplEvent');
+  }
+
+  /** "Valider" of the code dialog; a tap while a code is on its way sends nothing more. */
+  sendCode(): void {
+    if (this.#codeInFlight) return;
+    this.#codeInFlight = true;
+    const idEvents = this.tplEventId;
+    this.ctx.api
+      .ticketOfficeCode({ code: this.tplEventCode.peek(), eventRef: this.tplEventRef, eventId: idEvents, cityArea: this.tplEventCityArea })
+      .then((reply) => {
+        this.#codeInFlight = false;
+        if (this.#disposed || !reply.ok) return;
+        const answer = reponseOf(reply.data);
+        if (answer === 'ok') {
+          this.hidePopin('tplEvent');
+          const unlocked = this.ctx.appState.usersEventickets ?? [];
+          if (!unlocked.some((id) => sameId(id, idEvents))) unlocked.push(idEvents as number | string);
+          this.ctx.appState.usersEventickets = unlocked;
+          this.ctx.stack.bringToTop('oSearch', { filterEventickets: idEvents });
+        } else if (answer === 'ko') {
+          this.tplEventError.value = true;
+        }
+        // any other answer leaves the dialog as it is
+      });
+  }
+
+  /** "J'achète mon billet": the pass's page at the ticket office, in the system browser. */
+  goToTicketOffice(): void {
+    this.ctx.platform.browser.open(ticketOfficeUrl(this.ctx.settings.siteBase, text(this.tplEventRef)));
+    this.hidePopin('tplEvent');
   }
 
   openMap(): void {

@@ -1,0 +1,19 @@
+import { parseLocalDateTime } from '../../app/drinkTime';
+
+const DAYS = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
+const MONTHS = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** Codes are typed from `date_start_code` on, compared in whole seconds; an unreadable date does not hold the entry shut. */
+export function codeEntryOpen(dateStartCode: unknown, now: Date): boolean {
+  const opens = parseLocalDateTime(dateStartCode);
+  if (!opens) return true;
+  return Math.floor(opens.getTime() / 1000) <= Math.floor(now.getTime() / 1000);
+}
+
+/** "samedi 05 juin à 20h"; empty when the date cannot be read. */
+export function codeDateText(dateStartCode: unknown): string {
+  const d = parseLocalDateTime(dateStartCode);
+  if (!d) return '';
+  return `${DAYS[d.getDay()]} ${pad2(d.getDate())} ${MONTHS[d.getMonth()]} à ${pad2(d.getHours())}h`;
+}
