@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { startTestService, type TestService } from '../../devservice/src/testing';
+import { type AppServer, journey, signIn } from './harness';
+
+let service: TestService;
+/** Each journey gets its own service, and stops that one. */
+const withService = async (): Promise<AppServer> => {
+  const started = await startTestService();
+  service = started;
+  return { baseUrl: started.url, requests: [], stop: () => started.close() };
+};
+
+// Counts the page's vibrations (headless Chromium has no motor to ask).
+const RECORD_VIBRATIONS = `
+  window.__vibrations = [];
+  navigator.vibrate = (ms) => { window.__vibrations.push(ms); return true; };
+`;
+
+const LUCK =
+  /Le hasard fait bien les choses|Bonne pioche !|Il n’y a pas de hasard dans la vie|Les dés sont jetés !|Crois en ton destin !|Advienne que pourra !|Au petit bonheur la chance !|Comme par hasard… !|La chance sourit aux audacieux|T’as décroché la timbale !|Tu es aimé des dieux !|Tu es joueur !|Merci l’algorithme !/;
+
+async function signedInHome(page: Page) {
+  const home = await signIn(page, service.demo.email, service.demo.password);
+  const announcement = home.locator('[data-dialog="tplAdvers2"]');
+  await announcement.waitFor({ state: 'visible' });
+  await announcement.getByRole('button', { name: 'Fermer' }).click();
+  await announcement.waitFor({ state: 'detached' });
+  const greeting = home.locator('[data-dialog="tplAdvers"]');
+  await greeting.getByRole('dialog').click({ position: { x: 30, y: 30 } });
+  await greeting.waitFor({ state: 'detached' });
+  await home.locator('.estabcard').first().waitFor({ state: 'visible' });
+  return home;
+}
+
+/** A hard swing of the phone, as the motion sensor reports it. */
+async function shakePhone(page: Page) {
+  await page.evaluate(() => {
+    for (let i = 0; i < 6; i++) {
+      const x = i % 2 === 0 ? 25 : -25;
+      window.dispatchEvent(new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: { x, y: 0, z: 9.81 } }));
+    }
+  });
+}
+
+/** Closes the notices an establishment may open with (meals only, the month's quota). */
+async function closeNotices(page: Page) {
+  const estab = page.locator('[data-screen="oEstab"]');
+  await estab.locator('h1').waitFor({ state: 'visible' });
+  await page.waitForTimeout(300);
+  for (const notice of await estab.locator('[data-dialog]').all()) await notice.getByRole('button', { name: 'Fermer' }).click();
+}
+
+const vibrations = (page: Page) => page.evaluate(() => (window as unknown as { __vibrations: number[] }).__vibrations);
+
+for (const how of ['a shake', 'the banner button'] as const) {
+  journey(
+    `${how} on the home screen opens a random establishment with a luck message; back returns home without it`,
+    async ({ page, context }) => {
+      await context.addInitScript(RECORD_VIBRATIONS);
+      await page.reload();
+      const home = await signedInHome(page);
+
+      if (how === 'a shake') await shakePhone(page);
+      else await home.getByRole('button', { name: 'Au hasard', exact: true }).click();
+
+      const estab = page.locator('[data-screen="oEstab"]');
+      await estab.waitFor({ state: 'visible' });
+      await estab.locator('.estab-luck').waitFor({ state: 'visible' });
+      assert.match(await estab.locator('.estab-luck').innerText(), LUCK);
+      assert.deepEqual(await vibrations(page), [1000]);
+      await closeNotices(page);
+
+      await estab.getByRole('button', { name: 'Retour', exact: true }).click();
+      await home.waitFor({ state: 'visible' });
+      await estab.waitFor({ state: 'detached' });
+    },
+    { server: withService },
+  );
+}
+
+journey(
+  'a refused then an accepted code unlocks the pass; the next tap on its card opens its establishments',
+  async ({ page }) => {
+    const home = await signedInHome(page);
+    const card = home.getByRole('button', { name: 'Nuit Blanche Bordeaux' });
+    await card.click();
+    const dialog = home.locator('[data-dialog="tplEvent"]');
+    await dialog.waitFor({ state: 'visible' });
+    const field = dialog.getByRole('textbox', { name: /Tapez votre code pour accéder à la soirée La Nuit Blanche/ });
+    await field.fill('FAUX-0000');
+    await field.press('Enter');
+    await dialog.getByText("Le code saisie n'est pas correct").waitFor();
+    assert.equal(await field.inputValue(), 'FAUX-0000');
+
+    await field.fill(service.demo.codes['BDX-NUIT-BLANCHE']);
+    await dialog.getByRole('button', { name: 'Valider', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const search = page.locator('[data-screen="oSearch"]');
+    await search.waitFor({ state: 'visible' });
+    await search.locator('.search-chip', { hasText: 'La Nuit Blanche' }).waitFor();
+    await search.getByRole('list', { name: 'Établissements trouvés' }).getByRole('listitem').first().waitFor();
+
+    await search.getByRole('button', { name: 'Retour', exact: true }).click();
+    await home.waitFor({ state: 'visible' });
+    await card.click();
+    await search.waitFor({ state: 'visible' });
+    assert.equal(await dialog.count(), 0);
+  },
+  { server: withService },
+);
