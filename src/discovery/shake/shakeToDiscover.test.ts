@@ -8,12 +8,6 @@ import { oSearchController } from '../search/oSearchController';
 import { DeferredHttp } from '../testing/deferredHttp';
 import { drawEstab, LUCK_TEXTS, nextLuckText, onShake, startShake } from './shakeToDiscover';
 
-/** A random source that gives these values in turn, then the last one again. */
-const randoms = (...values: number[]) => {
-  let i = 0;
-  return () => values[Math.min(i++, values.length - 1)];
-};
-
 const screens = [
   defineScreen({ name: 'oHomeConnected', bottomBar: true, create: (ctx, i) => new oHomeController(ctx, i), View: () => null }),
   defineScreen({ name: 'oSearch', bottomBar: false, create: (ctx, i) => new oSearchController(ctx, i), View: () => null }),
