@@ -8,6 +8,7 @@ import type { Shell } from './shell';
 import type { ScreenStack, TopChange } from './stack';
 import { Icon, type IconName } from './ui/icons';
 import { Loader } from './ui/Loader';
+import { ScreenActive } from './ui/screenActive';
 import { TopBar } from './ui/TopBar';
 
 const TAB_ICONS: Record<string, IconName> = { home: 'home', news: 'news', map: 'city', more: 'more' };
@@ -57,11 +58,13 @@ const ScreenRoot = memo(function ScreenRoot({ stack, inst, def, top, enter }: Sc
   const View = def.View;
   return (
     <div class={`screen${def.bottomBar ? ' with-bar' : ''}${enter}`} data-screen={inst.name} hidden={!top}>
-      <ViewBoundary onBack={() => stack.top() === inst && stack.back()}>
-        <Suspense fallback={<Loader />}>
-          <View ctrl={inst.controller} instance={inst} />
-        </Suspense>
-      </ViewBoundary>
+      <ScreenActive.Provider value={top}>
+        <ViewBoundary onBack={() => stack.top() === inst && stack.back()}>
+          <Suspense fallback={<Loader />}>
+            <View ctrl={inst.controller} instance={inst} />
+          </Suspense>
+        </ViewBoundary>
+      </ScreenActive.Provider>
     </div>
   );
 });
