@@ -3,6 +3,7 @@ import type { Platform } from '../platform/types';
 import type { Api } from '../service/api';
 import type { HttpClient } from '../service/http.types';
 import type { Accordions } from './accordion';
+import type { Announcer } from './announcer';
 import type { AppState } from './appState';
 import type { Settings } from './settings';
 import type { CredentialStore, KeyValueStorage } from './storage';
@@ -135,6 +136,8 @@ export interface AppContext {
   readonly accordions: Accordions;
   readonly platform: Platform;
   readonly push: PushManagerApi;
+  /** The polite live region of the shell. */
+  readonly announcer: Announcer;
 }
 
 /** Push registration, topics and routing as the flows use them (the web one rides the dev push channel). */

@@ -4,6 +4,7 @@ import type { Dialogs } from '../dialogs';
 import { CloseMark } from './icons';
 import { openModal } from './modalLayer';
 import { ScreenActive } from './screenActive';
+import { focusHeading } from './screenFocus';
 
 export interface DialogProps {
   dialogs: Dialogs;
@@ -68,10 +69,12 @@ function DialogBox(props: DialogProps) {
       }
     }
     const escapes = latest.current.closeMark || latest.current.escapeCloses;
+    const screen = root.closest<HTMLElement>('[data-screen]');
     const modal = openModal({
       root,
       box,
       opener: opener.current,
+      fallback: screen ? () => focusHeading(screen, true) : undefined,
       onEscape: escapes
         ? () => {
             latest.current.dialogs.hidePopin(latest.current.id);

@@ -15,6 +15,8 @@ export interface ModalOptions {
   onEscape?: () => void;
   /** The control to give focus back to; the focused element at opening when not given. */
   opener?: Element | null;
+  /** Where focus goes when the opener is gone (its screen's heading). */
+  fallback?: () => void;
 }
 
 export interface OpenedModal {
@@ -38,6 +40,7 @@ interface Entry {
   box: HTMLElement;
   onEscape?: () => void;
   opener: Element | null;
+  fallback?: () => void;
 }
 
 function visible(el: Element): boolean {
@@ -85,6 +88,7 @@ class ModalLayer {
       root: options.root,
       box: options.box ?? options.root,
       onEscape: options.onEscape,
+      fallback: options.fallback,
       opener: options.opener !== undefined ? options.opener : active && active !== this.#doc.body ? active : null,
     };
     if (this.#open.length === 0) this.#doc.addEventListener('keydown', this.#onKey, true);
@@ -117,6 +121,7 @@ class ModalLayer {
     if (!focusWentOut) return;
     if (returnFocus && focusable(entry.opener) && (!below || below.box.contains(entry.opener))) entry.opener.focus();
     else if (below) focusInto(below);
+    else if (returnFocus) entry.fallback?.();
   }
 
   /** Everything beside the live modal's branch, from it up to the body, is inert. */
@@ -128,7 +133,8 @@ class ModalLayer {
     let node: Element = top.root;
     while (node.parentElement && node !== this.#doc.body) {
       for (const sibling of node.parentElement.children) {
-        if (sibling === node || sibling.hasAttribute('inert')) continue;
+        // the live region keeps speaking: a refusal is announced while its dialog shows
+        if (sibling === node || sibling.hasAttribute('inert') || sibling.hasAttribute('aria-live')) continue;
         sibling.setAttribute('inert', '');
         this.#inerted.add(sibling);
       }
