@@ -28,7 +28,7 @@ export class oNewController implements ScreenController {
 
   constructor(
     readonly ctx: AppContext,
-    readonly instance: ScreenInstance,
+    readonly instance: ScreenInstance<'oNew' | 'oNew2'>,
   ) {
     if (ctx.settings.shake === 1) ctx.platform.shake?.stop();
     ctx.http.setDefaultHeader('TokenSession', ctx.appState.token);

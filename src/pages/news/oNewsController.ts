@@ -48,7 +48,7 @@ export class oNewsController implements ScreenController {
 
   constructor(
     readonly ctx: AppContext,
-    readonly instance: ScreenInstance,
+    readonly instance: ScreenInstance<'oNews'>,
   ) {
     ctx.http.setDefaultHeader('TokenSession', ctx.appState.token);
     this.city_area_memory = this.#city();
