@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { startTestService, type TestService } from '../../devservice/src/testing';
 import { createCookieFetch } from '../../src/service/testing/cookieFetch';
@@ -47,6 +48,12 @@ async function loginToHome(page: Page) {
     await dialog.waitFor({ state: 'detached' });
   }
   return home;
+}
+
+/** Accessibility rules broken on that screen, as ids with their first element (the pictures inside the service's texts are its own). */
+async function axeViolations(page: Page, screen: string) {
+  const result = await new AxeBuilder({ page }).include(`[data-screen="${screen}"]`).exclude('.newspage-article__content img').analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes[0]?.target.join(' ')}`);
 }
 
 async function shot(page: Page, name: string) {
@@ -121,6 +128,7 @@ journey(
     }
     assert.match(await list.innerText(), /Secoue ton smartphone,\s*on te sélectionne un bar au hasard !/);
     assert.match(await list.innerText(), /L'abus d'alcool est dangereux pour la santé\./);
+    assert.deepEqual(await axeViolations(page, 'oNews'), []);
     await shot(page, 'news-list.png');
 
     // a card of a category that is not a home one: photos, content, related news
@@ -150,6 +158,7 @@ journey(
     const firstRow = demo.news.get(homeCategories[0].id_categories)!;
     const latestFirst = [...firstRow].sort((a, b) => b.date_start.localeCompare(a.date_start)).map((n) => n.title);
     assert.deepEqual(await related.locator('.news-section').first().locator('.newscard__title').allInnerTexts(), latestFirst);
+    assert.deepEqual(await axeViolations(page, 'oNew'), []);
     await shot(page, 'news-page.png');
 
     // the carousel: a short drag settles back, a tenth of the width moves on, the last photo springs back
