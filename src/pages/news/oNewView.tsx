@@ -39,7 +39,7 @@ function Related({ ctrl }: { ctrl: Ctrl }) {
     <div class="newspage-related">
       {ctrl.relatedRows.value.map(({ category, news }, i) => (
         <section key={`${text(category.id_categories)}-${i}`} class="news-section">
-          <h2 class="news-section__title">{text(category.name)}</h2>
+          {text(category.name) !== '' && <h2 class="news-section__title">{text(category.name)}</h2>}
           {news.length > 0 && (
             <CardRow label={text(category.name)} onScroll={() => ctrl.ctx.scroll.scrollStartStop()}>
               {news.map((item, j) => (

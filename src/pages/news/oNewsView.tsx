@@ -29,7 +29,7 @@ export default function oNewsView({ ctrl }: ScreenViewProps<oNewsController>) {
         {ctrl.empty.value && <p class="news-empty">Aucune nouveauté pour le moment.</p>}
         {ctrl.sections.value.map(({ category, news }, i) => (
           <section key={`${text(category.id_categories)}-${i}`} class="news-section">
-            <h2 class="news-section__title">{text(category.name)}</h2>
+            {text(category.name) !== '' && <h2 class="news-section__title">{text(category.name)}</h2>}
             {/* a category without news shows its title alone, no empty frame */}
             {news.length > 0 && (
               <CardRow label={text(category.name)} onScroll={() => ctx.scroll.scrollStartStop()}>
