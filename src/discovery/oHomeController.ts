@@ -8,7 +8,7 @@ import { capitalize } from '../app/text';
 import type { Position } from '../platform/types';
 import { ticketOfficeUrl } from '../service/api';
 import { reponseOf, tabOf } from '../service/envelope';
-import { sameId, text } from '../service/values';
+import { type Id, idOf, sameId, text } from '../service/values';
 import { selectPopin } from './announcement';
 import { codeDateText, codeEntryOpen } from './events/eventPassRules';
 import type { DrinkCategory, EventTicket, HomeCategory, HomeEstab, HomeLabel, NewsItem, Popin } from './home.types';
@@ -87,7 +87,7 @@ export class oHomeController implements ScreenController {
   readonly tplEventShow = signal(false);
   readonly tplEventDateCode = signal('');
   tplEventRef: unknown = undefined;
-  tplEventId: unknown = undefined;
+  tplEventId: Id | null = null;
   tplEventCityArea: unknown = undefined;
   readonly tplEventCode = signal('');
   readonly tplEventError = signal(false);
@@ -99,7 +99,7 @@ export class oHomeController implements ScreenController {
 
   constructor(
     readonly ctx: AppContext,
-    readonly instance: ScreenInstance,
+    readonly instance: ScreenInstance<'oHomeConnected'>,
   ) {
     this.headers = {
       estabs: ctx.accordions.create(FOLDABLE_HEADERS),
@@ -107,7 +107,7 @@ export class oHomeController implements ScreenController {
       labels: ctx.accordions.create(FOLDABLE_HEADERS),
       drinks: ctx.accordions.create(FOLDABLE_HEADERS),
     };
-    ctx.http.setDefaultHeader('TokenSession', ctx.appState.token);
+    ctx.session.stampToken();
     if (ctx.push.ensureRegistration()) ctx.push.attachRouting();
 
     this.city_area_memory = this.#user().city_area;
@@ -188,8 +188,8 @@ export class oHomeController implements ScreenController {
   onPopPost(): void {
     const { ctx } = this;
     const data = this.instance.pageData.peek();
-    if (typeof data.deletePage === 'string') ctx.stack.remove(data.deletePage);
-    if (typeof data.deletePage2 === 'string') ctx.stack.remove(data.deletePage2);
+    if (data.deletePage) ctx.stack.remove(data.deletePage);
+    if (data.deletePage2) ctx.stack.remove(data.deletePage2);
 
     if (ctx.settings.shake === 1 && ctx.platform.shake) ctx.platform.shake.start(() => this.onShake(), SHAKE_SENSITIVITY);
 
@@ -253,19 +253,19 @@ export class oHomeController implements ScreenController {
       case 'drinks':
       case 'drinkscategories':
         close();
-        stack.bringToTop('oSearch', { filterDrink: link });
+        stack.bringToTop('oSearch', { filterDrink: idOf(link) ?? '' });
         return;
       case 'labels':
         close();
-        stack.bringToTop('oSearch', { filterLabel: link });
+        stack.bringToTop('oSearch', { filterLabel: idOf(link) ?? '' });
         return;
       case 'estabs':
         close();
-        stack.bringToTop('oEstab', { id_estabs: link });
+        stack.bringToTop('oEstab', { id_estabs: idOf(link) ?? '' });
         return;
       case 'news':
         close();
-        stack.bringToTop('oNew', { id_news: link });
+        stack.bringToTop('oNew', { id_news: idOf(link) ?? '' });
         return;
       case 'close':
         close();
@@ -296,7 +296,7 @@ export class oHomeController implements ScreenController {
   showPopinEvent(idEvents: unknown, reference?: unknown, cityArea?: unknown): void {
     const unlocked = (this.ctx.appState.usersEventickets ?? []).some((id) => sameId(id, idEvents));
     if (unlocked) {
-      this.ctx.stack.bringToTop('oSearch', { filterEventickets: idEvents });
+      this.ctx.stack.bringToTop('oSearch', { filterEventickets: idOf(idEvents) ?? '' });
       return;
     }
     const pass = this.eventickets.peek().find((p) => sameId(p.id_events, idEvents)) ?? null;
@@ -304,7 +304,7 @@ export class oHomeController implements ScreenController {
     this.tplEventShow.value = codeEntryOpen(pass?.date_start_code, new Date());
     this.tplEventDateCode.value = codeDateText(pass?.date_start_code);
     this.tplEventRef = reference;
-    this.tplEventId = idEvents;
+    this.tplEventId = idOf(idEvents);
     this.tplEventCityArea = cityArea;
     this.tplEventCode.value = '';
     this.tplEventError.value = false;
@@ -325,7 +325,8 @@ export class oHomeController implements ScreenController {
         if (answer === 'ok') {
           this.hidePopin('tplEvent');
           const unlocked = this.ctx.appState.usersEventickets ?? [];
-          if (!unlocked.some((id) => sameId(id, idEvents))) unlocked.push(idEvents as number | string);
+          if (idEvents === null) return;
+          if (!unlocked.some((id) => sameId(id, idEvents))) unlocked.push(idEvents);
           this.ctx.appState.usersEventickets = unlocked;
           this.ctx.stack.bringToTop('oSearch', { filterEventickets: idEvents });
         } else if (answer === 'ko') {

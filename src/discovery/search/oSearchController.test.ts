@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PageData } from '../../app/context.types';
+import type { ScreenParams } from '../../app/context.types';
 import { defineScreen } from '../../app/screenDef';
 import { createTestContext, type TestContextOptions } from '../../app/testing/testContext';
 import { DeferredHttp } from '../testing/deferredHttp';
@@ -32,7 +32,7 @@ function setup(options: TestContextOptions = {}) {
   const http = new DeferredHttp();
   const ctx = createTestContext({ http, screens: [searchDef], ...options, appState: { token: 'tok-1', ...options.appState } });
   ctx.openHome();
-  const open = (pageData?: PageData) => ctx.stack.bringToTop('oSearch', pageData);
+  const open = (pageData?: ScreenParams['oSearch']) => ctx.stack.bringToTop('oSearch', pageData);
   const search = () => ctx.controllerOf<oSearchController>('oSearch')!;
   return { ctx, http, open, search };
 }
@@ -48,7 +48,7 @@ describe('search mode', () => {
     [{ deletePage: 'oEstab' }, 'filter'],
     [undefined, 'filter'],
   ])('%j is the %s mode', (pageData, kind) => {
-    expect(searchModeOf(pageData as PageData | undefined).kind).toBe(kind);
+    expect(searchModeOf(pageData as ScreenParams['oSearch'] | undefined).kind).toBe(kind);
   });
 });
 

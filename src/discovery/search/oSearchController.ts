@@ -48,7 +48,7 @@ export class oSearchController implements ScreenController {
 
   constructor(
     readonly ctx: AppContext,
-    readonly instance: ScreenInstance,
+    readonly instance: ScreenInstance<'oSearch'>,
   ) {
     if (ctx.settings.shake === 1) ctx.platform.shake?.stop();
     ctx.http.setDefaultHeader('TokenSession', ctx.appState.token);

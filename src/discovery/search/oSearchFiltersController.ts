@@ -20,7 +20,7 @@ export class oSearchFiltersController implements ScreenController {
 
   constructor(
     readonly ctx: AppContext,
-    readonly instance: ScreenInstance,
+    readonly instance: ScreenInstance<'oSearchFilters'>,
   ) {
     if (ctx.settings.shake === 1) ctx.platform.shake?.stop();
     ctx.http.setDefaultHeader('TokenSession', ctx.appState.token);

@@ -1,5 +1,5 @@
 import type { LabelFilter } from '../../app/appState';
-import type { PageData } from '../../app/context.types';
+import type { ScreenParams } from '../../app/context.types';
 import { isRecord } from '../../service/envelope';
 import { type Id, idOf, isFlag, text } from '../../service/values';
 
@@ -11,8 +11,9 @@ export type SearchMode =
   | { kind: 'filter' };
 
 /** The first key present, in this order, chooses the search. */
-export function searchModeOf(pageData: PageData | null | undefined): SearchMode {
-  const data = pageData ?? {};
+export function searchModeOf(pageData: ScreenParams['oSearch'] | null | undefined): SearchMode {
+  // read as a plain record: the page data may come from an announcement or a notification
+  const data: Readonly<Record<string, unknown>> = pageData ?? {};
   const present = (key: string) => Object.hasOwn(data, key) && data[key] !== undefined;
   if (present('focusText')) return { kind: 'text' };
   if (present('filterEventickets')) return { kind: 'event', id: data.filterEventickets };

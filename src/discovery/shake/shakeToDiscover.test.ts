@@ -3,6 +3,7 @@ import { defineScreen } from '../../app/screenDef';
 import { createTestContext, type TestContextOptions } from '../../app/testing/testContext';
 import type { oEstabController } from '../../estab/oEstabController';
 import { estabScreens } from '../../estab/screens';
+import { oNewsController } from '../../pages/news/oNewsController';
 import { oHomeController } from '../oHomeController';
 import { oSearchController } from '../search/oSearchController';
 import { DeferredHttp } from '../testing/deferredHttp';
@@ -11,6 +12,7 @@ import { drawEstab, LUCK_TEXTS, nextLuckText, onShake, startShake } from './shak
 const screens = [
   defineScreen({ name: 'oHomeConnected', bottomBar: true, create: (ctx, i) => new oHomeController(ctx, i), View: () => null }),
   defineScreen({ name: 'oSearch', bottomBar: false, create: (ctx, i) => new oSearchController(ctx, i), View: () => null }),
+  defineScreen({ name: 'oNews', bottomBar: true, create: (ctx, i) => new oNewsController(ctx, i), View: () => null }),
   // the real establishment screen with its shake part, without its view
   { ...estabScreens[0], View: () => null },
 ];
@@ -134,6 +136,14 @@ describe('shake around the screens', () => {
     ctx.stack.bringToTop('oEstab', { id_estabs: 11 });
     expect(ctx.controllerOf<oEstabController>('oEstab')!.luckText.value).toBe('');
     expect(detector.running).toBe(false);
+  });
+
+  it('a shake on the news list puts the drawn establishment in its place', () => {
+    const { ctx, detector } = setup();
+    ctx.stack.bringToTop('oNews');
+    detector.shake();
+    expect(ctx.platform.vibrations).toEqual([1000]);
+    expect(names(ctx)).toEqual(['oHomeConnected', 'oEstab']);
   });
 
   it('the home banner does what a shake does', () => {
