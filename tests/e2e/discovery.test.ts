@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { startTestService, type TestService } from '../../devservice/src/testing';
 import { type AppServer, journey, signIn } from './harness';
@@ -51,6 +52,12 @@ async function closeNotices(page: Page) {
   for (const notice of await estab.locator('[data-dialog]').all()) await notice.getByRole('button', { name: 'Fermer' }).click();
 }
 
+/** Accessibility rules broken inside that element, as ids with their first element. */
+async function axeViolations(page: Page, selector: string) {
+  const result = await new AxeBuilder({ page }).include(selector).analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes[0]?.target.join(' ')}`);
+}
+
 const vibrations = (page: Page) => page.evaluate(() => (window as unknown as { __vibrations: number[] }).__vibrations);
 
 for (const how of ['a shake', 'the banner button'] as const) {
@@ -70,6 +77,7 @@ for (const how of ['a shake', 'the banner button'] as const) {
       assert.match(await estab.locator('.estab-luck').innerText(), LUCK);
       assert.deepEqual(await vibrations(page), [1000]);
       await closeNotices(page);
+      assert.deepEqual(await axeViolations(page, '[data-screen="oEstab"] .estab-luck'), []);
 
       await estab.getByRole('button', { name: 'Retour', exact: true }).click();
       await home.waitFor({ state: 'visible' });
@@ -92,6 +100,7 @@ journey(
     await field.press('Enter');
     await dialog.getByText("Le code saisie n'est pas correct").waitFor();
     assert.equal(await field.inputValue(), 'FAUX-0000');
+    assert.deepEqual(await axeViolations(page, '[data-dialog="tplEvent"]'), []);
 
     await field.fill(service.demo.codes['BDX-NUIT-BLANCHE']);
     await dialog.getByRole('button', { name: 'Valider', exact: true }).click();

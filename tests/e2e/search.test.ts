@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { startTestService, type TestService } from '../../devservice/src/testing';
 import { type AppServer, journey, signIn } from './harness';
@@ -24,6 +25,12 @@ async function closeWelcome(page: Page) {
   return home;
 }
 
+/** Accessibility rules broken inside that element, as ids with their first element. */
+async function axeViolations(page: Page, selector: string) {
+  const result = await new AxeBuilder({ page }).include(selector).analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes[0]?.target.join(' ')}`);
+}
+
 journey(
   'a label card lists its establishments; typing narrows them; two labels of the filters run the filter search; back goes home',
   async ({ page, requests }) => {
@@ -41,6 +48,7 @@ journey(
     assert.ok(requests.some((r) => r.url === '/api/api.php/estabs_labels/filters/?labels=[1]'));
     assert.match(await search.locator('.search-result__line').innerText(), new RegExp(`Résultat : ${total} établissements`));
     assert.deepEqual(await search.locator('.search-chip').allInnerTexts(), ['Bar']);
+    assert.deepEqual(await axeViolations(page, '[data-screen="oSearch"]'), []);
 
     // the first card's name narrows the list to it
     const firstName = (await items.first().locator('.estabcard__name').innerText()).trim();
@@ -54,6 +62,7 @@ journey(
     await filters.getByRole('checkbox', { name: 'Club' }).check();
     await filters.getByRole('checkbox', { name: 'Rooftop' }).check();
     assert.equal(await filters.getByRole('checkbox', { name: 'Tous les établissements' }).isChecked(), false);
+    assert.deepEqual(await axeViolations(page, '[data-screen="oSearchFilters"]'), []);
     await filters.getByRole('button', { name: 'Valider' }).click();
 
     await search.waitFor({ state: 'visible' });
