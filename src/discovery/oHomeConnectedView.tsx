@@ -1,4 +1,6 @@
 import './home.css';
+import type { ComponentType } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 import shakeUrl from '../../assets/home/shake_phone.svg';
 import logoUrl from '../../assets/logo.svg';
 import { RichText } from '../app/RichText';
@@ -13,9 +15,33 @@ import { Loader } from '../app/ui/Loader';
 import { TopBar } from '../app/ui/TopBar';
 import { UploadImage } from '../app/ui/UploadImage';
 import { text } from '../service/values';
-import { EventPassDialog } from './events/EventPassDialog';
 import type { DialogTexts } from './homeRules';
 import type { oHomeController } from './oHomeController';
+
+type EventPassDialogView = ComponentType<{ ctrl: oHomeController }>;
+let eventPassDialog: EventPassDialogView | null = null;
+
+/** The code dialog, fetched at its first opening; when its code cannot be fetched (offline) the dialog is simply not opened. */
+function EventPassDialog({ ctrl }: { ctrl: oHomeController }) {
+  const [View, setView] = useState<EventPassDialogView | null>(() => eventPassDialog);
+  useEffect(() => {
+    if (View) return;
+    let live = true;
+    import('./events/EventPassDialog').then(
+      (module) => {
+        eventPassDialog = module.default;
+        if (live) setView(() => module.default);
+      },
+      () => {
+        if (live) ctrl.hidePopin('tplEvent');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [View, ctrl]);
+  return View ? <View ctrl={ctrl} /> : null;
+}
 
 function Texts({ texts }: { texts: DialogTexts }) {
   return (
@@ -47,7 +73,7 @@ function HomeDialogs({ ctrl }: { ctrl: oHomeController }) {
         <img class="home-welcome__logo" src={logoUrl} alt="Nocturo" width={112} height={27} />
         <Texts texts={ctrl.cityDialog()} />
       </Dialog>
-      <EventPassDialog ctrl={ctrl} />
+      {ctrl.dialogs.isShown('tplEvent') && <EventPassDialog ctrl={ctrl} />}
       {/* last: it lies above the greeting and the city dialog when they show together */}
       {popin !== 0 && (
         <Dialog dialogs={ctrl.dialogs} id="tplAdvers2" closeMark label={text(popin.title) || 'Annonce'} class="home-popin">

@@ -4,7 +4,7 @@ import type { oHomeController } from '../oHomeController';
 import './eventPass.css';
 
 /** `tplEvent`: the code entry of a locked pass (closed until its date), and the way to the ticket office. */
-export function EventPassDialog({ ctrl }: { ctrl: oHomeController }) {
+export default function EventPassDialog({ ctrl }: { ctrl: oHomeController }) {
   const name = text(ctrl.tplEvent.value?.name);
   return (
     <Dialog dialogs={ctrl.dialogs} id="tplEvent" closeMark label={name || 'Évènement'} class="event-pass">

@@ -6,6 +6,7 @@ import { FetchHttpClient } from '../../service/httpClient';
 import { createCookieFetch } from '../../service/testing/cookieFetch';
 import { oSearchController } from './oSearchController';
 import { oSearchFiltersController } from './oSearchFiltersController';
+import { searchDisplay } from './searchDisplay';
 
 const screens = [
   defineScreen({ name: 'oSearch', bottomBar: false, create: (ctx, i) => new oSearchController(ctx, i), View: () => null }),
@@ -41,7 +42,7 @@ describe('search against the development service', () => {
     const withBar = search.estabs.value;
     expect(withBar.length).toBeGreaterThan(0);
     expect(withBar.every((e) => e.labels?.some((l) => l.id_labels === 1))).toBe(true);
-    expect(search.chips.value).toEqual(['Bar']);
+    expect(searchDisplay(search).chips.value).toEqual(['Bar']);
     await vi.waitFor(() => expect(search.estabsSelected.value.length).toBeGreaterThan(0), { timeout: 15000 });
 
     ctx.stack.bringToTop('oSearchFilters', undefined, 'none');
@@ -52,7 +53,7 @@ describe('search against the development service', () => {
     filters.toggleLabel(pick('Rooftop'), true);
     filters.filterValidate();
     await vi.waitFor(() => expect(search.searchOn.value).toBe(true), { timeout: 15000 });
-    expect(search.chips.value).toEqual(['Club', 'Rooftop']);
+    expect(searchDisplay(search).chips.value).toEqual(['Club', 'Rooftop']);
     expect(search.estabs.value.length).toBeGreaterThan(0);
     expect(search.estabs.value.every((e) => e.labels?.some((l) => l.name === 'Club' || l.name === 'Rooftop'))).toBe(true);
   });
@@ -63,11 +64,11 @@ describe('search against the development service', () => {
     const search = ctx.controllerOf<oSearchController>('oSearch')!;
     await vi.waitFor(() => expect(search.searchOn.value).toBe(true), { timeout: 15000 });
     expect(search.estabs.value.length).toBeGreaterThan(0);
-    expect(search.chips.value).toEqual([]);
+    expect(searchDisplay(search).chips.value).toEqual([]);
 
     ctx.stack.bringToTop('oSearch', { filterEventickets: 1 });
     await vi.waitFor(() => expect(search.eventicketOn.value && search.eventickets.value !== null).toBe(true), { timeout: 15000 });
     expect(search.estabs.value.length).toBeGreaterThan(0);
-    expect(search.eventChip.value).toBe(String(search.eventickets.value?.name));
+    expect(searchDisplay(search).eventChip.value).toBe(String(search.eventickets.value?.name));
   });
 });

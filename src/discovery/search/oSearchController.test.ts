@@ -4,6 +4,7 @@ import { defineScreen } from '../../app/screenDef';
 import { createTestContext, type TestContextOptions } from '../../app/testing/testContext';
 import { DeferredHttp } from '../testing/deferredHttp';
 import { oSearchController, SECOND_FOCUS_MS } from './oSearchController';
+import { searchDisplay as shown } from './searchDisplay';
 import { searchModeOf } from './searchRules';
 
 const searchDef = defineScreen({
@@ -83,15 +84,15 @@ describe('label search', () => {
     open();
     expect(search().loadingSearch.value).toBe(true);
     await http.reply(P.byLabels, { tab: estabs });
-    expect(search().chips.value).toEqual(['Tous les établissements']);
-    expect(search().resultLine.value).toBe('2 établissements');
+    expect(shown(search()).chips.value).toEqual(['Tous les établissements']);
+    expect(shown(search()).resultLine.value).toBe('2 établissements');
     expect(search().loadingSearch.value).toBe(false);
 
     ctx.appState.filters = { labels: [{ id_labels: 1, name: 'Bar', active: false }] };
     open();
     await http.reply(P.byLabels, { tab: [estabs[0]] });
-    expect(search().chips.value).toEqual([]);
-    expect(search().resultLine.value).toBe('1 établissement');
+    expect(shown(search()).chips.value).toEqual([]);
+    expect(shown(search()).resultLine.value).toBe('1 établissement');
   });
 
   it('label mode looks the label up, searches with its id as received and leaves the member selection alone', async () => {
@@ -103,7 +104,7 @@ describe('label search', () => {
     expect(http.waiting).toEqual([`${P.byLabels}?labels=[%226%22]`, P.selected]);
     await http.reply(P.selected, { tab: [estabs[1]] });
     await http.reply(P.byLabels, { tab: [estabs[0]] });
-    expect(search().chips.value).toEqual(['Bar à vins']);
+    expect(shown(search()).chips.value).toEqual(['Bar à vins']);
     expect(search().searchOn.value).toBe(true);
     expect(ctx.appState.filters).toBe(selection);
     expect(selection.labels).toEqual([{ id_labels: 2, name: 'Club', active: true }]);
@@ -114,10 +115,10 @@ describe('label search', () => {
     const { http, open, search } = setup({ appState: { filters: { labels: [] } } });
     open();
     await http.reply(P.selected, { tab: estabs });
-    expect(search().showRecommendations.value).toBe(false);
+    expect(shown(search()).showRecommendations.value).toBe(false);
     await http.reply(P.byLabels, { tab: [[]] });
-    expect(search().resultLine.value).toBe('0 établissement');
-    expect(search().showRecommendations.value).toBe(true);
+    expect(shown(search()).resultLine.value).toBe('0 établissement');
+    expect(shown(search()).showRecommendations.value).toBe(true);
   });
 
   it('the recommendations show when the typed text leaves nothing, not before', async () => {
@@ -125,11 +126,11 @@ describe('label search', () => {
     open();
     await http.reply(P.byLabels, { tab: estabs });
     await http.reply(P.selected, { tab: [estabs[0]] });
-    expect(search().showRecommendations.value).toBe(false);
+    expect(shown(search()).showRecommendations.value).toBe(false);
     search().setSearchText('cave');
-    expect(search().shownEstabs.value.map((e) => e.id_estabs)).toEqual([2]);
+    expect(shown(search()).shownEstabs.value.map((e) => e.id_estabs)).toEqual([2]);
     search().setSearchText('zzz');
-    expect([search().count.value, search().showRecommendations.value]).toEqual([0, true]);
+    expect([shown(search()).count.value, shown(search()).showRecommendations.value]).toEqual([0, true]);
   });
 });
 
@@ -142,8 +143,8 @@ describe('category and event modes', () => {
     await http.reply(P.category, { tab: { id_drinkscategories: '5', name: 'Shooters' } });
     expect(http.waiting).toEqual([`${P.byDrinks}?drinkscategories=5`, P.selected]);
     await http.reply(P.byDrinks, { tab: estabs });
-    expect(search().showResultHeader.value).toBe(true);
-    expect(search().chips.value).toEqual([]);
+    expect(shown(search()).showResultHeader.value).toBe(true);
+    expect(shown(search()).chips.value).toEqual([]);
     expect(ctx.appState.drinkscategoriesToSql).toBe(5);
   });
 
@@ -154,9 +155,9 @@ describe('category and event modes', () => {
     await http.reply(P.byPass, { tab: [[]] });
     await http.reply(P.pass, { tab: { id_events: 9, name: 'Nuit Blanche' } });
     expect(search().eventicketOn.value).toBe(true);
-    expect(search().showResultHeader.value).toBe(false);
-    expect(search().eventChip.value).toBe('Nuit Blanche Bar');
-    expect(search().showRecommendations.value).toBe(false);
+    expect(shown(search()).showResultHeader.value).toBe(false);
+    expect(shown(search()).eventChip.value).toBe('Nuit Blanche Bar');
+    expect(shown(search()).showRecommendations.value).toBe(false);
   });
 
   it('a label or category lookup that finds nothing sends no search and shows no header', async () => {
@@ -220,7 +221,7 @@ describe('each showing', () => {
     open();
     await http.reply(P.byLabels, { tab: [[]] });
     await http.reply(P.byLabels, { tab: estabs });
-    expect(search().shownEstabs.value.map((e) => e.name)).toEqual(['Le Loup']);
+    expect(shown(search()).shownEstabs.value.map((e) => e.name)).toEqual(['Le Loup']);
   });
 
   it('gives both lists distances from the shared position watch, none before the first position', async () => {
@@ -231,7 +232,7 @@ describe('each showing', () => {
     expect(search().estabs.value[0].distance).toBeUndefined();
     // standing at the second one: the list keeps the order received
     ctx.platform.positionWatch.emit({ latitude: 44.85, longitude: -0.57 });
-    expect(search().shownEstabs.value.map((e) => [e.id_estabs, e.distance])).toEqual([
+    expect(shown(search()).shownEstabs.value.map((e) => [e.id_estabs, e.distance])).toEqual([
       [1, expect.any(Number)],
       [2, 0],
     ]);
@@ -253,18 +254,18 @@ describe('bad replies', () => {
     open();
     await http.reply(P.byLabels, reply);
     await http.fail(P.selected);
-    expect(search().count.value).toBe(count);
+    expect(shown(search()).count.value).toBe(count);
     expect(search().loadingSearch.value).toBe(false);
     expect(search().estabsSelected.value).toEqual([]);
     search().setSearchText('!loup');
-    expect(search().count.value).toBe(count === 2 ? 1 : 0);
+    expect(shown(search()).count.value).toBe(count === 2 ? 1 : 0);
   });
 
   it('labels without names give no empty chips', async () => {
     const { http, open, search } = setup({ appState: { filters: { labels: [{ id_labels: 1, active: true }, 'x' as never] } } });
     open();
     await http.reply(P.byLabels, { tab: [] });
-    expect(search().chips.value).toEqual([]);
+    expect(shown(search()).chips.value).toEqual([]);
   });
 });
 

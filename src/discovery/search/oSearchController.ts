@@ -1,4 +1,4 @@
-import { computed, signal } from '@preact/signals';
+import { signal } from '@preact/signals';
 import type { LabelFilter } from '../../app/appState';
 import type { AppContext, ScreenController, ScreenInstance, UserInfo } from '../../app/context.types';
 import { distanceFunction } from '../../app/distance';
@@ -8,8 +8,7 @@ import type { Position } from '../../platform/types';
 import { filteredTab, firstOf, isRecord, tabOf } from '../../service/envelope';
 import type { EstabRecord, EventicketRecord } from '../../service/records';
 import { type Id, idOf, intOf } from '../../service/values';
-import { chosenLabelIds, countWord, eventChip, resultChips, type SearchMode, searchModeOf } from './searchRules';
-import { filterByText } from './textFilter';
+import { chosenLabelIds, type SearchMode, searchModeOf } from './searchRules';
 
 /** The text field takes the focus at once and again after this delay (the screen may still be sliding in). */
 export const SECOND_FOCUS_MS = 500;
@@ -32,14 +31,6 @@ export class oSearchController implements ScreenController {
   /** Bumped each time the text field should take the focus. */
   readonly focusRequest = signal(0);
   readonly cityLabel = signal('');
-
-  readonly shownEstabs = computed(() => filterByText(this.estabs.value, this.searchText.value));
-  readonly count = computed(() => this.shownEstabs.value.length);
-  readonly resultLine = computed(() => `${this.count.value} ${countWord(this.count.value)}`);
-  readonly showResultHeader = computed(() => this.searchOn.value && !this.eventicketOn.value);
-  readonly chips = computed(() => resultChips(this.filters.value));
-  readonly eventChip = computed(() => eventChip(this.eventickets.value?.name, this.filters.value));
-  readonly showRecommendations = computed(() => this.count.value === 0 && this.searchOn.value && this.estabsSelected.value.length > 0);
 
   #position: Position | null = null;
   readonly #loads = new LoadGeneration();

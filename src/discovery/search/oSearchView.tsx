@@ -1,20 +1,21 @@
 import { useSignalEffect } from '@preact/signals';
-import { useRef } from 'preact/hooks';
+import { useMemo, useRef } from 'preact/hooks';
 import type { ScreenViewProps } from '../../app/screenDef';
 import { EstabCard, EstabsCarrousel } from '../../app/ui/EstabsCarrousel';
 import { Icon } from '../../app/ui/icons';
 import { Loader } from '../../app/ui/Loader';
 import { TopBar } from '../../app/ui/TopBar';
 import type { oSearchController } from './oSearchController';
+import { type SearchDisplay, searchDisplay } from './searchDisplay';
 import './search.css';
 
-function ResultHeader({ ctrl }: { ctrl: oSearchController }) {
+function ResultHeader({ ctrl, display }: { ctrl: oSearchController; display: SearchDisplay }) {
   if (ctrl.eventicketOn.value) {
-    const chip = ctrl.eventChip.value;
+    const chip = display.eventChip.value;
     return (
       <div class="search-result">
         <p class="search-result__line">
-          <strong>Résultat :</strong> {ctrl.resultLine.value}
+          <strong>Résultat :</strong> {display.resultLine.value}
         </p>
         {chip !== '' && (
           <ul class="search-result__chips">
@@ -24,12 +25,12 @@ function ResultHeader({ ctrl }: { ctrl: oSearchController }) {
       </div>
     );
   }
-  if (!ctrl.showResultHeader.value) return null;
-  const chips = ctrl.chips.value;
+  if (!display.showResultHeader.value) return null;
+  const chips = display.chips.value;
   return (
     <div class="search-result">
       <p class="search-result__line">
-        <strong>Résultat :</strong> {ctrl.resultLine.value}
+        <strong>Résultat :</strong> {display.resultLine.value}
       </p>
       {chips.length > 0 && (
         <ul class="search-result__chips" aria-label="Catégories choisies">
@@ -47,6 +48,7 @@ function ResultHeader({ ctrl }: { ctrl: oSearchController }) {
 /** The search screen: the field, the result header and the list in the order received. */
 export default function oSearchView({ ctrl }: ScreenViewProps<oSearchController>) {
   const field = useRef<HTMLInputElement>(null);
+  const display = useMemo(() => searchDisplay(ctrl), [ctrl]);
   useSignalEffect(() => {
     if (ctrl.focusRequest.value > 0) field.current?.focus();
   });
@@ -84,18 +86,18 @@ export default function oSearchView({ ctrl }: ScreenViewProps<oSearchController>
           </button>
         </div>
 
-        <ResultHeader ctrl={ctrl} />
+        <ResultHeader ctrl={ctrl} display={display} />
         {ctrl.loadingSearch.value && <Loader />}
 
         <ul class="search-list" aria-label="Établissements trouvés">
-          {ctrl.shownEstabs.value.map((estab, i) => (
+          {display.shownEstabs.value.map((estab, i) => (
             <li key={`${String(estab.id_estabs)}-${i}`} class="search-list__item">
               <EstabCard ctx={ctx} estab={estab} class="estabcard--wide" onOpen={() => ctrl.openEstab(estab)} />
             </li>
           ))}
         </ul>
 
-        {ctrl.showRecommendations.value && (
+        {display.showRecommendations.value && (
           <section class="search-advice">
             <h2 class="search-advice__title">Nous vous conseillons :</h2>
             <EstabsCarrousel ctx={ctx} estabs={ctrl.estabsSelected.value} label="Nous vous conseillons" />

@@ -1,7 +1,7 @@
 import type { LabelFilter } from '../../app/appState';
 import type { ScreenParams } from '../../app/context.types';
 import { isRecord } from '../../service/envelope';
-import { type Id, idOf, isFlag, text } from '../../service/values';
+import { type Id, idOf, isFlag } from '../../service/values';
 
 export type SearchMode =
   | { kind: 'text' }
@@ -40,26 +40,4 @@ export function chosenLabelIds(filters: { labels?: unknown } | null | undefined)
     if (isChosen(label) && id !== null) ids.push(id);
   }
   return ids;
-}
-
-/** "établissement", with an s past one. */
-export const countWord = (count: number): string => (count > 1 ? 'établissements' : 'établissement');
-
-/**
- * The result header's chips: the chosen labels' names, "Tous les établissements" for an empty
- * label list, none when the selection has no list at all (category mode).
- */
-export function resultChips(filters: { labels?: unknown } | null | undefined): string[] {
-  const labels = selectionLabels(filters);
-  if (labels === null) return [];
-  if (Array.isArray(filters?.labels) && filters.labels.length === 0) return ['Tous les établissements'];
-  return labels
-    .filter(isChosen)
-    .map((label) => text(label.name))
-    .filter((name) => name !== '');
-}
-
-/** The event header's one chip: the pass's name, then the name of every label of the selection, chosen or not. */
-export function eventChip(passName: unknown, filters: { labels?: unknown } | null | undefined): string {
-  return [text(passName), ...(selectionLabels(filters) ?? []).map((label) => text(label.name))].filter((name) => name !== '').join(' ');
 }

@@ -3,23 +3,6 @@ import { getRandomInt } from '../../app/lookup';
 import { isRecord } from '../../service/envelope';
 import { type Id, idOf } from '../../service/values';
 
-/** The luck messages of a shake-opened establishment, in their order (0 to 12). */
-export const LUCK_TEXTS = [
-  'Le hasard fait bien les choses',
-  'Bonne pioche !',
-  'Il n’y a pas de hasard dans la vie',
-  'Les dés sont jetés !',
-  'Crois en ton destin !',
-  'Advienne que pourra !',
-  'Au petit bonheur la chance !',
-  'Comme par hasard… !',
-  'La chance sourit aux audacieux',
-  'T’as décroché la timbale !',
-  'Tu es aimé des dieux !',
-  'Tu es joueur !',
-  'Merci l’algorithme !',
-] as const;
-
 export const SHAKE_SENSITIVITY = 40;
 
 /** The screens whose showing starts the detector, each with its own handler. */
@@ -42,13 +25,6 @@ export function drawEstab(estabs: unknown, random: Random = Math.random): Id | n
   return isRecord(drawn) ? idOf(drawn.id_estabs) : null;
 }
 
-/** The next luck message: a random one, but never the one shown now (the one after it instead, 12 wrapping to 0). */
-export function nextLuckText(current: string, random: Random = Math.random): string {
-  let i = getRandomInt(LUCK_TEXTS.length - 1, random);
-  if (LUCK_TEXTS[i] === current) i = i + 1 > LUCK_TEXTS.length - 1 ? 0 : i + 1;
-  return LUCK_TEXTS[i];
-}
-
 /** What a shake does on that screen: vibrate, draw, open the drawn establishment marked as shake-opened. */
 export function onShake(ctx: ShakeCtx, screen: ShakeScreen, random: Random = Math.random): void {
   const handler = HANDLERS[screen];
@@ -64,19 +40,22 @@ export function startShake(ctx: ShakeCtx, screen: ShakeScreen, random: Random = 
   ctx.platform.shake?.start(() => onShake(ctx, screen, random), SHAKE_SENSITIVITY);
 }
 
-/** Ends detection until a screen starts it again, when shaking is on. */
-export function stopShake(ctx: Pick<AppContext, 'settings' | 'platform'>): void {
-  if (ctx.settings.shake !== 1) return;
-  ctx.platform.shake?.stop();
-}
-
-/** The establishment screen's part: at each shake showing, a new luck message and the detector on its own handler. */
+/**
+ * The establishment screen's part: at each shake showing, the detector on its own handler and a new
+ * luck message. The messages come with the first shake; offline the screen simply shows none.
+ */
 export function attachShakeLuck(
   ctx: ShakeCtx,
   estab: { luckText: { value: string; peek(): string }; onShakeShowing: (() => void) | null },
-) {
+  random: Random = Math.random,
+): void {
   estab.onShakeShowing = () => {
-    estab.luckText.value = nextLuckText(estab.luckText.peek());
-    startShake(ctx, 'estab');
+    startShake(ctx, 'estab', random);
+    import('./luck').then(
+      ({ nextLuckText }) => {
+        estab.luckText.value = nextLuckText(estab.luckText.peek(), random);
+      },
+      () => {},
+    );
   };
 }
