@@ -128,6 +128,13 @@ describe('filter screen', () => {
     expect(ctx.appState.filters.labels?.[0].active).toBe(true);
   });
 
+  it('a label without a name gets no line but stays in the selection', async () => {
+    const { ctx, http, filters } = setup({ appState: { filters: {} } });
+    await http.reply(ALL_LABELS, { tab: [{ id_labels: 1, name: 'Bar' }, { id_labels: 2 }, { id_labels: 3, name: '' }, 'x'] });
+    expect(filters().lines.value.map((l) => l.label.id_labels)).toEqual([1]);
+    expect(ctx.appState.filters.labels?.map((l) => l.id_labels)).toEqual([1, 2, 3]);
+  });
+
   it('a failed labels request leaves the list as it was', async () => {
     const { http, filters } = setup({ appState: { filters: { labels: [{ id_labels: 5, name: 'Pub', active: true }] } } });
     await http.fail(ALL_LABELS);

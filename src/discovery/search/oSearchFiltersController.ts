@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import type { LabelFilter } from '../../app/appState';
 import type { AppContext, ScreenController, ScreenInstance } from '../../app/context.types';
 import { tabOf } from '../../service/envelope';
+import { text } from '../../service/values';
 import { checkFilterAll, mergeLabels } from './filterSelection';
 import { isChosen, selectionLabels } from './searchRules';
 
@@ -64,7 +65,10 @@ export class oSearchFiltersController implements ScreenController {
   }
 
   #publish(): void {
-    this.lines.value = (selectionLabels(this.filters) ?? []).map((label) => ({ label, checked: isChosen(label) }));
+    // a label without a name has nothing to tick by; it stays in the selection unshown
+    this.lines.value = (selectionLabels(this.filters) ?? [])
+      .filter((label) => text(label.name) !== '')
+      .map((label) => ({ label, checked: isChosen(label) }));
   }
 
   dispose(): void {
