@@ -1,9 +1,7 @@
-import { lazyView } from '../app/lazyView';
 import { defineScreen, type ScreenDef } from '../app/screenDef';
 import { oHomeConnectedView } from './oHomeConnectedView';
 import { oHomeController } from './oHomeController';
-import { oSearchController } from './search/oSearchController';
-import { oSearchFiltersController } from './search/oSearchFiltersController';
+import { deferredScreen } from './search/deferredScreen';
 
 export const discoveryScreens: ScreenDef[] = [
   // the signed-in member's first screen: its view stays in the first load
@@ -13,16 +11,21 @@ export const discoveryScreens: ScreenDef[] = [
     create: (ctx, instance) => new oHomeController(ctx, instance),
     View: oHomeConnectedView,
   }),
-  defineScreen({
+  // the search screens load with their first showing; the shake stops at once, as their creation says
+  deferredScreen({
     name: 'oSearch',
     bottomBar: false,
-    create: (ctx, instance) => new oSearchController(ctx, instance),
-    View: lazyView(() => import('./search/oSearchView')),
+    load: () => import('./search/searchScreens').then((m) => m.oSearch),
+    atCreation: (ctx) => {
+      if (ctx.settings.shake === 1) ctx.platform.shake?.stop();
+    },
   }),
-  defineScreen({
+  deferredScreen({
     name: 'oSearchFilters',
     bottomBar: false,
-    create: (ctx, instance) => new oSearchFiltersController(ctx, instance),
-    View: lazyView(() => import('./search/oSearchFiltersView')),
+    load: () => import('./search/searchScreens').then((m) => m.oSearchFilters),
+    atCreation: (ctx) => {
+      if (ctx.settings.shake === 1) ctx.platform.shake?.stop();
+    },
   }),
 ];
