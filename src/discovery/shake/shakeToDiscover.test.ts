@@ -87,13 +87,12 @@ describe('shake around the screens', () => {
   beforeEach(() => vi.spyOn(Math, 'random').mockReturnValue(0));
   afterEach(() => vi.restoreAllMocks());
 
-  it('home → a random establishment with luck; a shake there replaces it; its back control goes home and discards it', async () => {
+  it('home → a random establishment with luck; a shake there replaces it; its back control goes home and discards it', () => {
     const { ctx, detector } = setup();
     detector.shake();
     expect(names(ctx)).toEqual(['oHomeConnected', 'oEstab']);
     const first = ctx.controllerOf<oEstabController>('oEstab')!;
-    // the messages arrive with the first shake
-    await vi.waitFor(() => expect(first.luckText.value).toBe(LUCK_TEXTS[0]));
+    expect(first.luckText.value).toBe(LUCK_TEXTS[0]);
     expect(detector.calls.map((c) => c.op)).toEqual(['start', 'stop', 'start']);
 
     vi.mocked(Math.random).mockReturnValue(0.9999);
@@ -102,8 +101,7 @@ describe('shake around the screens', () => {
     const second = ctx.controllerOf<oEstabController>('oEstab')!;
     expect(second).not.toBe(first);
     expect(names(ctx)).toEqual(['oHomeConnected', 'oEstab']);
-    expect(second.id_estabs.value).toBe(13);
-    await vi.waitFor(() => expect(second.luckText.value).toBe(LUCK_TEXTS[12]));
+    expect([second.id_estabs.value, second.luckText.value]).toEqual([13, LUCK_TEXTS[12]]);
 
     second.goBack();
     expect(names(ctx)).toEqual(['oHomeConnected']);
@@ -112,14 +110,14 @@ describe('shake around the screens', () => {
     expect(ctx.platform.vibrations.at(-1)).toBe(1000);
   });
 
-  it('the same establishment screen shown twice by a shake never repeats its message', async () => {
+  it('the same establishment screen shown twice by a shake never repeats its message', () => {
     const { ctx, detector } = setup();
     detector.shake();
     const estab = ctx.controllerOf<oEstabController>('oEstab')!;
-    await vi.waitFor(() => expect(estab.luckText.value).toBe(LUCK_TEXTS[0]));
+    expect(estab.luckText.value).toBe(LUCK_TEXTS[0]);
     ctx.stack.bringToTop('oMap', {});
     ctx.stack.back();
-    await vi.waitFor(() => expect(estab.luckText.value).toBe(LUCK_TEXTS[1]));
+    expect(estab.luckText.value).toBe(LUCK_TEXTS[1]);
   });
 
   it('a shake on the map reached from home opens an establishment; on the search screen it does nothing', () => {

@@ -2,6 +2,7 @@ import type { AppContext } from '../../app/context.types';
 import { getRandomInt } from '../../app/lookup';
 import { isRecord } from '../../service/envelope';
 import { type Id, idOf } from '../../service/values';
+import { nextLuckText } from './luck';
 
 export const SHAKE_SENSITIVITY = 40;
 
@@ -40,22 +41,14 @@ export function startShake(ctx: ShakeCtx, screen: ShakeScreen, random: Random = 
   ctx.platform.shake?.start(() => onShake(ctx, screen, random), SHAKE_SENSITIVITY);
 }
 
-/**
- * The establishment screen's part: at each shake showing, the detector on its own handler and a new
- * luck message. The messages come with the first shake; offline the screen simply shows none.
- */
+/** The establishment screen's part: at each shake showing, a new luck message and the detector on its own handler. */
 export function attachShakeLuck(
   ctx: ShakeCtx,
   estab: { luckText: { value: string; peek(): string }; onShakeShowing: (() => void) | null },
   random: Random = Math.random,
 ): void {
   estab.onShakeShowing = () => {
+    estab.luckText.value = nextLuckText(estab.luckText.peek(), random);
     startShake(ctx, 'estab', random);
-    import('./luck').then(
-      ({ nextLuckText }) => {
-        estab.luckText.value = nextLuckText(estab.luckText.peek(), random);
-      },
-      () => {},
-    );
   };
 }
