@@ -1,0 +1,61 @@
+import { signal } from '@preact/signals';
+import type { AppContext, ScreenController, ScreenInstance } from '../app/context.types';
+import { LoadGeneration } from '../app/loadGeneration';
+import { type ContactForm, contactBody, freshContactForm } from './contactMessage';
+
+export type ContactField = 'sujet' | 'email' | 'phone' | 'message';
+
+/** The message form to customer service; every showing starts from a fresh form. */
+export class oContactUsController implements ScreenController {
+  readonly form = signal<ContactForm>(freshContactForm('', null));
+  readonly sent = signal(false);
+  /** A send that got no reply: the form stays as filled and says so. */
+  readonly failed = signal(false);
+
+  readonly #ctx: AppContext;
+  readonly #instance: ScreenInstance;
+  // replies of a send made before the latest showing belong to a form that is gone
+  readonly #showings = new LoadGeneration();
+  #live: () => boolean = () => true;
+
+  constructor(ctx: AppContext, instance: ScreenInstance) {
+    this.#ctx = ctx;
+    this.#instance = instance;
+    ctx.http.setDefaultHeader('TokenSession', ctx.appState.token);
+    if (ctx.settings.shake) ctx.platform.shake?.stop();
+  }
+
+  onPopPost(): void {
+    this.#live = this.#showings.begin();
+    this.sent.value = false;
+    this.failed.value = false;
+    this.form.value = freshContactForm(this.#ctx.homeCtrl?.userInfo.email, this.#instance.pageData.peek().idEvents);
+  }
+
+  setField(field: ContactField, value: string): void {
+    this.form.value = { ...this.form.peek(), [field]: value } as ContactForm;
+  }
+
+  /** "Envoyer": nothing is checked first; each tap sends again, and only an answer shows the sent state. */
+  async send(): Promise<void> {
+    const live = this.#live;
+    this.failed.value = false;
+    const reply = await this.#ctx.api.aftersales(contactBody(this.form.peek()));
+    if (!live()) return;
+    if (reply.ok) this.sent.value = true;
+    else if (!this.sent.peek()) this.failed.value = true;
+  }
+
+  /** "Retour Accueil": home, which then discards this screen. */
+  backHome(): void {
+    this.#ctx.stack.bringToTop('oHomeConnected', { deletePage: 'oContactUs' });
+  }
+
+  back(): void {
+    this.#ctx.stack.back();
+  }
+
+  dispose(): void {
+    this.#showings.cancel();
+  }
+}
