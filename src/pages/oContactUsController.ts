@@ -13,12 +13,12 @@ export class oContactUsController implements ScreenController {
   readonly failed = signal(false);
 
   readonly #ctx: AppContext;
-  readonly #instance: ScreenInstance;
+  readonly #instance: ScreenInstance<'oContactUs'>;
   // replies of a send made before the latest showing belong to a form that is gone
   readonly #showings = new LoadGeneration();
   #live: () => boolean = () => true;
 
-  constructor(ctx: AppContext, instance: ScreenInstance) {
+  constructor(ctx: AppContext, instance: ScreenInstance<'oContactUs'>) {
     this.#ctx = ctx;
     this.#instance = instance;
     ctx.http.setDefaultHeader('TokenSession', ctx.appState.token);

@@ -3,6 +3,7 @@ import type { AppContext, ScreenController } from '../app/context.types';
 import { distanceFunction } from '../app/distance';
 import type { Position } from '../platform/types';
 import type { EstabRecord } from '../service/records';
+import type { Id } from '../service/values';
 import { type HistoryDrink, historyLists } from './pageDocuments';
 
 export type HistoryTab = 'boissons' | 'bars';
@@ -62,7 +63,7 @@ export class oHistoryStatsController implements ScreenController {
   }
 
   /** Taps are never held back here: the list scrolls vertically. */
-  openEstab(idEstabs: unknown): void {
+  openEstab(idEstabs: Id): void {
     this.#ctx.stack.bringToTop('oEstab', { id_estabs: idEstabs });
   }
 
