@@ -1,6 +1,7 @@
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import type { AppContext, ScreenController } from '../app/context.types';
 import { distanceFunction } from '../app/distance';
+import { cardStatus } from '../app/estabCards';
 import type { Position } from '../platform/types';
 import type { EstabRecord } from '../service/records';
 import type { Id } from '../service/values';
@@ -19,6 +20,8 @@ export class oHistoryStatsController implements ScreenController {
   readonly drinks = signal<HistoryDrink[]>([]);
   /** In the order received; each carries its `distance` once a new position came after the list. */
   readonly estabs = signal<EstabRecord[]>([]);
+  /** Each card's band: "Ouvert" / "Fermé" and the distance text, nothing for another `open`. */
+  readonly cards = computed(() => this.estabs.value.map((estab) => ({ estab, ...cardStatus(estab.open, estab.distance) })));
   readonly serveur: string;
 
   readonly #ctx: AppContext;

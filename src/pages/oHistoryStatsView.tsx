@@ -1,4 +1,4 @@
-import { cardStatus, firstLabels, transitKind } from '../app/estabCards';
+import { firstLabels, transitKind } from '../app/estabCards';
 import type { ScreenViewProps } from '../app/screenDef';
 import { TransitIcon } from '../app/ui/icons';
 import { LabelChip } from '../app/ui/LabelChip';
@@ -25,8 +25,15 @@ function DrinkCard({ serveur, drink }: { serveur: string; drink: HistoryDrink })
 }
 
 /** The history variant of the establishment card: no loading picture, no accessibility mark, taps always open. */
-function HistoryEstabCard({ ctrl, serveur, estab }: { ctrl: oHistoryStatsController; serveur: string; estab: EstabRecord }) {
-  const { status, distance } = cardStatus(estab.open, estab.distance);
+function HistoryEstabCard({
+  ctrl,
+  serveur,
+  card: { estab, status, distance },
+}: {
+  ctrl: oHistoryStatsController;
+  serveur: string;
+  card: { estab: EstabRecord; status: string; distance: string };
+}) {
   return (
     <li>
       <button type="button" class="estabcard history-estab" onClick={() => ctrl.openEstab(estab.id_estabs)}>
@@ -114,8 +121,8 @@ export default function oHistoryStatsView({ ctrl, instance }: ScreenViewProps<oH
           hidden={selected !== 'bars'}
         >
           <ul class="history-estabs">
-            {ctrl.estabs.value.map((estab, i) => (
-              <HistoryEstabCard key={`${String(estab.id_estabs)}-${i}`} ctrl={ctrl} serveur={serveur} estab={estab} />
+            {ctrl.cards.value.map((card, i) => (
+              <HistoryEstabCard key={`${String(card.estab.id_estabs)}-${i}`} ctrl={ctrl} serveur={serveur} card={card} />
             ))}
           </ul>
         </div>
