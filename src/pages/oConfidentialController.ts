@@ -2,7 +2,7 @@ import { type Signal, signal } from '@preact/signals';
 import type { AppContext, ScreenController } from '../app/context.types';
 import type { LegalPage } from '../service/records';
 import { text } from '../service/values';
-import { LEGAL_PAGES } from './pageDocuments';
+import { LEGAL_PAGES, underEntryHeading } from './pageDocuments';
 
 export interface LegalEntry {
   page: LegalPage;
@@ -34,7 +34,7 @@ export class oConfidentialController implements ScreenController {
   async #load(entry: LegalEntry): Promise<void> {
     const reply = await this.#ctx.api.legalPage(entry.page);
     if (this.#disposed || !reply.ok) return;
-    entry.html.value = text(reply.data);
+    entry.html.value = underEntryHeading(text(reply.data));
   }
 
   toggle(entry: LegalEntry): void {

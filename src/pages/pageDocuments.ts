@@ -2,6 +2,11 @@ import { isRecord } from '../service/envelope';
 import type { EstabRecord, LegalPage } from '../service/records';
 import { text } from '../service/values';
 
+/** A document shown under its entry's h2: its own headings move two levels down, so the screen keeps one h1. */
+export function underEntryHeading(html: string): string {
+  return html.replace(/<(\/?)h([1-6])\b/gi, (_tag, close: string, level: string) => `<${close}h${Math.min(6, Number(level) + 2)}`);
+}
+
 export interface FaqEntry {
   question: string;
   /** HTML of the service, shown only through the sanitizer. */
@@ -11,7 +16,9 @@ export interface FaqEntry {
 /** The questions of the FAQ document; anything that is not the expected document gives none. */
 export function faqQuestions(document: unknown): FaqEntry[] {
   if (!isRecord(document) || !isRecord(document.fr) || !Array.isArray(document.fr.questions)) return [];
-  return document.fr.questions.filter(isRecord).map((entry) => ({ question: text(entry.question), reponse: text(entry.reponse) }));
+  return document.fr.questions
+    .filter(isRecord)
+    .map((entry) => ({ question: text(entry.question), reponse: underEntryHeading(text(entry.reponse)) }));
 }
 
 export const LEGAL_PAGES: readonly { page: LegalPage; title: string }[] = [

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { contactBody, freshContactForm, isEmailAddress } from './contactMessage';
 import { moreHeader } from './moreMenu';
-import { faqQuestions, historyLists } from './pageDocuments';
+import { faqQuestions, historyLists, underEntryHeading } from './pageDocuments';
 
 describe('menu header', () => {
   it.each([
@@ -84,6 +84,12 @@ describe('page documents', () => {
       { question: 'Q1', reponse: '<p>R1</p>' },
       { question: '2', reponse: '' },
     ]);
+  });
+
+  it('moves a document headings under its entry title', () => {
+    expect(underEntryHeading('<H1 class="t">A</H1><h2>B</h2><h5>C</h5><header>x</header><hr>')).toBe(
+      '<h3 class="t">A</h3><h4>B</h4><h6>C</h6><header>x</header><hr>',
+    );
   });
 
   it('reads the history lists from the top level; a missing list, stray entries and missing names give empty parts', () => {

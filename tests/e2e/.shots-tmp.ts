@@ -1,0 +1,65 @@
+import { chromium, devices } from 'playwright-core';
+import { startTestService } from '../../devservice/src/testing';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const width = Number(process.env.W ?? 390);
+const service = await startTestService();
+const { defaultBrowserType: _u, ...phone } = devices['iPhone 13'];
+const ctx = await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'shots-')), {
+  ...phone, viewport: { width, height: 664 }, headless: true, executablePath: '/usr/lib/chromium/chromium',
+  geolocation: { latitude: 44.8412, longitude: -0.5806 }, permissions: ['geolocation'], locale: 'fr-FR', timezoneId: 'Europe/Paris',
+});
+const page = ctx.pages()[0];
+page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
+await page.goto(service.url);
+await page.getByRole('button', { name: 'JE ME CONNECTE', exact: true }).click();
+const form = page.locator('[data-screen="oLogin"]');
+await form.getByRole('textbox', { name: 'Email', exact: true }).fill(service.demo.email);
+await form.getByLabel('Mot de passe', { exact: true }).fill(service.demo.password);
+await form.getByRole('button', { name: 'JE ME CONNECTE', exact: true }).click();
+await page.locator('[data-screen="oHomeConnected"]').waitFor();
+await page.locator('[data-curtain]').waitFor({ state: 'hidden', timeout: 10000 });
+await page.waitForTimeout(800);
+for (let i = 0; i < 4; i++) { const c = page.locator('[data-screen="oHomeConnected"] [data-dialog] button[aria-label="Fermer"]'); if (await c.count() === 0) break; await c.last().click(); }
+const shot = async (n: string) => { await page.waitForTimeout(400); await page.screenshot({ path: `/tmp/more-${width}-${n}.png` }); };
+await page.locator('[data-bottombar]').getByRole('button', { name: 'Plus' }).click().catch(async () => page.locator('[data-bottombar]').getByText('Plus').click());
+await page.locator('[data-screen="oMore"]').waitFor();
+await shot('menu');
+await page.locator('[data-screen="oMore"] .screen__content').evaluate((e) => e.scrollTo(0, 9999));
+await shot('menu-bottom');
+const more = page.locator('[data-screen="oMore"]');
+await more.getByRole('button', { name: 'F.A.Q' }).click();
+const faq = page.locator('[data-screen="oFAQ"]');
+await faq.waitFor();
+await page.waitForTimeout(500);
+await faq.locator('.expandable__toggle').first().click();
+await shot('faq');
+await faq.getByRole('button', { name: 'Retour' }).click();
+await more.getByRole('button', { name: 'Confidentialité' }).click();
+const conf = page.locator('[data-screen="oConfidential"]');
+await conf.waitFor();
+await page.waitForTimeout(500);
+await conf.locator('.expandable__toggle').nth(1).click();
+await shot('legal');
+await conf.getByRole('button', { name: 'Retour' }).click();
+await more.getByRole('button', { name: 'Contactez-nous' }).click();
+const contact = page.locator('[data-screen="oContactUs"]');
+await contact.waitFor();
+await contact.getByRole('textbox', { name: 'Message' }).fill('<b>Bonjour</b> & merci');
+await shot('contact');
+await contact.getByRole('button', { name: 'Envoyer' }).click();
+await contact.getByText('Message envoyé').waitFor();
+await shot('contact-sent');
+await contact.getByRole('button', { name: 'Retour Accueil' }).click();
+await page.locator('[data-bottombar]').getByText('Plus').click();
+await more.getByRole('button', { name: 'Mon historique / statistiques' }).click();
+const hist = page.locator('[data-screen="oHistoryStats"]');
+await hist.waitFor();
+await shot('history');
+await hist.getByRole('tab', { name: 'Derniers bars' }).click();
+await ctx.setGeolocation({ latitude: 44.8413, longitude: -0.5806 });
+await shot('history-bars');
+await ctx.close();
+await service.close();
