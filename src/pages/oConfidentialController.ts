@@ -26,7 +26,7 @@ export class oConfidentialController implements ScreenController {
 
   constructor(ctx: AppContext) {
     this.#ctx = ctx;
-    ctx.http.setDefaultHeader('TokenSession', ctx.appState.token);
+    ctx.session.stampToken();
     if (ctx.settings.shake) ctx.platform.shake?.stop();
     for (const entry of this.entries) void this.#load(entry);
   }

@@ -21,7 +21,7 @@ export class oContactUsController implements ScreenController {
   constructor(ctx: AppContext, instance: ScreenInstance<'oContactUs'>) {
     this.#ctx = ctx;
     this.#instance = instance;
-    ctx.http.setDefaultHeader('TokenSession', ctx.appState.token);
+    ctx.session.stampToken();
     if (ctx.settings.shake) ctx.platform.shake?.stop();
   }
 

@@ -32,7 +32,7 @@ export class oHistoryStatsController implements ScreenController {
   constructor(ctx: AppContext) {
     this.#ctx = ctx;
     this.serveur = ctx.settings.serveur;
-    ctx.http.setDefaultHeader('TokenSession', ctx.appState.token);
+    ctx.session.stampToken();
     if (ctx.settings.shake) ctx.platform.shake?.stop();
     void this.load();
   }

@@ -16,7 +16,7 @@ export class oMoreController implements ScreenController {
 
   constructor(ctx: AppContext) {
     this.#ctx = ctx;
-    ctx.http.setDefaultHeader('TokenSession', ctx.appState.token);
+    ctx.session.stampToken();
     if (ctx.settings.shake) ctx.platform.shake?.stop();
     this.header = moreHeader(ctx.homeCtrl?.userInfo);
   }
