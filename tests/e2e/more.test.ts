@@ -42,7 +42,10 @@ journey(
     const more = await openMore(page);
     assert.equal(await page.locator('[data-bottombar] [aria-current="page"]').textContent(), 'Plus');
     assert.deepEqual(await h1Texts(page, 'oMore'), ['Plus']);
-    assert.deepEqual([await more.locator('.more-header__initials').textContent(), await more.locator('.more-header__name').textContent()], ['CM', 'Camille Martin']);
+    assert.deepEqual(
+      [await more.locator('.more-header__initials').textContent(), await more.locator('.more-header__name').textContent()],
+      ['CM', 'Camille Martin'],
+    );
     for (const entry of [
       'Mes crédits boissons',
       'Mon historique / statistiques',
@@ -63,10 +66,11 @@ journey(
     await toggles.nth(1).waitFor();
     await toggles.nth(0).click();
     await toggles.nth(1).click();
-    assert.deepEqual(
-      await toggles.evaluateAll((all) => all.slice(0, 3).map((b) => b.getAttribute('aria-expanded'))),
-      ['true', 'true', 'false'],
-    );
+    assert.deepEqual(await toggles.evaluateAll((all) => all.slice(0, 3).map((b) => b.getAttribute('aria-expanded'))), [
+      'true',
+      'true',
+      'false',
+    ]);
     await faq.locator('.expandable__body:not([hidden]) .rich').nth(1).waitFor();
     assert.deepEqual(await h1Texts(page, 'oFAQ'), ['F.A.Q']);
     await faq.getByRole('button', { name: 'Retour', exact: true }).click();
@@ -125,6 +129,88 @@ journey(
     assert.deepEqual(keys, [null, null, null, null, null]);
     assert.equal(await page.evaluate(() => localStorage.getItem('pushRegistration')), before);
     assert.ok(requests.some((r) => r.url === '/login/userLogOut'));
+  },
+  { server: devService },
+);
+
+const CROISSANT = '1';
+const CLUB_ENTRY = 'Entrée offerte au sous-sol DJ';
+const BUY_ONE = '1 cocktail acheté = 1 offert';
+
+/** From the home row, validates one offer of the demo bar and leaves the wizard on its questionnaire step. */
+async function validateOffer(page: Page, offer: string, choose: string): Promise<void> {
+  await screenOf(page, 'oHomeConnected').locator(`.estabcard[data-id-estabs="${CROISSANT}"]`).first().click();
+  const estab = screenOf(page, 'oEstab');
+  await estab.waitFor({ state: 'visible' });
+  await estab.getByRole('button', { name: offer }).first().click();
+  await estab.locator('[data-dialog="tplDrink"]').getByRole('button', { name: choose, exact: true }).click();
+  const wizard = screenOf(page, 'oValidation');
+  await wizard.waitFor({ state: 'visible' });
+  const info = wizard.locator('[data-dialog="tplInfoValide"]');
+  await info.waitFor({ state: 'visible' });
+  await info.locator('.dialog__box').click();
+  await info.waitFor({ state: 'detached' });
+  await wizard.locator('.valider svg').first().waitFor({ state: 'visible' });
+  await wizard.getByRole('button', { name: 'Valider', exact: true }).click();
+  await wizard.getByRole('button', { name: 'Je note mon expérience!', exact: true }).click();
+}
+
+async function skipToHome(page: Page): Promise<void> {
+  const wizard = screenOf(page, 'oValidation');
+  await wizard.getByRole('button', { name: 'Passer', exact: true }).click();
+  await wizard.getByRole('button', { name: 'Cheers', exact: true }).click();
+  await screenOf(page, 'oHomeConnected').waitFor({ state: 'visible' });
+}
+
+journey(
+  'a credit spent from "Mes crédits boissons" frees the buy-one-get-one offer again; "Signaler" reports that validation',
+  async ({ page }) => {
+    const validations: Record<string, unknown>[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/api.php/events') {
+        validations.push(JSON.parse(request.postData() ?? '{}'));
+      }
+    });
+    await signInAndCloseDialogs(page);
+    await validateOffer(page, CLUB_ENTRY, 'Je choisis ce pass');
+    await skipToHome(page);
+    await validateOffer(page, BUY_ONE, 'Je choisis cette offre');
+    await skipToHome(page);
+
+    const more = await openMore(page);
+    await more.getByRole('button', { name: 'Mes crédits boissons', exact: true }).click();
+    const credits = screenOf(page, 'oCreditsDrinks');
+    await credits.waitFor({ state: 'visible' });
+    assert.equal(await credits.locator('.credits__number').textContent(), '2');
+    await credits.getByRole('button', { name: 'UTILISER 1 CRÉDIT BOISSON', exact: true }).click();
+    await credits.locator('[data-dialog="tplCreditYet"]').getByRole('button', { name: 'OUI', exact: true }).click();
+    assert.equal(await credits.locator('.credits__number').textContent(), '1');
+    await credits.getByRole('button', { name: 'Retour', exact: true }).click();
+    await page.locator('[data-bottombar]').getByRole('button', { name: 'Accueil', exact: true }).click();
+
+    await validateOffer(page, BUY_ONE, 'Je choisis cette offre');
+    assert.equal(validations.length, 3);
+    assert.equal(validations[2].credits_sponsors, 1, 'the third validation spends the credit');
+    assert.equal(validations[2].type_drinks, 2);
+
+    // the report link of this validation's questionnaire
+    const wizard = screenOf(page, 'oValidation');
+    await wizard.getByRole('button', { name: 'Signaler' }).click();
+    const contact = screenOf(page, 'oContactUs');
+    await contact.waitFor({ state: 'visible' });
+    await contact.getByRole('textbox', { name: 'Email' }).fill('pas une adresse');
+    await contact.getByRole('textbox', { name: 'Message' }).fill('Le barman a refusé le crédit');
+    await contact.getByRole('button', { name: 'Envoyer', exact: true }).click();
+    await contact.getByText('Message envoyé').waitFor();
+    const stored = await page.evaluate(async () => {
+      const reply = await fetch('/api/api.php/aftersales', { credentials: 'include' });
+      return (await reply.json()) as { tab: { email: unknown; id_events: unknown }[] };
+    });
+    const history = await page.evaluate(async () => {
+      const reply = await fetch('/api/api.php/events', { credentials: 'include' });
+      return (await reply.json()) as { drinks: { id_events: unknown }[] };
+    });
+    assert.deepEqual(stored.tab[0], { ...stored.tab[0], email: null, id_events: history.drinks[0].id_events });
   },
   { server: devService },
 );
