@@ -6,6 +6,10 @@ import type { Id } from '../service/values';
 import type { Accordions } from './accordion';
 import type { AppState } from './appState';
 import type { SessionStore } from './session/sessionStore';
+import type { UserInfo } from './session/userInfo';
+
+export type { UserInfo };
+
 import type { Settings } from './settings';
 import type { CredentialStore, KeyValueStorage } from './storage';
 
@@ -117,24 +121,6 @@ export interface ScreenStackApi {
 }
 
 export type Route = '/login' | '/home';
-
-/** The member record made by each session check. */
-export interface UserInfo {
-  nom: string;
-  prenom: string;
-  email: string;
-  token: string;
-  user_id: number | string;
-  city_area: string;
-  city_area_txt: string;
-  keySponsors: string;
-  credits_drinks: number | string;
-  token_session: string;
-  path: string;
-  authenticated: boolean;
-  initiale: string;
-  [key: string]: unknown;
-}
 
 export interface RouterApi {
   readonly route: Signal<Route | null>;
