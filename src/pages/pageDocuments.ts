@@ -2,9 +2,12 @@ import { isRecord } from '../service/envelope';
 import type { EstabRecord, LegalPage } from '../service/records';
 import { text } from '../service/values';
 
-/** A document shown under its entry's h2: its own headings move two levels down, so the screen keeps one h1. */
+/** A document shown under its entry's h2: its top headings become h3 and the others follow, so the screen keeps one h1. */
 export function underEntryHeading(html: string): string {
-  return html.replace(/<(\/?)h([1-6])\b/gi, (_tag, close: string, level: string) => `<${close}h${Math.min(6, Number(level) + 2)}`);
+  const levels = [...html.matchAll(/<h([1-6])\b/gi)].map((m) => Number(m[1]));
+  if (levels.length === 0) return html;
+  const shift = 3 - Math.min(...levels);
+  return html.replace(/<(\/?)h([1-6])\b/gi, (_tag, close: string, level: string) => `<${close}h${Math.min(6, Number(level) + shift)}`);
 }
 
 export interface FaqEntry {

@@ -86,10 +86,13 @@ describe('page documents', () => {
     ]);
   });
 
-  it('moves a document headings under its entry title', () => {
-    expect(underEntryHeading('<H1 class="t">A</H1><h2>B</h2><h5>C</h5><header>x</header><hr>')).toBe(
-      '<h3 class="t">A</h3><h4>B</h4><h6>C</h6><header>x</header><hr>',
-    );
+  it.each([
+    ['<H1 class="t">A</H1><h2>B</h2><h5>C</h5><header>x</header><hr>', '<h3 class="t">A</h3><h4>B</h4><h6>C</h6><header>x</header><hr>'],
+    ['<h2>A</h2><h3>B</h3>', '<h3>A</h3><h4>B</h4>'],
+    ['<h5>A</h5><h6>B</h6>', '<h3>A</h3><h4>B</h4>'],
+    ['<p>no heading</p>', '<p>no heading</p>'],
+  ])('puts the headings of %j under the entry title', (html, shown) => {
+    expect(underEntryHeading(html)).toBe(shown);
   });
 
   it('reads the history lists from the top level; a missing list, stray entries and missing names give empty parts', () => {

@@ -60,7 +60,7 @@ describe('menu pages against the development service', () => {
     ctx.stack.bringToTop('oConfidential');
     const legal = ctx.controllerOf<oConfidentialController>('oConfidential')!;
     await until(() => legal.entries.every((e) => e.html.value !== ''));
-    expect(legal.entries.map((e) => e.html.value.includes('<h4>'))).toEqual([true, true, true]);
+    expect(legal.entries.map((e) => /^<h3>/.test(e.html.value) && !/<h[12]\b/.test(e.html.value))).toEqual([true, true, true]);
   });
 
   it('"Signaler" after a validation reports it; the history lists the offer and the bar', async () => {
