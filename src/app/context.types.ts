@@ -4,6 +4,7 @@ import type { Api } from '../service/api';
 import type { HttpClient } from '../service/http.types';
 import type { Id } from '../service/values';
 import type { Accordions } from './accordion';
+import type { Announcer } from './announcer';
 import type { AppState } from './appState';
 import type { SessionStore } from './session/sessionStore';
 import type { UserInfo } from './session/userInfo';
@@ -175,6 +176,8 @@ export interface AppContext {
   readonly accordions: Accordions;
   readonly platform: Platform;
   readonly push: PushManagerApi;
+  /** The polite live region of the shell. */
+  readonly announcer: Announcer;
 }
 
 /** Push registration, topics and routing as the flows use them (the web one rides the dev push channel). */
