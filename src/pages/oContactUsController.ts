@@ -1,16 +1,18 @@
 import { signal } from '@preact/signals';
 import type { AppContext, ScreenController, ScreenInstance } from '../app/context.types';
+import { ALERT_ID, Dialogs } from '../app/dialogs';
 import { LoadGeneration } from '../app/loadGeneration';
 import { type ContactForm, contactBody, freshContactForm } from './contactMessage';
 
 export type ContactField = 'sujet' | 'email' | 'phone' | 'message';
 
+export const SEND_FAILED = "Votre message n'a pas pu être envoyé. Vérifiez votre connexion, puis appuyez à nouveau sur Envoyer.";
+
 /** The message form to customer service; every showing starts from a fresh form. */
 export class oContactUsController implements ScreenController {
+  readonly dialogs = new Dialogs();
   readonly form = signal<ContactForm>(freshContactForm('', null));
   readonly sent = signal(false);
-  /** A send that got no reply: the form stays as filled and says so. */
-  readonly failed = signal(false);
 
   readonly #ctx: AppContext;
   readonly #instance: ScreenInstance<'oContactUs'>;
@@ -28,7 +30,7 @@ export class oContactUsController implements ScreenController {
   onPopPost(): void {
     this.#live = this.#showings.begin();
     this.sent.value = false;
-    this.failed.value = false;
+    this.dialogs.hidePopin(ALERT_ID);
     this.form.value = freshContactForm(this.#ctx.homeCtrl?.userInfo.email, this.#instance.pageData.peek().idEvents);
   }
 
@@ -39,11 +41,15 @@ export class oContactUsController implements ScreenController {
   /** "Envoyer": nothing is checked first; each tap sends again, and only an answer shows the sent state. */
   async send(): Promise<void> {
     const live = this.#live;
-    this.failed.value = false;
     const reply = await this.#ctx.api.aftersales(contactBody(this.form.peek()));
     if (!live()) return;
-    if (reply.ok) this.sent.value = true;
-    else if (!this.sent.peek()) this.failed.value = true;
+    if (reply.ok) {
+      if (!this.sent.peek()) this.#ctx.announcer.announce('Message envoyé');
+      this.sent.value = true;
+    } else if (!this.sent.peek()) {
+      // the form stays as filled, so "Envoyer" can simply be pressed again
+      this.dialogs.alert(SEND_FAILED);
+    }
   }
 
   /** "Retour Accueil": home, which then discards this screen. */

@@ -1,4 +1,5 @@
 import type { ScreenViewProps } from '../app/screenDef';
+import { Alert } from '../app/ui/Alert';
 import { TopBar } from '../app/ui/TopBar';
 import { CONTACT_SUBJECTS } from './contactMessage';
 import type { ContactField, oContactUsController } from './oContactUsController';
@@ -16,7 +17,7 @@ function FieldLabel({ text, required }: { text: string; required?: boolean }) {
 
 function SentState({ ctrl }: { ctrl: oContactUsController }) {
   return (
-    <div class="contact__sent" role="status">
+    <div class="contact__sent">
       <p>
         <strong>Message envoyé</strong>
       </p>
@@ -100,17 +101,13 @@ export default function oContactUsView({ ctrl }: ScreenViewProps<oContactUsContr
                 onInput={onInput('message')}
               />
             </label>
-            <p class="contact__error" role="alert">
-              {ctrl.failed.value
-                ? "Votre message n'a pas pu être envoyé. Vérifiez votre connexion, puis appuyez à nouveau sur Envoyer."
-                : ''}
-            </p>
             <button type="submit" class="btn contact__send">
               Envoyer
             </button>
           </form>
         )}
       </div>
+      <Alert dialogs={ctrl.dialogs} />
     </>
   );
 }

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { UserInfo } from '../app/context.types';
+import { ALERT_ID } from '../app/dialogs';
 import { createTestContext, type TestContext } from '../app/testing/testContext';
 import { DeferredHttp } from '../discovery/testing/deferredHttp';
 import type { oConfidentialController } from './oConfidentialController';
-import type { oContactUsController } from './oContactUsController';
+import { type oContactUsController, SEND_FAILED } from './oContactUsController';
 import type { oFaqController } from './oFaqController';
 import type { oHistoryStatsController } from './oHistoryStatsController';
 import type { oMoreController } from './oMoreController';
@@ -170,14 +171,17 @@ describe('contact form', () => {
     contact.setField('message', '<script>x</script>');
     contact.setField('sujet', 'application');
     expect(await send(ctx, http, 'fail')).toEqual({ sujet: 'application', phone: '', message: '<script>x</script>' });
-    expect([contact.sent.value, contact.failed.value, contact.form.value.message]).toEqual([false, true, '<script>x</script>']);
+    expect([contact.sent.value, contact.dialogs.isShown(ALERT_ID), contact.dialogs.alertMessage.value]).toEqual([false, true, SEND_FAILED]);
+    expect(contact.form.value).toMatchObject({ sujet: 'application', email: 'marie chez example', message: '<script>x</script>' });
+    contact.dialogs.hidePopin(ALERT_ID);
 
     const first = contact.send();
     const second = contact.send();
     await http.reply('/api/api.php/aftersales', { reponse: 'ok' });
     await http.fail('/api/api.php/aftersales');
     await Promise.all([first, second]);
-    expect([contact.sent.value, contact.failed.value]).toEqual([true, false]);
+    expect([contact.sent.value, contact.dialogs.isShown(ALERT_ID)]).toEqual([true, false]);
+    expect(ctx.announcer.current.value.text).toBe('Message envoyé');
   });
 
   it('"Retour Accueil" goes home, which discards the form; the next opening is a fresh form with the member e-mail', async () => {
@@ -204,7 +208,7 @@ describe('contact form', () => {
     ctx.stack.bringToTop('oContactUs');
     await http.fail('/api/api.php/aftersales');
     await done;
-    expect([contact.sent.value, contact.failed.value]).toEqual([false, false]);
+    expect([contact.sent.value, contact.dialogs.isShown(ALERT_ID)]).toEqual([false, false]);
   });
 });
 

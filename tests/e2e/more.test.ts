@@ -37,7 +37,7 @@ const h1Texts = (page: Page, name: string) => screenOf(page, name).locator('h1')
 
 journey(
   'from "Plus": the member, every page, a contact message read back from the service, and the log-out',
-  async ({ page, requests }) => {
+  async ({ page, context, requests }) => {
     await signInAndCloseDialogs(page);
     const more = await openMore(page);
     assert.equal(await page.locator('[data-bottombar] [aria-current="page"]').textContent(), 'Plus');
@@ -102,6 +102,15 @@ journey(
     const typed = '<b>Bonjour</b> & "merci" — l\'équipe';
     await contact.getByRole('combobox', { name: 'Sujet' }).selectOption('application');
     await contact.getByRole('textbox', { name: 'Message' }).fill(typed);
+    // offline: the alert says so, and the form keeps what was typed
+    await context.setOffline(true);
+    await contact.getByRole('button', { name: 'Envoyer', exact: true }).click();
+    const alert = contact.getByRole('alertdialog');
+    await alert.getByText("Votre message n'a pas pu être envoyé.", { exact: false }).waitFor();
+    await alert.getByRole('button', { name: 'OK', exact: true }).click();
+    await alert.waitFor({ state: 'detached' });
+    await context.setOffline(false);
+    assert.equal(await contact.getByRole('textbox', { name: 'Message' }).inputValue(), typed);
     await contact.getByRole('button', { name: 'Envoyer', exact: true }).click();
     await contact.getByText('Message envoyé').waitFor();
     const stored = await page.evaluate(async () => {
