@@ -249,7 +249,7 @@ describe('validation history', () => {
       ['', ''],
     ]);
     expect(history.cards.value.map((c) => c.estab.id_estabs)).toEqual([1, 2, 3, 4, 5]);
-    expect(http.sent.map((r) => r.path)).toEqual(['/api/api.php/events']);
+    expect(http.sent.map((r) => [r.method, r.path, r.headers.TokenSession])).toEqual([['GET', '/api/api.php/events', 'tok-5']]);
   });
 
   it('opens on "Derniers avantages" and keeps the tab chosen when brought back; a bar opens its establishment', async () => {

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { startTestService, type TestService } from '../../devservice/src/testing';
 import { type AppServer, journey, signIn } from './harness';
@@ -35,6 +36,16 @@ async function openMore(page: Page) {
 
 const h1Texts = (page: Page, name: string) => screenOf(page, name).locator('h1').allTextContents();
 
+/** The accessibility rules that axe checks, on the screen shown. */
+async function assertAccessible(page: Page, name: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).include(`[data-screen="${name}"]`).analyze();
+  assert.deepEqual(
+    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    [],
+    `${name} breaks no accessibility rule`,
+  );
+}
+
 journey(
   'from "Plus": the member, every page, a contact message read back from the service, and the log-out',
   async ({ page, context, requests }) => {
@@ -42,6 +53,7 @@ journey(
     const more = await openMore(page);
     assert.equal(await page.locator('[data-bottombar] [aria-current="page"]').textContent(), 'Plus');
     assert.deepEqual(await h1Texts(page, 'oMore'), ['Plus']);
+    await assertAccessible(page, 'oMore');
     assert.deepEqual(
       [await more.locator('.more-header__initials').textContent(), await more.locator('.more-header__name').textContent()],
       ['CM', 'Camille Martin'],
@@ -73,6 +85,7 @@ journey(
     ]);
     await faq.locator('.expandable__body:not([hidden]) .rich').nth(1).waitFor();
     assert.deepEqual(await h1Texts(page, 'oFAQ'), ['F.A.Q']);
+    await assertAccessible(page, 'oFAQ');
     await faq.getByRole('button', { name: 'Retour', exact: true }).click();
 
     // legal documents
@@ -82,6 +95,7 @@ journey(
     await legal.getByRole('button', { name: 'Protection de données' }).click();
     await legal.locator('.expandable__body:not([hidden]) .rich').waitFor();
     assert.deepEqual(await h1Texts(page, 'oConfidential'), ['Confidentialité']);
+    await assertAccessible(page, 'oConfidential');
     await legal.getByRole('button', { name: 'Retour', exact: true }).click();
 
     // history: its tabs are a real tab list
@@ -91,6 +105,8 @@ journey(
     assert.equal(await history.getByRole('tab', { name: 'Derniers avantages' }).getAttribute('aria-selected'), 'true');
     await history.getByRole('tab', { name: 'Derniers bars' }).click();
     assert.equal(await history.getByRole('tab', { name: 'Derniers bars' }).getAttribute('aria-selected'), 'true');
+    await history.locator('.history-estab').first().waitFor();
+    await assertAccessible(page, 'oHistoryStats');
     await history.getByRole('button', { name: 'Retour', exact: true }).click();
 
     // contact: odd text goes as typed and comes back unchanged; the form is fresh afterwards
@@ -99,6 +115,7 @@ journey(
     await contact.waitFor({ state: 'visible' });
     assert.equal(await page.locator('[data-bottombar]').isVisible(), false);
     assert.equal(await contact.getByRole('textbox', { name: 'Email' }).inputValue(), service?.demo.email);
+    await assertAccessible(page, 'oContactUs');
     const typed = '<b>Bonjour</b> & "merci" — l\'équipe';
     await contact.getByRole('combobox', { name: 'Sujet' }).selectOption('application');
     await contact.getByRole('textbox', { name: 'Message' }).fill(typed);
