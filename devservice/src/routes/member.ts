@@ -1,20 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import { parseLocal } from '../clock.ts';
+import { AttemptWindow, jsonDepth } from '../http/attempts.ts';
 import { fieldsOf, HttpError, idParam, isOne, readId, readText } from '../http/fields.ts';
 import type { ValidationRequest } from '../rules/advantages.ts';
 import { member } from './signedIn.ts';
 
-const CODE_WINDOW_MS = 10 * 60_000;
-const CODE_MAX_WRONG = 10;
 const SUBJECTS = new Set(['service_client', 'etablissement', 'application', 'autre']);
 
 /** What a member does and reads back: city, likes, validations, questionnaire, history, codes, contact. */
 export async function memberRoutes(app: FastifyInstance): Promise<void> {
-  const { db, rules, catalogue } = app.svc;
+  const { db, rules, catalogue, settings, time } = app.svc;
+  const { codePerMember, codePerAddress, codePerPass, jsonDepth: maxDepth } = settings.limits;
+  const codesPerAddress = new AttemptWindow(codePerAddress, app.svc.now);
+  const codesPerPass = new AttemptWindow(codePerPass, app.svc.now);
   const nowMs = () => app.svc.now().getTime();
   const q = {
     city: db.prepare('SELECT 1 FROM cities WHERE name = ?'),
-    setCity: db.prepare('UPDATE users SET city_area = ? WHERE id_users = ?'),
     liked: db.prepare('SELECT 1 FROM likes WHERE user_id = ? AND id_estabs = ?'),
     like: db.prepare('INSERT OR IGNORE INTO likes (user_id, id_estabs) VALUES (?, ?)'),
     unlike: db.prepare('DELETE FROM likes WHERE user_id = ? AND id_estabs = ?'),
@@ -38,7 +38,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
   app.put('/changeCity', async (request, reply) => {
     const city = readText(fieldsOf(request.body).city, 100);
     if (!city || !q.city.get(city)) return reply.code(400).send({ reponse: 'ko', message: 'city' });
-    q.setCity.run(city, member(request).id_users);
+    app.svc.users.setCity(member(request).id_users, city);
     return { reponse: 'ok', city_area: city };
   });
 
@@ -105,6 +105,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
       }
     }
     if (!Array.isArray(list)) throw new HttpError(400, 'questions doit être une liste JSON');
+    if (jsonDepth(list, maxDepth) > maxDepth) throw new HttpError(400, 'JSON trop imbriqué', 'json_trop_imbrique');
     if (!q.validation.get(id, member(request).id_users)) return reply.code(404).send({ reponse: 'ko', message: 'validation' });
     q.setQuestions.run(JSON.stringify(list), id);
     return { reponse: 'ok' };
@@ -151,18 +152,29 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     const f = fieldsOf(request.body);
     const userId = member(request).id_users;
     const now = nowMs();
-    // Past the limit, codes are refused unchecked, so guessing gains nothing.
-    if ((q.wrongCodes.get(userId, now - CODE_WINDOW_MS) as { n: number }).n >= CODE_MAX_WRONG) return { reponse: 'ko' };
     const code = (readText(f.code, 100) ?? '').trim().toUpperCase();
     const pass = q.pass.get(readId(f.eventId) ?? -1) as { id_events: number; reference: string; date_start_code: string } | undefined;
+    const passKey = String(pass?.id_events ?? 'none');
+    // Past any limit (member, address, pass), codes are refused unchecked, so guessing gains nothing.
+    if (
+      (q.wrongCodes.get(userId, now - codePerMember.windowMs) as { n: number }).n >= codePerMember.max ||
+      codesPerAddress.blocked(request.ip) ||
+      codesPerPass.blocked(passKey)
+    ) {
+      return { reponse: 'ko' };
+    }
     const ref = f.eventRef === undefined ? null : readText(f.eventRef, 100);
     if (pass) {
-      const opens = parseLocal(pass.date_start_code);
+      const opens = time.parse(pass.date_start_code);
       if (opens && opens.getTime() > now) return { reponse: 'ko', message: 'pas_encore' };
     }
     const accepted = !!pass && code !== '' && (ref === null || ref === pass.reference) && !!q.code.get(pass.id_events, code);
     q.attempt.run(userId, now, accepted ? 1 : 0);
-    if (!accepted || !pass) return { reponse: 'ko' };
+    if (!accepted || !pass) {
+      codesPerAddress.fail(request.ip);
+      codesPerPass.fail(passKey);
+      return { reponse: 'ko' };
+    }
     q.unlock.run(userId, pass.id_events, now);
     return { reponse: 'ok' };
   });

@@ -128,7 +128,12 @@ export async function pageRoutes(app: FastifyInstance, opts: { distDir?: string 
           '<h1>Mon compte</h1><p>Ce lien n’est plus valable. Ouvrez de nouveau « Gérer mes informations » dans l’application.</p>',
         );
       const passes = (q.userPasses.all(userId) as { name: string }[]).map((x) => esc(x.name)).join(', ') || 'aucun';
-      const since = new Date(Number(user.created_ms)).toLocaleDateString('fr-FR', { year: 'numeric', month: 'long', day: 'numeric' });
+      const since = new Date(Number(user.created_ms)).toLocaleDateString('fr-FR', {
+        year: 'numeric',
+        month: 'long',
+        day: 'numeric',
+        timeZone: app.svc.time.zone,
+      });
       return html(
         reply,
         200,
