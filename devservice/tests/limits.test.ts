@@ -6,7 +6,11 @@ let h: Harness;
 afterEach(() => h.close());
 
 const MINUTE = 60_000;
-const TOO_MANY = { reponse: 'ok', error: 'tentatives', message: 'Trop de tentatives de connexion, merci de réessayer dans quelques minutes' };
+const TOO_MANY = {
+  reponse: 'ok',
+  error: 'tentatives',
+  message: 'Trop de tentatives de connexion, merci de réessayer dans quelques minutes',
+};
 
 const logIn = (email: string, password: string, remoteAddress = '127.0.0.1') =>
   h.app.inject({
@@ -34,7 +38,8 @@ describe('login attempts', () => {
 
   it('one address guessing across accounts is held back, other addresses are not', async () => {
     h = await harness(local(2026, 3, 10, 12, 0), { limits: { ...DEFAULT_LIMITS, loginPerAddress: { max: 3, windowMs: 15 * MINUTE } } });
-    for (const email of ['a@x.test', 'b@x.test', 'c@x.test']) expect((await logIn(email, 'guess', '10.0.0.9')).json().error).toBe('identifiants');
+    for (const email of ['a@x.test', 'b@x.test', 'c@x.test'])
+      expect((await logIn(email, 'guess', '10.0.0.9')).json().error).toBe('identifiants');
     expect((await logIn(h.demo.email, h.demo.password, '10.0.0.9')).json()).toEqual(TOO_MANY);
     expect((await logIn(h.demo.email, h.demo.password, '10.0.0.10')).json().reponse).toBe('ok');
   });
@@ -73,7 +78,8 @@ describe('pass-code guesses', () => {
   it('guesses at one pass from many addresses are held back for that pass only', async () => {
     h = await harness(local(2026, 3, 10, 12, 0), limits({ codePerPass: { max: 3, windowMs: 10 * MINUTE } }));
     const cookie = await login(h.app, h.demo.email, h.demo.password);
-    for (const address of ['10.0.1.1', '10.0.1.2', '10.0.1.3']) expect((await guess(cookie, nuit('LUNE-0000'), address)).json().reponse).toBe('ko');
+    for (const address of ['10.0.1.1', '10.0.1.2', '10.0.1.3'])
+      expect((await guess(cookie, nuit('LUNE-0000'), address)).json().reponse).toBe('ko');
     expect((await guess(cookie, nuit(h.demo.codes['BDX-NUIT-BLANCHE']), '10.0.1.4')).json().reponse).toBe('ko');
     const rose = { code: h.demo.codes['TLS-NUIT-ROSE'], eventRef: 'TLS-NUIT-ROSE', eventId: 3, cityArea: 'toulouse' };
     expect((await guess(cookie, rose, '10.0.1.4')).json().reponse).toBe('ok');
@@ -84,7 +90,12 @@ describe('nesting', () => {
   const deep = (n: number): string => `${'['.repeat(n)}${']'.repeat(n)}`;
 
   it.each([
-    ['a 10,000-deep list in the login device', () => `{"email":"demo@nocturo.test","password":"x","device":${deep(10_000)}}`, 'PUT', '/login/userLogIn'],
+    [
+      'a 10,000-deep list in the login device',
+      () => `{"email":"demo@nocturo.test","password":"x","device":${deep(10_000)}}`,
+      'PUT',
+      '/login/userLogIn',
+    ],
     ['a 10,000-deep list as questions', () => `{"questions":${deep(10_000)}}`, 'PUT', '/api/api.php/events/1'],
     ['a 10,000-deep list inside the questions text', () => JSON.stringify({ questions: deep(10_000) }), 'PUT', '/api/api.php/events/1'],
   ] as const)('%s is a clear 400', async (_name, body, method, url) => {
@@ -99,7 +110,11 @@ describe('nesting', () => {
     h = await harness();
     const device = JSON.stringify({ platform: 'web', screen: { w: 390, h: 664, more: [[1, [2]]] } });
     expect((await logIn(h.demo.email, h.demo.password)).json().reponse).toBe('ok');
-    const res = await send(h.app, 'PUT', '/login/userLogIn', { email: h.demo.email, password: h.demo.password, device: JSON.parse(device) });
+    const res = await send(h.app, 'PUT', '/login/userLogIn', {
+      email: h.demo.email,
+      password: h.demo.password,
+      device: JSON.parse(device),
+    });
     expect(res.json().reponse).toBe('ok');
   });
 });

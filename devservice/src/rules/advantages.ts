@@ -60,12 +60,25 @@ export class AdvantageRules {
       ),
       passMarks: db.prepare('SELECT DISTINCT id_eventickets, id_estabs FROM validations WHERE user_id = ? AND id_eventickets IS NOT NULL'),
       passes: db.prepare('SELECT id_events FROM users_eventickets WHERE user_id = ? ORDER BY at_ms, id_events'),
+      repeated: db.prepare(
+        'SELECT id_events, credit FROM validations WHERE user_id = ? AND id_estabs = ? AND id_drinks = ? AND client_datetime = ? LIMIT 1',
+      ),
     };
   }
 
-  /** Decides and records in one synchronous transaction, so simultaneous requests cannot both pass. */
+  /**
+   * Decides and records in one synchronous transaction, so simultaneous requests cannot both pass.
+   * A request identical to a recorded one (same offer and app time) is that validation sent again
+   * after its reply was lost: it answers the same id and records nothing.
+   */
   validate(userId: number, req: ValidationRequest, now: Date): ValidationOutcome {
     return this.db.transaction((): ValidationOutcome => {
+      if (req.clientDatetime) {
+        const same = this.q.repeated.get(userId, req.idEstabs, req.idDrinks, req.clientDatetime) as
+          | { id_events: number; credit: number }
+          | undefined;
+        if (same) return { ok: true, id: same.id_events, creditUsed: same.credit === 1 };
+      }
       const drink = this.q.drink.get(req.idDrinks) as { id_estabs: number; type: number; eventickets: number } | undefined;
       if (!drink || drink.id_estabs !== req.idEstabs) return { ok: false, reason: 'offer' };
       if (req.typeDrinks !== null && req.typeDrinks !== drink.type) return { ok: false, reason: 'kind' };
