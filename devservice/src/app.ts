@@ -34,6 +34,8 @@ const BODY_LIMIT = 64 * 1024;
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // bodies reach the routes exactly as sent: loose values are read by the routes, never coerced
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 300 },
     logger: options.logger
       ? {
@@ -79,6 +81,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, lenientJson);
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, lenientJson);
+
+  // A request without a body reads as no fields, as an empty one does.
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined || request.body === null) request.body = {};
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     const headers = corsHeaders(request.headers.origin);

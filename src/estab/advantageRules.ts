@@ -3,6 +3,8 @@
  * showing, the validation replies and a spent credit read and change the advantage state of
  * `appState`. Pure over the clock: every "now" is the phone's clock at the call.
  */
+
+import type { OfferRecord } from '../../wire/replies';
 import type { AppState, AvantagesYet, DrinkYets } from '../app/appState';
 import type { PageData } from '../app/context.types';
 import { formatLocalDateTime, howToNextDrink, nextDrinkHour, parseLocalDateTime } from '../app/drinkTime';
@@ -77,17 +79,7 @@ function copyDrinkYets(source: Record<string, unknown>): DrinkYets {
 
 // ---------------------------------------------------------------- offer selection and availability
 
-export interface OfferRecord {
-  id_drinks: number | string;
-  type: unknown;
-  name?: string;
-  path?: string;
-  description?: string | null;
-  ingredients?: string | null;
-  eventickets?: unknown;
-  premium?: unknown;
-  [key: string]: unknown;
-}
+export type { OfferRecord } from '../../wire/replies';
 
 /** The offer dialog's copy of the tapped offer, with the pass it was opened with (null from a kind row). */
 export interface Selection {

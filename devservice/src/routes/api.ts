@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CategoriesQuery, CityQuery, DrinkCategoryFilterQuery, LabelsFilterQuery, PassFilterQuery } from '../../../wire/requests.ts';
 import { drinkRecord, type Rec } from '../catalogue.ts';
 import { HttpError, idParam, readId, readText } from '../http/fields.ts';
 import { memberRoutes } from './member.ts';
@@ -79,12 +80,12 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     tab: (q.popins.all() as Rec[]).map((p) => ({ ...p, schedule_start: p.schedule_start ?? '', schedule_end: p.schedule_end ?? '' })),
   }));
 
-  app.get('/estabs/filter/arround', async (request, reply) =>
+  app.get('/estabs/filter/arround', { schema: { querystring: CityQuery } }, async (request, reply) =>
     reply.type('application/json; charset=utf-8').send(catalogue.cityListJson(cityOf(request))),
   );
   app.get('/estabs/filter/selected', async (request) => ({ tab: catalogue.selected(homeCity(request)) }));
 
-  app.get('/labels', async (request) => {
+  app.get('/labels', { schema: { querystring: CityQuery } }, async (request) => {
     const city = readText((request.query as Query).city_area, 100);
     return { tab: city ? q.cityLabels.all(city) : q.allLabels.all() };
   });
@@ -93,25 +94,27 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     return { tab: label ? [label] : [] };
   });
 
-  app.get('/eventickets', async (request) => ({ tab: (q.cityPasses.all(cityOf(request)) as Rec[]).map(passRecord) }));
+  app.get('/eventickets', { schema: { querystring: CityQuery } }, async (request) => ({
+    tab: (q.cityPasses.all(cityOf(request)) as Rec[]).map(passRecord),
+  }));
   // One pass: `tab` is the record itself, not a list.
   app.get<{ Params: { id: string } }>('/eventickets/:id', async (request) => {
     const pass = q.pass.get(idParam(request.params.id)) as Rec | undefined;
     return { tab: pass ? passRecord(pass) : [] };
   });
 
-  app.get('/drinkscategories', async (request) => ({ tab: q.cityCategories.all(cityOf(request)) }));
+  app.get('/drinkscategories', { schema: { querystring: CityQuery } }, async (request) => ({ tab: q.cityCategories.all(cityOf(request)) }));
   // One category: `tab` is the record itself.
   app.get<{ Params: { id: string } }>('/drinkscategories/:id', async (request) => {
     const category = q.category.get(idParam(request.params.id));
     return { tab: category ?? [] };
   });
 
-  app.get('/categories', async (request) => {
+  app.get('/categories', { schema: { querystring: CategoriesQuery } }, async (request) => {
     const type = readText((request.query as Query).type, 20);
     return { tab: type === 'home' ? q.homeCategories.all() : q.newsCategories.all() };
   });
-  app.get<{ Params: { id: string } }>('/news/id_categories/:id', async (request) => {
+  app.get<{ Params: { id: string } }>('/news/id_categories/:id', { schema: { querystring: CityQuery } }, async (request) => {
     const id = idParam(request.params.id);
     const city = readText((request.query as Query).city_area, 100);
     return { tab: city ? q.newsOfCity.all(id, city) : q.newsOf.all(id) };
@@ -134,7 +137,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { id: string } }>('/estabs/drinks/:id', async (request) => ({ tab: catalogue.drinks(idParam(request.params.id)) }));
   app.get<{ Params: { id: string } }>('/estabs/photos/:id', async (request) => ({ tab: catalogue.photos(idParam(request.params.id)) }));
 
-  app.get('/estabs_labels/filters', async (request) => {
+  app.get('/estabs_labels/filters', { schema: { querystring: LabelsFilterQuery } }, async (request) => {
     const raw = (request.query as Query).labels;
     if (raw === undefined || raw === '') return markEmpty(catalogue.withLabels(homeCity(request), null));
     let ids: unknown;
@@ -149,13 +152,13 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     return markEmpty(catalogue.withLabels(homeCity(request), parsed.length === 0 ? null : (parsed as number[])));
   });
 
-  app.get('/estabs_drinks/filters', async (request) => {
+  app.get('/estabs_drinks/filters', { schema: { querystring: DrinkCategoryFilterQuery } }, async (request) => {
     const id = readId((request.query as Query).drinkscategories);
     if (id === null) throw new HttpError(400, 'drinkscategories doit être un identifiant');
     return markEmpty(catalogue.withCategory(homeCity(request), id));
   });
 
-  app.get('/estabs_eventickets', async (request) => {
+  app.get('/estabs_eventickets', { schema: { querystring: PassFilterQuery } }, async (request) => {
     const id = readId((request.query as Query).eventickets);
     if (id === null) throw new HttpError(400, 'eventickets doit être un identifiant');
     return markEmpty(catalogue.inPass(id));

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { LoginBody } from '../../../wire/requests.ts';
 import { verifyPassword } from '../auth/secrets.ts';
 import { candidateTokens } from '../auth/sessions.ts';
 import { AttemptWindow } from '../http/attempts.ts';
@@ -43,7 +44,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
   const perAccount = new AttemptWindow(settings.limits.loginPerAccount, app.svc.now);
   const perAddress = new AttemptWindow(settings.limits.loginPerAddress, app.svc.now);
 
-  app.put('/login/userLogIn', async (request, reply) => {
+  app.put('/login/userLogIn', { schema: { body: LoginBody } }, async (request, reply) => {
     const f = fieldsOf(request.body);
     const device = deviceText(f.device);
     if (f.token_session !== undefined) {

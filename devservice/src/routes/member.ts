@@ -1,4 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import {
+  AftersalesBody,
+  ChangeCityBody,
+  LikeBody,
+  QuestionnaireBody,
+  TicketOfficeCodeBody,
+  ValidationBody,
+} from '../../../wire/requests.ts';
 import { AttemptWindow, jsonDepth } from '../http/attempts.ts';
 import { fieldsOf, HttpError, idParam, isOne, readId, readText } from '../http/fields.ts';
 import type { ValidationRequest } from '../rules/advantages.ts';
@@ -35,7 +43,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     ),
   };
 
-  app.put('/changeCity', async (request, reply) => {
+  app.put('/changeCity', { schema: { body: ChangeCityBody } }, async (request, reply) => {
     const city = readText(fieldsOf(request.body).city, 100);
     if (!city || !q.city.get(city)) return reply.code(400).send({ reponse: 'ko', message: 'city' });
     app.svc.users.setCity(member(request).id_users, city);
@@ -53,17 +61,17 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     if (!catalogue.exists(id)) throw new HttpError(404, 'Établissement inconnu');
     return id;
   };
-  app.post('/users_estabs', async (request) => {
+  app.post('/users_estabs', { schema: { body: LikeBody } }, async (request) => {
     q.like.run(member(request).id_users, likeTarget(request.body));
     return { reponse: 'ok' };
   });
-  app.post('/users_estabs/delete', async (request) => {
+  app.post('/users_estabs/delete', { schema: { body: LikeBody } }, async (request) => {
     q.unlike.run(member(request).id_users, likeTarget(request.body));
     return { reponse: 'ok' };
   });
 
   // The validation: the text "error" when the rules refuse it, else the new id as text.
-  app.post('/events', async (request, reply) => {
+  app.post('/events', { schema: { body: ValidationBody } }, async (request, reply) => {
     const f = fieldsOf(request.body);
     const idEstabs = readId(f.id_estabs);
     const idDrinks = readId(f.id_drinks);
@@ -93,7 +101,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     return reply.send(String(outcome.id));
   });
 
-  app.put<{ Params: { id: string } }>('/events/:id', async (request, reply) => {
+  app.put<{ Params: { id: string } }>('/events/:id', { schema: { body: QuestionnaireBody } }, async (request, reply) => {
     const id = idParam(request.params.id);
     const raw = fieldsOf(request.body).questions;
     let list: unknown = raw;
@@ -148,7 +156,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.put('/ticketoffice/code', async (request) => {
+  app.put('/ticketoffice/code', { schema: { body: TicketOfficeCodeBody } }, async (request) => {
     const f = fieldsOf(request.body);
     const userId = member(request).id_users;
     const now = nowMs();
@@ -179,7 +187,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     return { reponse: 'ok' };
   });
 
-  app.post('/aftersales', async (request, reply) => {
+  app.post('/aftersales', { schema: { body: AftersalesBody } }, async (request, reply) => {
     const f = fieldsOf(request.body);
     const me = member(request).id_users;
     const sujet = readText(f.sujet, 40);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { PushSendBody } from '../../../wire/requests.ts';
 import { sameText } from '../auth/secrets.ts';
 import { corsHeaders } from '../http/access.ts';
 import { fieldsOf, HttpError, readText } from '../http/fields.ts';
@@ -43,7 +44,7 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     push.attach(id, reply.raw, corsHeaders(request.headers.origin));
   });
 
-  app.post('/send', async (request, reply) => {
+  app.post('/send', { schema: { body: PushSendBody } }, async (request, reply) => {
     const key = request.headers['x-admin-key'];
     if (!settings.adminKey || typeof key !== 'string' || !sameText(key, settings.adminKey)) {
       return reply.code(403).send({ error: 'cle_admin', message: 'Clé d’administration requise' });

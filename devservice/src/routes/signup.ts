@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AccountEmailBody, AccountInformationBody, AccountPhoneBody, CityQuery } from '../../../wire/requests.ts';
 import { hashPassword, newToken, verifyPassword } from '../auth/secrets.ts';
 import { hasWebClientCredentials, refuseBasic } from '../http/access.ts';
 import { fieldsOf, readText } from '../http/fields.ts';
@@ -51,7 +52,7 @@ export async function signupRoutes(app: FastifyInstance): Promise<void> {
     return user;
   };
 
-  app.post('/login/createAccountPhone/application', { onRequest: basic }, async (request) => {
+  app.post('/login/createAccountPhone/application', { onRequest: basic, schema: { body: AccountPhoneBody } }, async (request) => {
     const f = fieldsOf(request.body);
     const phone = readText(f.phone, 20);
     const code = readText(f.phone_code, 5);
@@ -72,23 +73,27 @@ export async function signupRoutes(app: FastifyInstance): Promise<void> {
     })();
   });
 
-  app.put('/login/updateAccountInformation/application', { onRequest: basic }, async (request) => {
-    const f = fieldsOf(request.body);
-    const user = pending(f.idUser);
-    if (user === 'unknown') return ko('idUser');
-    if (user === 'closed') return ko('termine');
-    const firstname = readText(f.firstname ?? '', 100);
-    const lastname = readText(f.lastname ?? '', 100);
-    const city = readText(f.city_area ?? '', 100);
-    const birthdate = readText(f.birthdate ?? '', 10);
-    if (firstname === null || lastname === null || city === null || birthdate === null) return ko('champs');
-    if (city !== '' && !q.city.get(city)) return ko('city_area');
-    if (birthdate !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(birthdate)) return ko('birthdate');
-    q.details.run(firstname.trim(), lastname.trim(), city || null, birthdate || null, user.id_users);
-    return { reponse: 'ok' };
-  });
+  app.put(
+    '/login/updateAccountInformation/application',
+    { onRequest: basic, schema: { body: AccountInformationBody } },
+    async (request) => {
+      const f = fieldsOf(request.body);
+      const user = pending(f.idUser);
+      if (user === 'unknown') return ko('idUser');
+      if (user === 'closed') return ko('termine');
+      const firstname = readText(f.firstname ?? '', 100);
+      const lastname = readText(f.lastname ?? '', 100);
+      const city = readText(f.city_area ?? '', 100);
+      const birthdate = readText(f.birthdate ?? '', 10);
+      if (firstname === null || lastname === null || city === null || birthdate === null) return ko('champs');
+      if (city !== '' && !q.city.get(city)) return ko('city_area');
+      if (birthdate !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(birthdate)) return ko('birthdate');
+      q.details.run(firstname.trim(), lastname.trim(), city || null, birthdate || null, user.id_users);
+      return { reponse: 'ok' };
+    },
+  );
 
-  app.put('/login/createAccountEmail/application', { onRequest: basic }, async (request) => {
+  app.put('/login/createAccountEmail/application', { onRequest: basic, schema: { body: AccountEmailBody } }, async (request) => {
     const f = fieldsOf(request.body);
     const user = pending(f.idUser);
     if (user === 'unknown') return ko('idUser');
@@ -110,7 +115,7 @@ export async function signupRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/web/cities', { onRequest: basic }, async () => ({ tab: q.cities.all() }));
 
-  app.get('/web/estabs/filter/arround', { onRequest: basic }, async (request, reply) => {
+  app.get('/web/estabs/filter/arround', { onRequest: basic, schema: { querystring: CityQuery } }, async (request, reply) => {
     const city = readText((request.query as Record<string, unknown>).city_area, 100) ?? '';
     return reply.type('application/json; charset=utf-8').send(catalogue.cityListJson(city));
   });
