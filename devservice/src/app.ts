@@ -9,7 +9,7 @@ import { corsHeaders } from './http/access.ts';
 import { jsonDepth } from './http/attempts.ts';
 import { HttpError } from './http/fields.ts';
 import { PushHub } from './push/hub.ts';
-import { UserRepository } from './repos/users.ts';
+import { createRepositories } from './repos/index.ts';
 import { apiRoutes } from './routes/api.ts';
 import { loginRoutes } from './routes/login.ts';
 import { pageRoutes } from './routes/pages.ts';
@@ -55,7 +55,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now,
     time,
     publicUrl: () => options.settings.publicUrl || listenUrl(app),
-    users: new UserRepository(options.db),
+    repos: createRepositories(options.db),
     sessions: new Sessions(options.db, now),
     rules: new AdvantageRules(options.db, time),
     catalogue: new Catalogue(options.db),

@@ -4,7 +4,7 @@ import type { Catalogue } from './catalogue.ts';
 import type { Clock, ClubTime } from './clock.ts';
 import type { Db } from './db/database.ts';
 import type { PushHub } from './push/hub.ts';
-import type { UserRepository } from './repos/users.ts';
+import type { Repositories } from './repos/index.ts';
 import type { AdvantageRules } from './rules/advantages.ts';
 import type { ServiceSettings } from './settings.ts';
 
@@ -18,7 +18,8 @@ export interface Services {
   time: ClubTime;
   /** The service's address as members reach it, for the absolute addresses it writes. */
   publicUrl(): string;
-  users: UserRepository;
+  /** Every table's queries. */
+  repos: Repositories;
   sessions: Sessions;
   rules: AdvantageRules;
   catalogue: Catalogue;

@@ -40,7 +40,8 @@ const TOO_MANY = {
 };
 
 export async function loginRoutes(app: FastifyInstance): Promise<void> {
-  const { users, sessions, rules, webTokens, settings } = app.svc;
+  const { sessions, rules, webTokens, settings } = app.svc;
+  const { users } = app.svc.repos;
   const perAccount = new AttemptWindow(settings.limits.loginPerAccount, app.svc.now);
   const perAddress = new AttemptWindow(settings.limits.loginPerAddress, app.svc.now);
 

@@ -16,43 +16,23 @@ const SUBJECTS = new Set(['service_client', 'etablissement', 'application', 'aut
 
 /** What a member does and reads back: city, likes, validations, questionnaire, history, codes, contact. */
 export async function memberRoutes(app: FastifyInstance): Promise<void> {
-  const { db, rules, catalogue, settings, time } = app.svc;
+  const { rules, catalogue, settings, time } = app.svc;
   const { codePerMember, codePerAddress, codePerPass, jsonDepth: maxDepth } = settings.limits;
   const codesPerAddress = new AttemptWindow(codePerAddress, app.svc.now);
   const codesPerPass = new AttemptWindow(codePerPass, app.svc.now);
   const nowMs = () => app.svc.now().getTime();
-  const q = {
-    city: db.prepare('SELECT 1 FROM cities WHERE name = ?'),
-    liked: db.prepare('SELECT 1 FROM likes WHERE user_id = ? AND id_estabs = ?'),
-    like: db.prepare('INSERT OR IGNORE INTO likes (user_id, id_estabs) VALUES (?, ?)'),
-    unlike: db.prepare('DELETE FROM likes WHERE user_id = ? AND id_estabs = ?'),
-    validation: db.prepare('SELECT * FROM validations WHERE id_events = ? AND user_id = ?'),
-    setQuestions: db.prepare('UPDATE validations SET questions = ? WHERE id_events = ?'),
-    history: db.prepare(
-      `SELECT v.id_events, v.id_estabs, v.id_drinks, v.type, v.id_eventickets, v.at_local, d.name, d.path
-       FROM validations v JOIN drinks d ON d.id_drinks = v.id_drinks WHERE v.user_id = ? ORDER BY v.at_ms DESC, v.id_events DESC LIMIT 20`,
-    ),
-    wrongCodes: db.prepare('SELECT COUNT(*) AS n FROM code_attempts WHERE user_id = ? AND accepted = 0 AND at_ms >= ?'),
-    attempt: db.prepare('INSERT INTO code_attempts (user_id, at_ms, accepted) VALUES (?, ?, ?)'),
-    pass: db.prepare('SELECT id_events, reference, date_start_code FROM eventickets WHERE id_events = ?'),
-    code: db.prepare('SELECT 1 FROM ticket_codes WHERE id_events = ? AND code = ?'),
-    unlock: db.prepare('INSERT OR IGNORE INTO users_eventickets (user_id, id_events, at_ms) VALUES (?, ?, ?)'),
-    contact: db.prepare('INSERT INTO aftersales (user_id, sujet, email, phone, message, id_events, at_ms) VALUES (?, ?, ?, ?, ?, ?, ?)'),
-    contacts: db.prepare(
-      'SELECT id, sujet, email, phone, message, id_events, at_ms FROM aftersales WHERE user_id = ? ORDER BY id DESC LIMIT 50',
-    ),
-  };
+  const { users, cities, likes, validations, codeAttempts, passes, aftersales } = app.svc.repos;
 
   app.put('/changeCity', { schema: { body: ChangeCityBody } }, async (request, reply) => {
     const city = readText(fieldsOf(request.body).city, 100);
-    if (!city || !q.city.get(city)) return reply.code(400).send({ reponse: 'ko', message: 'city' });
-    app.svc.users.setCity(member(request).id_users, city);
+    if (!city || !cities.exists(city)) return reply.code(400).send({ reponse: 'ko', message: 'city' });
+    users.setCity(member(request).id_users, city);
     return { reponse: 'ok', city_area: city };
   });
 
   // Bare reply: 1 or 0.
   app.get<{ Params: { id: string } }>('/users_estabs/liked/:id', async (request, reply) => {
-    const liked = q.liked.get(member(request).id_users, idParam(request.params.id)) ? 1 : 0;
+    const liked = likes.has(member(request).id_users, idParam(request.params.id)) ? 1 : 0;
     return reply.type('application/json; charset=utf-8').send(String(liked));
   });
   const likeTarget = (body: unknown): number => {
@@ -62,11 +42,11 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     return id;
   };
   app.post('/users_estabs', { schema: { body: LikeBody } }, async (request) => {
-    q.like.run(member(request).id_users, likeTarget(request.body));
+    likes.add(member(request).id_users, likeTarget(request.body));
     return { reponse: 'ok' };
   });
   app.post('/users_estabs/delete', { schema: { body: LikeBody } }, async (request) => {
-    q.unlike.run(member(request).id_users, likeTarget(request.body));
+    likes.remove(member(request).id_users, likeTarget(request.body));
     return { reponse: 'ok' };
   });
 
@@ -114,13 +94,13 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     }
     if (!Array.isArray(list)) throw new HttpError(400, 'questions doit être une liste JSON');
     if (jsonDepth(list, maxDepth) > maxDepth) throw new HttpError(400, 'JSON trop imbriqué', 'json_trop_imbrique');
-    if (!q.validation.get(id, member(request).id_users)) return reply.code(404).send({ reponse: 'ko', message: 'validation' });
-    q.setQuestions.run(JSON.stringify(list), id);
+    if (!validations.ofMember(id, member(request).id_users)) return reply.code(404).send({ reponse: 'ko', message: 'validation' });
+    validations.setQuestions(id, JSON.stringify(list));
     return { reponse: 'ok' };
   });
 
   app.get<{ Params: { id: string } }>('/events/:id', async (request) => {
-    const row = q.validation.get(idParam(request.params.id), member(request).id_users) as Record<string, unknown> | undefined;
+    const row = validations.ofMember(idParam(request.params.id), member(request).id_users);
     if (!row) return { tab: [] };
     return {
       tab: [
@@ -140,7 +120,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
 
   // History: the lists stand at the top level of the reply.
   app.get('/events', async (request) => {
-    const rows = q.history.all(member(request).id_users) as Record<string, unknown>[];
+    const rows = validations.history(member(request).id_users);
     const estabIds = [...new Set(rows.map((r) => Number(r.id_estabs)))].slice(0, 10);
     return {
       drinks: rows.map((r) => ({
@@ -161,11 +141,11 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     const userId = member(request).id_users;
     const now = nowMs();
     const code = (readText(f.code, 100) ?? '').trim().toUpperCase();
-    const pass = q.pass.get(readId(f.eventId) ?? -1) as { id_events: number; reference: string; date_start_code: string } | undefined;
+    const pass = passes.byId(readId(f.eventId) ?? -1) as { id_events: number; reference: string; date_start_code: string } | undefined;
     const passKey = String(pass?.id_events ?? 'none');
     // Past any limit (member, address, pass), codes are refused unchecked, so guessing gains nothing.
     if (
-      (q.wrongCodes.get(userId, now - codePerMember.windowMs) as { n: number }).n >= codePerMember.max ||
+      codeAttempts.wrongSince(userId, now - codePerMember.windowMs) >= codePerMember.max ||
       codesPerAddress.blocked(request.ip) ||
       codesPerPass.blocked(passKey)
     ) {
@@ -176,14 +156,14 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
       const opens = time.parse(pass.date_start_code);
       if (opens && opens.getTime() > now) return { reponse: 'ko', message: 'pas_encore' };
     }
-    const accepted = !!pass && code !== '' && (ref === null || ref === pass.reference) && !!q.code.get(pass.id_events, code);
-    q.attempt.run(userId, now, accepted ? 1 : 0);
+    const accepted = !!pass && code !== '' && (ref === null || ref === pass.reference) && passes.hasCode(pass.id_events, code);
+    codeAttempts.add(userId, now, accepted);
     if (!accepted || !pass) {
       codesPerAddress.fail(request.ip);
       codesPerPass.fail(passKey);
       return { reponse: 'ko' };
     }
-    q.unlock.run(userId, pass.id_events, now);
+    passes.unlock(userId, pass.id_events, now);
     return { reponse: 'ok' };
   });
 
@@ -195,13 +175,13 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     const phone = readText(f.phone ?? '', 50);
     const message = readText(f.message ?? '', 5000);
     const idEvents = f.id_events === undefined || f.id_events === '' ? null : readId(f.id_events);
-    const badEvent = f.id_events !== undefined && f.id_events !== '' && (idEvents === null || !q.validation.get(idEvents, me));
+    const badEvent = f.id_events !== undefined && f.id_events !== '' && (idEvents === null || !validations.ofMember(idEvents, me));
     if (!sujet || !SUBJECTS.has(sujet) || (f.email !== undefined && email === null) || phone === null || message === null || badEvent) {
       return reply.code(400).send({ reponse: 'ko', message: 'champs' });
     }
-    const info = q.contact.run(me, sujet, email, phone, message, idEvents, nowMs());
-    return { reponse: 'ok', id: Number(info.lastInsertRowid) };
+    const id = aftersales.add(me, { sujet, email, phone, message, idEvents }, nowMs());
+    return { reponse: 'ok', id };
   });
 
-  app.get('/aftersales', async (request) => ({ tab: q.contacts.all(member(request).id_users) }));
+  app.get('/aftersales', async (request) => ({ tab: aftersales.ofMember(member(request).id_users) }));
 }

@@ -7,7 +7,7 @@ type WithMember = FastifyRequest & { member?: Member | null; service?: FastifyIn
 /** The signed-in member of a request, or null. */
 export function memberOf(app: FastifyInstance, request: FastifyRequest): Member | null {
   const session = app.svc.sessions.of(request);
-  return session ? app.svc.users.byId(session.userId) : null;
+  return session ? app.svc.repos.users.byId(session.userId) : null;
 }
 
 /** Marks a request whose session was checked; its member record is read only when a route asks. */
