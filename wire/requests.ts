@@ -79,6 +79,10 @@ export const PushSendBody = Open({
 });
 export type PushSendBody = Static<typeof PushSendBody>;
 
+/** A path's record id, as text (the routes read it as a whole number). */
+export const IdParams = Type.Object({ id: Str() });
+export type IdParams = Static<typeof IdParams>;
+
 // Queries: each value once, as text.
 
 export const CityQuery = Open({ city_area: Opt(Str()) });

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CategoriesQuery, CityQuery, DrinkCategoryFilterQuery, LabelsFilterQuery, PassFilterQuery } from '../../../wire/requests.ts';
 import type { Rec } from '../catalogue.ts';
@@ -22,6 +23,8 @@ function cityOf(request: FastifyRequest): string {
 
 /** Every /api/api.php/ request needs a session; the catalogue's read-only lists live here. */
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
+  // request bodies and queries typed by the shapes Fastify checks them against
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const { catalogue, rules } = app.svc;
   const { popins, labels, passes, drinkCategories, news, cities } = app.svc.repos;
 
@@ -47,12 +50,12 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     tab: popins.all().map((p) => ({ ...p, schedule_start: p.schedule_start ?? '', schedule_end: p.schedule_end ?? '' })),
   }));
 
-  app.get('/estabs/filter/arround', { schema: { querystring: CityQuery } }, async (request, reply) =>
+  typed.get('/estabs/filter/arround', { schema: { querystring: CityQuery } }, async (request, reply) =>
     reply.type('application/json; charset=utf-8').send(catalogue.cityListJson(cityOf(request))),
   );
   app.get('/estabs/filter/selected', async (request) => ({ tab: catalogue.selected(homeCity(request)) }));
 
-  app.get('/labels', { schema: { querystring: CityQuery } }, async (request) => {
+  typed.get('/labels', { schema: { querystring: CityQuery } }, async (request) => {
     const city = readText((request.query as Query).city_area, 100);
     return { tab: city ? labels.ofCity(city) : labels.all() };
   });
@@ -61,7 +64,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     return { tab: label ? [label] : [] };
   });
 
-  app.get('/eventickets', { schema: { querystring: CityQuery } }, async (request) => ({
+  typed.get('/eventickets', { schema: { querystring: CityQuery } }, async (request) => ({
     tab: passes.ofCity(cityOf(request)).map(passRecord),
   }));
   // One pass: `tab` is the record itself, not a list.
@@ -70,7 +73,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     return { tab: pass ? passRecord(pass) : [] };
   });
 
-  app.get('/drinkscategories', { schema: { querystring: CityQuery } }, async (request) => ({
+  typed.get('/drinkscategories', { schema: { querystring: CityQuery } }, async (request) => ({
     tab: drinkCategories.ofCity(cityOf(request)),
   }));
   // One category: `tab` is the record itself.
@@ -79,11 +82,11 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     return { tab: category ?? [] };
   });
 
-  app.get('/categories', { schema: { querystring: CategoriesQuery } }, async (request) => {
+  typed.get('/categories', { schema: { querystring: CategoriesQuery } }, async (request) => {
     const type = readText((request.query as Query).type, 20);
     return { tab: type === 'home' ? news.homeCategories() : news.categories() };
   });
-  app.get<{ Params: { id: string } }>('/news/id_categories/:id', { schema: { querystring: CityQuery } }, async (request) => {
+  typed.get<{ Params: { id: string } }>('/news/id_categories/:id', { schema: { querystring: CityQuery } }, async (request) => {
     const id = idParam(request.params.id);
     const city = readText((request.query as Query).city_area, 100);
     return { tab: news.ofCategory(id, city || undefined) };
@@ -106,7 +109,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { id: string } }>('/estabs/drinks/:id', async (request) => ({ tab: catalogue.drinks(idParam(request.params.id)) }));
   app.get<{ Params: { id: string } }>('/estabs/photos/:id', async (request) => ({ tab: catalogue.photos(idParam(request.params.id)) }));
 
-  app.get('/estabs_labels/filters', { schema: { querystring: LabelsFilterQuery } }, async (request) => {
+  typed.get('/estabs_labels/filters', { schema: { querystring: LabelsFilterQuery } }, async (request) => {
     const raw = (request.query as Query).labels;
     if (raw === undefined || raw === '') return markEmpty(catalogue.withLabels(homeCity(request), null));
     let ids: unknown;
@@ -121,13 +124,13 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     return markEmpty(catalogue.withLabels(homeCity(request), parsed.length === 0 ? null : (parsed as number[])));
   });
 
-  app.get('/estabs_drinks/filters', { schema: { querystring: DrinkCategoryFilterQuery } }, async (request) => {
+  typed.get('/estabs_drinks/filters', { schema: { querystring: DrinkCategoryFilterQuery } }, async (request) => {
     const id = readId((request.query as Query).drinkscategories);
     if (id === null) throw new HttpError(400, 'drinkscategories doit être un identifiant');
     return markEmpty(catalogue.withCategory(homeCity(request), id));
   });
 
-  app.get('/estabs_eventickets', { schema: { querystring: PassFilterQuery } }, async (request) => {
+  typed.get('/estabs_eventickets', { schema: { querystring: PassFilterQuery } }, async (request) => {
     const id = readId((request.query as Query).eventickets);
     if (id === null) throw new HttpError(400, 'eventickets doit être un identifiant');
     return markEmpty(catalogue.inPass(id));

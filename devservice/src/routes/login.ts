@@ -1,9 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { LoginBody } from '../../../wire/requests.ts';
 import { verifyPassword } from '../auth/secrets.ts';
 import { candidateTokens } from '../auth/sessions.ts';
 import { AttemptWindow } from '../http/attempts.ts';
-import { fieldsOf, readText } from '../http/fields.ts';
+import { readText } from '../http/fields.ts';
 import type { Member } from '../repos/users.ts';
 import { memberOf } from './signedIn.ts';
 
@@ -40,13 +41,15 @@ const TOO_MANY = {
 };
 
 export async function loginRoutes(app: FastifyInstance): Promise<void> {
+  // request bodies and queries typed by the shapes Fastify checks them against
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const { sessions, rules, webTokens, settings } = app.svc;
   const { users } = app.svc.repos;
   const perAccount = new AttemptWindow(settings.limits.loginPerAccount, app.svc.now);
   const perAddress = new AttemptWindow(settings.limits.loginPerAddress, app.svc.now);
 
-  app.put('/login/userLogIn', { schema: { body: LoginBody } }, async (request, reply) => {
-    const f = fieldsOf(request.body);
+  typed.put('/login/userLogIn', { schema: { body: LoginBody } }, async (request, reply) => {
+    const f = request.body;
     const device = deviceText(f.device);
     if (f.token_session !== undefined) {
       const token = readText(f.token_session, 200);

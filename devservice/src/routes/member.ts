@@ -1,7 +1,9 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import {
   AftersalesBody,
   ChangeCityBody,
+  IdParams,
   LikeBody,
   QuestionnaireBody,
   TicketOfficeCodeBody,
@@ -16,6 +18,8 @@ const SUBJECTS = new Set(['service_client', 'etablissement', 'application', 'aut
 
 /** What a member does and reads back: city, likes, validations, questionnaire, history, codes, contact. */
 export async function memberRoutes(app: FastifyInstance): Promise<void> {
+  // request bodies and queries typed by the shapes Fastify checks them against
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const { rules, catalogue, settings, time } = app.svc;
   const { codePerMember, codePerAddress, codePerPass, jsonDepth: maxDepth } = settings.limits;
   const codesPerAddress = new AttemptWindow(codePerAddress, app.svc.now);
@@ -23,8 +27,8 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
   const nowMs = () => app.svc.now().getTime();
   const { users, cities, likes, validations, codeAttempts, passes, aftersales } = app.svc.repos;
 
-  app.put('/changeCity', { schema: { body: ChangeCityBody } }, async (request, reply) => {
-    const city = readText(fieldsOf(request.body).city, 100);
+  typed.put('/changeCity', { schema: { body: ChangeCityBody } }, async (request, reply) => {
+    const city = readText(request.body.city, 100);
     if (!city || !cities.exists(city)) return reply.code(400).send({ reponse: 'ko', message: 'city' });
     users.setCity(member(request).id_users, city);
     return { reponse: 'ok', city_area: city };
@@ -41,18 +45,18 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     if (!catalogue.exists(id)) throw new HttpError(404, 'Établissement inconnu');
     return id;
   };
-  app.post('/users_estabs', { schema: { body: LikeBody } }, async (request) => {
+  typed.post('/users_estabs', { schema: { body: LikeBody } }, async (request) => {
     likes.add(member(request).id_users, likeTarget(request.body));
     return { reponse: 'ok' };
   });
-  app.post('/users_estabs/delete', { schema: { body: LikeBody } }, async (request) => {
+  typed.post('/users_estabs/delete', { schema: { body: LikeBody } }, async (request) => {
     likes.remove(member(request).id_users, likeTarget(request.body));
     return { reponse: 'ok' };
   });
 
   // The validation: the text "error" when the rules refuse it, else the new id as text.
-  app.post('/events', { schema: { body: ValidationBody } }, async (request, reply) => {
-    const f = fieldsOf(request.body);
+  typed.post('/events', { schema: { body: ValidationBody } }, async (request, reply) => {
+    const f = request.body;
     const idEstabs = readId(f.id_estabs);
     const idDrinks = readId(f.id_drinks);
     const typeDrinks = f.type_drinks === undefined ? null : readId(f.type_drinks);
@@ -81,9 +85,9 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     return reply.send(String(outcome.id));
   });
 
-  app.put<{ Params: { id: string } }>('/events/:id', { schema: { body: QuestionnaireBody } }, async (request, reply) => {
+  typed.put('/events/:id', { schema: { params: IdParams, body: QuestionnaireBody } }, async (request, reply) => {
     const id = idParam(request.params.id);
-    const raw = fieldsOf(request.body).questions;
+    const raw = request.body.questions;
     let list: unknown = raw;
     if (typeof raw === 'string') {
       try {
@@ -136,8 +140,8 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.put('/ticketoffice/code', { schema: { body: TicketOfficeCodeBody } }, async (request) => {
-    const f = fieldsOf(request.body);
+  typed.put('/ticketoffice/code', { schema: { body: TicketOfficeCodeBody } }, async (request) => {
+    const f = request.body;
     const userId = member(request).id_users;
     const now = nowMs();
     const code = (readText(f.code, 100) ?? '').trim().toUpperCase();
@@ -167,8 +171,8 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     return { reponse: 'ok' };
   });
 
-  app.post('/aftersales', { schema: { body: AftersalesBody } }, async (request, reply) => {
-    const f = fieldsOf(request.body);
+  typed.post('/aftersales', { schema: { body: AftersalesBody } }, async (request, reply) => {
+    const f = request.body;
     const me = member(request).id_users;
     const sujet = readText(f.sujet, 40);
     const email = f.email === undefined ? null : readText(f.email, 254);

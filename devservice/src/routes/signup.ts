@@ -1,8 +1,9 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AccountEmailBody, AccountInformationBody, AccountPhoneBody, CityQuery } from '../../../wire/requests.ts';
 import { hashPassword, newToken, verifyPassword } from '../auth/secrets.ts';
 import { hasWebClientCredentials, refuseBasic } from '../http/access.ts';
-import { fieldsOf, readText } from '../http/fields.ts';
+import { readText } from '../http/fields.ts';
 import type { PendingUser } from '../repos/users.ts';
 
 const PHONE_WINDOW_MS = 24 * 3_600_000;
@@ -13,6 +14,8 @@ const SIGNUP_REOPEN_MS = 30 * 60_000;
 const ko = (message: string) => ({ reponse: 'ko', message });
 
 export async function signupRoutes(app: FastifyInstance): Promise<void> {
+  // request bodies and queries typed by the shapes Fastify checks them against
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings, catalogue } = app.svc;
   const now = () => app.svc.now().getTime();
   const basic = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -30,8 +33,8 @@ export async function signupRoutes(app: FastifyInstance): Promise<void> {
     return user;
   };
 
-  app.post('/login/createAccountPhone/application', { onRequest: basic, schema: { body: AccountPhoneBody } }, async (request) => {
-    const f = fieldsOf(request.body);
+  typed.post('/login/createAccountPhone/application', { onRequest: basic, schema: { body: AccountPhoneBody } }, async (request) => {
+    const f = request.body;
     const phone = readText(f.phone, 20);
     const code = readText(f.phone_code, 5);
     if (!phone || !/^\d{9}$/.test(phone) || code !== '33') return ko('phone');
@@ -58,11 +61,11 @@ export async function signupRoutes(app: FastifyInstance): Promise<void> {
     })();
   });
 
-  app.put(
+  typed.put(
     '/login/updateAccountInformation/application',
     { onRequest: basic, schema: { body: AccountInformationBody } },
     async (request) => {
-      const f = fieldsOf(request.body);
+      const f = request.body;
       const user = pending(f.idUser);
       if (user === 'unknown') return ko('idUser');
       if (user === 'closed') return ko('termine');
@@ -83,8 +86,8 @@ export async function signupRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.put('/login/createAccountEmail/application', { onRequest: basic, schema: { body: AccountEmailBody } }, async (request) => {
-    const f = fieldsOf(request.body);
+  typed.put('/login/createAccountEmail/application', { onRequest: basic, schema: { body: AccountEmailBody } }, async (request) => {
+    const f = request.body;
     const user = pending(f.idUser);
     if (user === 'unknown') return ko('idUser');
     if (user === 'closed') return ko('termine');
@@ -105,7 +108,7 @@ export async function signupRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/web/cities', { onRequest: basic }, async () => ({ tab: cities.all() }));
 
-  app.get('/web/estabs/filter/arround', { onRequest: basic, schema: { querystring: CityQuery } }, async (request, reply) => {
+  typed.get('/web/estabs/filter/arround', { onRequest: basic, schema: { querystring: CityQuery } }, async (request, reply) => {
     const city = readText((request.query as Record<string, unknown>).city_area, 100) ?? '';
     return reply.type('application/json; charset=utf-8').send(catalogue.cityListJson(city));
   });
