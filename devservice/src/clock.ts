@@ -8,6 +8,7 @@ export const HAPPY_HOUR_WAIT_MS = 16 * 60 * 1000;
 export const DEFAULT_CLUB_ZONE = 'Europe/Paris';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
+const QUARTER_MS = 15 * 60_000;
 
 /** Wall-clock fields of an instant in a zone; `month` is 1-12. */
 export interface WallTime {
@@ -35,6 +36,7 @@ export function isTimeZone(zone: string): boolean {
  */
 export class ClubTime {
   readonly #format: Intl.DateTimeFormat;
+  readonly #offsets = new Map<number, number>();
 
   constructor(readonly zone: string = DEFAULT_CLUB_ZONE) {
     this.#format = new Intl.DateTimeFormat('en-US', {
@@ -50,11 +52,15 @@ export class ClubTime {
   }
 
   wall(d: Date): WallTime {
-    const out: WallTime = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
-    for (const part of this.#format.formatToParts(d)) {
-      if (part.type in out) out[part.type as keyof WallTime] = Number(part.value);
-    }
-    return out;
+    const u = new Date(d.getTime() + this.#offset(d.getTime()));
+    return {
+      year: u.getUTCFullYear(),
+      month: u.getUTCMonth() + 1,
+      day: u.getUTCDate(),
+      hour: u.getUTCHours(),
+      minute: u.getUTCMinutes(),
+      second: u.getUTCSeconds(),
+    };
   }
 
   /** The instant a wall-clock time of the zone names (the later offset in a gap or a repeated hour). */
@@ -115,10 +121,25 @@ export class ClubTime {
     return { ...w, year: shifted.getUTCFullYear(), month: shifted.getUTCMonth() + 1, day: shifted.getUTCDate() };
   }
 
-  /** How far the zone's wall clock is ahead of UTC at an instant, in ms. */
+  /**
+   * How far the zone's wall clock is ahead of UTC at an instant, in ms. Zones change their offset
+   * on quarter hours, so one reading per quarter hour serves every instant in it (Intl is slow
+   * for the session check's hot path).
+   */
   #offset(t: number): number {
-    const w = this.wall(new Date(t));
-    return Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second) - Math.floor(t / 1000) * 1000;
+    const quarter = Math.floor(t / QUARTER_MS);
+    let offset = this.#offsets.get(quarter);
+    if (offset === undefined) {
+      const start = quarter * QUARTER_MS;
+      const w: WallTime = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
+      for (const part of this.#format.formatToParts(new Date(start))) {
+        if (part.type in w) w[part.type as keyof WallTime] = Number(part.value);
+      }
+      offset = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second) - start;
+      if (this.#offsets.size >= 4096) this.#offsets.clear();
+      this.#offsets.set(quarter, offset);
+    }
+    return offset;
   }
 }
 
