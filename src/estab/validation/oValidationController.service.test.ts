@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../../devservice/src/testing';
-import { loginRouteHooks } from '../../account/loginRoute';
-import { until } from '../../account/testing/scriptedHttp';
+import { signedIn } from '../../account/testing/signedIn';
 import type { ValidationParams } from '../../app/context.types';
-import { createTestContext, type TestContext } from '../../app/testing/testContext';
-import { FetchHttpClient } from '../../service/httpClient';
+import type { TestContext } from '../../app/testing/testContext';
 import type { OfferRecord } from '../../service/records';
 import { createCookieFetch } from '../../service/testing/cookieFetch';
+import { until } from '../../service/testing/fakeHttp';
 import { idOf, text } from '../../service/values';
 import type { oCreditsDrinksController } from './oCreditsDrinksController';
 import type { oValidationController } from './oValidationController';
@@ -32,7 +31,7 @@ afterEach(async () => {
   service = undefined;
 });
 
-async function signedIn(at: Date) {
+async function atTheClub(at: Date) {
   let clock = at;
   service = await startTestService({ now: () => clock });
   const svc = service;
@@ -55,12 +54,7 @@ async function signedIn(at: Date) {
     });
     return cookieFetch(input, init);
   };
-  const http = new FetchHttpClient({ serveur: svc.url, fetch: recordingFetch });
-  const ctx: TestContext = createTestContext({ http, hooks: loginRouteHooks, screens: validationScreens, settings: { serveur: svc.url } });
-  ctx.storage.set('email', svc.demo.email);
-  await ctx.credentials.set('password', svc.demo.password);
-  ctx.router.go('');
-  await until(() => ctx.homeCtrl !== null);
+  const { ctx }: { ctx: TestContext } = await signedIn(svc, { screens: validationScreens, fetch: recordingFetch });
 
   const offers = await ctx.api.estabDrinks(ESTAB.id_estabs, 'bordeaux', ctx.settings.maj);
   const list: OfferRecord[] = offers.ok && Array.isArray(offers.data.tab) ? (offers.data.tab as OfferRecord[]) : [];
@@ -105,7 +99,7 @@ const tonight = (hours: number, minutes = 0): Date => {
 
 describe('validation against the development service', () => {
   it('records a club entry with the ordinary fields, then refuses a second one the same day', async () => {
-    const { ctx, validate, lastValidation } = await signedIn(tonight(21));
+    const { ctx, validate, lastValidation } = await atTheClub(tonight(21));
     const first = await validate(1);
     const request = lastValidation();
     expect(request.contentType).toBe('application/x-www-form-urlencoded');
@@ -126,7 +120,7 @@ describe('validation against the development service', () => {
   });
 
   it('a validation whose reply was lost: the next tap sends it again and gets its id, the service records it once', async () => {
-    const { ctx, sent, pageData, dropNextValidationReply } = await signedIn(tonight(21));
+    const { ctx, sent, pageData, dropNextValidationReply } = await atTheClub(tonight(21));
     dropNextValidationReply();
     ctx.stack.bringToTop('oValidation', pageData(1));
     const wizard = ctx.controllerOf<oValidationController>('oValidation')!;
@@ -152,7 +146,7 @@ describe('validation against the development service', () => {
     [15, 'refused'],
     [16, 'recorded'],
   ])('a happy hour %s minutes after a validation is %s', async (minutes, outcome) => {
-    const { validate, moveTo } = await signedIn(tonight(21));
+    const { validate, moveTo } = await atTheClub(tonight(21));
     expect((await validate(1)).step.value).toBe(3);
     moveTo(tonight(21, minutes));
     const wizard = await validate(0);
@@ -161,7 +155,7 @@ describe('validation against the development service', () => {
   });
 
   it('sends an event-pass offer with its pass and no user_type, and marks the pass used here', async () => {
-    const { ctx, validate, lastValidation } = await signedIn(tonight(22));
+    const { ctx, validate, lastValidation } = await atTheClub(tonight(22));
     const unlocked = await ctx.api.ticketOfficeCode({
       code: PASS_CODE,
       eventRef: 'BDX-NUIT-BLANCHE',
@@ -179,7 +173,7 @@ describe('validation against the development service', () => {
   });
 
   it('a spent credit frees the buy-one-get-one offer: the next request carries credits_sponsors and is recorded', async () => {
-    const { ctx, validate, lastValidation } = await signedIn(tonight(23));
+    const { ctx, validate, lastValidation } = await atTheClub(tonight(23));
     await validate(1);
     expect((await validate(2)).step.value).toBe(3);
     expect(ctx.appState.drinkYet).toBe(1);
@@ -201,7 +195,7 @@ describe('validation against the development service', () => {
   });
 
   it('rates the visit with the questionnaire as JSON text, null at position 3 for a buy-one-get-one offer', async () => {
-    const { sent, validate } = await signedIn(tonight(21));
+    const { sent, validate } = await atTheClub(tonight(21));
     const wizard = await validate(2);
     wizard.nextStep(4);
     wizard.starQuestion(1, 5);

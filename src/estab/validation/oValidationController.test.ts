@@ -2,39 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenController, ValidationParams } from '../../app/context.types';
 import { Dialogs } from '../../app/dialogs';
 import { createTestContext, type TestContext } from '../../app/testing/testContext';
-import type { HttpClient, HttpMethod, Reply, RequestBody } from '../../service/http.types';
+import type { Reply } from '../../service/http.types';
+import { FakeHttp, type SentRequest } from '../../service/testing/fakeHttp';
 import type { oValidationController } from './oValidationController';
 import { validationScreens } from './screens';
-
-interface Pending {
-  method: HttpMethod;
-  path: string;
-  body?: RequestBody;
-  headers: Record<string, string>;
-  resolve(reply: Reply): void;
-}
-
-/** Holds every request until the test answers it, so a test decides when replies arrive. */
-class ScriptedHttp implements HttpClient {
-  readonly pending: Pending[] = [];
-  readonly headers: Record<string, string> = {};
-  send<T>(method: HttpMethod, path: string, body?: RequestBody): Promise<Reply<T>> {
-    return new Promise((resolve) => {
-      this.pending.push({ method, path, body, headers: { ...this.headers }, resolve: resolve as (r: Reply) => void });
-    });
-  }
-  setDefaultHeader(name: 'TokenSession' | 'Authorization', value: string): void {
-    this.headers[name] = value;
-  }
-  /** Answers the oldest unanswered request and lets its handler run. */
-  async answer(reply: Reply): Promise<Pending> {
-    const request = this.pending.shift();
-    if (!request) throw new Error('no request to answer');
-    request.resolve(reply);
-    await vi.advanceTimersByTimeAsync(0);
-    return request;
-  }
-}
 
 const ordinary: ValidationParams = {
   name_estabs: 'Le Comptoir',
@@ -54,10 +25,11 @@ class EstabStub implements ScreenController {
 }
 
 let ctx: TestContext;
-let http: ScriptedHttp;
+let http: FakeHttp;
 
 function open(pageData: ValidationParams = ordinary, options: { shake?: number; online?: boolean } = {}): oValidationController {
-  http = new ScriptedHttp();
+  // every request waits for the test's answer; its handlers run on the fake clock
+  http = FakeHttp.held({ settle: () => vi.advanceTimersByTimeAsync(0) });
   ctx = createTestContext({
     http,
     screens: [...validationScreens, { name: 'oEstab', bottomBar: false, create: () => new EstabStub(), View: () => null }],
@@ -175,7 +147,7 @@ describe('validation', () => {
   });
 
   describe('a validation whose reply was lost', () => {
-    const bodyOf = (request: Pending) => JSON.stringify(request.body?.fields);
+    const bodyOf = (request: SentRequest) => JSON.stringify(request.body?.fields);
 
     it('the next tap sends the identical body again (same datetime), until a reply comes', async () => {
       const wizard = open();
