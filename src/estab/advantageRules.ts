@@ -4,7 +4,7 @@
  * `appState`. Pure over the clock: every "now" is the phone's clock at the call.
  */
 import type { AppState, AvantagesYet, DrinkYets } from '../app/appState';
-import type { PageData } from '../app/context.types';
+import type { ValidationParams } from '../app/context.types';
 import { formatLocalDateTime, howToNextDrink, nextDrinkHour, parseLocalDateTime } from '../app/drinkTime';
 import type { KeyValueStorage } from '../app/storage';
 import { isRecord } from '../service/envelope';
@@ -210,7 +210,7 @@ export interface EstabIdentity {
 }
 
 /** `goToValidation`'s decision: the wizard's page data when the offer may be chosen, else null. */
-export function chooseOffer(appState: AppState, selection: Selection, estab: EstabIdentity): PageData | null {
+export function chooseOffer(appState: AppState, selection: Selection, estab: EstabIdentity): ValidationParams | null {
   if (selection.passId !== null) {
     const mark = passMark(appState.drinkYets, selection.passId, estab.id_estabs);
     if (!(emptyText(mark) || isFlag(mark, 0))) return null;
@@ -221,8 +221,8 @@ export function chooseOffer(appState: AppState, selection: Selection, estab: Est
 }
 
 /** The wizard's page data for the selected offer. */
-export function validationPageData(selection: Selection, estab: EstabIdentity): PageData {
-  const data: PageData = {
+export function validationPageData(selection: Selection, estab: EstabIdentity): ValidationParams {
+  const data: ValidationParams = {
     name_estabs: estab.name ?? '',
     id_estabs: estab.id_estabs,
     name_drinks: selection.offer.name ?? '',

@@ -93,20 +93,20 @@ export class oEstabController implements ScreenController {
 
   readonly settings: Settings;
   readonly #ctx: AppContext;
-  readonly #instance: ScreenInstance;
+  readonly #instance: ScreenInstance<'oEstab'>;
   readonly #loads = new LoadGeneration();
   #position: Position | null = null;
   #unwatch: (() => void) | null = null;
   readonly #openViewer: PhotoViewerOpener;
 
-  constructor(ctx: AppContext, instance: ScreenInstance, options: EstabControllerOptions = {}) {
+  constructor(ctx: AppContext, instance: ScreenInstance<'oEstab'>, options: EstabControllerOptions = {}) {
     this.#ctx = ctx;
     this.settings = ctx.settings;
     this.#instance = instance;
     this.#openViewer = options.openViewer ?? openLazyViewer;
     ctx.http.setDefaultHeader('TokenSession', ctx.appState.token);
     if (ctx.settings.shake) ctx.platform.shake?.stop();
-    this.id_estabs.value = (instance.pageData.peek().id_estabs as number | string) ?? '';
+    this.id_estabs.value = instance.pageData.peek().id_estabs ?? '';
     this.drinkYet.value = ctx.appState.drinkYet;
     this.creditYet.value = ctx.appState.creditYet;
     this.drinkNextDate.value = ctx.appState.drinkNextDate;
@@ -258,7 +258,7 @@ export class oEstabController implements ScreenController {
   onPopPost(): void {
     const pageData = this.#instance.pageData.peek();
     if (pageData.id_estabs !== undefined && !sameId(pageData.id_estabs, this.id_estabs.peek())) {
-      this.id_estabs.value = pageData.id_estabs as number | string;
+      this.id_estabs.value = pageData.id_estabs;
       void this.init();
     }
     const refresh = applyShowingRefresh(this.#ctx.appState);

@@ -13,11 +13,11 @@ export class oCreditsDrinksController implements ScreenController {
   readonly canUseCredit = computed(() => this.drinkYet.value === 1 && this.creditYet.value === 0 && this.credits_drinks.value > 0);
 
   readonly #ctx: AppContext;
-  readonly #instance: ScreenInstance;
+  readonly #instance: ScreenInstance<'oCreditsDrinks'>;
   /** Stands in for the member record when no home route is open, so the count still drops. */
   readonly #fallbackMember: { credits_drinks: unknown };
 
-  constructor(ctx: AppContext, instance: ScreenInstance) {
+  constructor(ctx: AppContext, instance: ScreenInstance<'oCreditsDrinks'>) {
     this.#ctx = ctx;
     this.#instance = instance;
     ctx.http.setDefaultHeader('TokenSession', ctx.appState.token);

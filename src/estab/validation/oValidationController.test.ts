@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ScreenController } from '../../app/context.types';
+import type { ScreenController, ValidationParams } from '../../app/context.types';
 import { Dialogs } from '../../app/dialogs';
 import { createTestContext, type TestContext } from '../../app/testing/testContext';
 import type { HttpClient, HttpMethod, Reply, RequestBody } from '../../service/http.types';
@@ -36,7 +36,14 @@ class ScriptedHttp implements HttpClient {
   }
 }
 
-const ordinary = { name_estabs: 'Le Comptoir', id_estabs: 12, name_drinks: 'Entrée', id_drinks: 40, type_drinks: 1, user_type: 1 };
+const ordinary: ValidationParams = {
+  name_estabs: 'Le Comptoir',
+  id_estabs: 12,
+  name_drinks: 'Entrée',
+  id_drinks: 40,
+  type_drinks: 1,
+  user_type: 1,
+};
 
 class EstabStub implements ScreenController {
   readonly dialogs = new Dialogs();
@@ -49,7 +56,7 @@ class EstabStub implements ScreenController {
 let ctx: TestContext;
 let http: ScriptedHttp;
 
-function open(pageData: Record<string, unknown> = ordinary, options: { shake?: number; online?: boolean } = {}): oValidationController {
+function open(pageData: ValidationParams = ordinary, options: { shake?: number; online?: boolean } = {}): oValidationController {
   http = new ScriptedHttp();
   ctx = createTestContext({
     http,

@@ -52,13 +52,13 @@ export class oValidationController implements ScreenController {
   readonly member = signal<{ name: string; photo: string; initials: string }>({ name: '', photo: '', initials: '' });
 
   readonly #ctx: AppContext;
-  readonly #instance: ScreenInstance;
+  readonly #instance: ScreenInstance<'oValidation'>;
   readonly #session = new LoadGeneration();
   #current: () => boolean = () => false;
   #timer: ReturnType<typeof setTimeout> | null = null;
   #disposed = false;
 
-  constructor(ctx: AppContext, instance: ScreenInstance) {
+  constructor(ctx: AppContext, instance: ScreenInstance<'oValidation'>) {
     this.#ctx = ctx;
     this.#instance = instance;
     ctx.http.setDefaultHeader('TokenSession', ctx.appState.token);
