@@ -1,4 +1,5 @@
 import { accountScreens } from '../account/screens';
+import { signupScreens } from '../account/signup/screens';
 import { discoveryScreens } from '../discovery/screens';
 import { estabScreens } from '../estab/screens';
 import { validationScreens } from '../estab/validation/screens';
@@ -9,6 +10,7 @@ import type { ScreenDef } from './screenDef';
 /** Every screen of both routes; each feature lists its own in its screens.ts. */
 export const allScreens: readonly ScreenDef[] = [
   ...accountScreens,
+  ...signupScreens,
   ...discoveryScreens,
   ...estabScreens,
   ...validationScreens,

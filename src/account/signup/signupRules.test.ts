@@ -27,17 +27,56 @@ describe('phone rule', () => {
   });
 
   it('a numeric input reads only numbers', () => {
-    expect(['0612', '-12', '1.5', '1e3', ' 12', '12 ', '1,5', '0x12'].map(numericReading)).toEqual(['0612', '-12', '1.5', '1e3', '', '', '', '']);
+    expect(['0612', '-12', '1.5', '1e3', ' 12', '12 ', '1,5', '0x12'].map(numericReading)).toEqual([
+      '0612',
+      '-12',
+      '1.5',
+      '1e3',
+      '',
+      '',
+      '',
+      '',
+    ]);
   });
 
   it.each([
-    [{ reponse: 'ok', idUser: 'k1' }, { kind: 'accepted', idUser: 'k1' }],
-    [{ reponse: 'ko', message: 'toomuch' }, { kind: 'refused', message: 'Deux SMS ont déjà été envoyé au même numéro' }],
-    [{ reponse: 'ko', message: 'yet' }, { kind: 'refused', message: 'Merci de patientez un peu avant de recevoir votre SMS' }],
-    [{ reponse: 'ko', message: 'mail' }, { kind: 'refused', message: 'Le numéro de téléphone est déjà associé à un compte' }],
-    [{ reponse: 'ko', message: 'mail2' }, { kind: 'refused', message: 'Un compte est déjà rattaché à ce numéro de téléphone' }],
-    [{ reponse: 'ko', message: 'phone' }, { kind: 'refused', message: GENERIC_ERROR }],
-    [{ reponse: 'ko', message: 'constructor' }, { kind: 'refused', message: GENERIC_ERROR }],
+    [
+      { reponse: 'ok', idUser: 'k1' },
+      { kind: 'accepted', idUser: 'k1' },
+    ],
+    [
+      { reponse: 'ko', message: 'toomuch' },
+      { kind: 'refused', message: 'Deux SMS ont déjà été envoyé au même numéro' },
+    ],
+    [
+      { reponse: 'ko', message: 'yet' },
+      { kind: 'refused', message: 'Merci de patientez un peu avant de recevoir votre SMS' },
+    ],
+    [
+      { reponse: 'ko', message: 'mail' },
+      { kind: 'refused', message: 'Le numéro de téléphone est déjà associé à un compte' },
+    ],
+    [
+      { reponse: 'ko', message: 'mail2' },
+      { kind: 'refused', message: 'Un compte est déjà rattaché à ce numéro de téléphone' },
+    ],
+    [
+      { reponse: 'ok', idUser: 41 },
+      { kind: 'accepted', idUser: 41 },
+    ],
+    [{ reponse: 'ok' }, { kind: 'refused', message: GENERIC_ERROR }],
+    [
+      { reponse: 'ok', idUser: '' },
+      { kind: 'refused', message: GENERIC_ERROR },
+    ],
+    [
+      { reponse: 'ko', message: 'phone' },
+      { kind: 'refused', message: GENERIC_ERROR },
+    ],
+    [
+      { reponse: 'ko', message: 'constructor' },
+      { kind: 'refused', message: GENERIC_ERROR },
+    ],
     ['<html>oops</html>', { kind: 'refused', message: GENERIC_ERROR }],
     [null, { kind: 'refused', message: GENERIC_ERROR }],
   ])('phone reply %j', (reply, outcome) => {
@@ -45,9 +84,18 @@ describe('phone rule', () => {
   });
 
   it.each([
-    [{ reponse: 'ok', token_nocturo_user: 't1' }, { kind: 'accepted', token: 't1' }],
-    [{ reponse: 'ko', message: 'email_yet' }, { kind: 'refused', message: "L'email est déjà associé à un compte" }],
-    [{ reponse: 'ko', message: 'password' }, { kind: 'refused', message: GENERIC_ERROR }],
+    [
+      { reponse: 'ok', token_nocturo_user: 't1' },
+      { kind: 'accepted', token: 't1' },
+    ],
+    [
+      { reponse: 'ko', message: 'email_yet' },
+      { kind: 'refused', message: "L'email est déjà associé à un compte" },
+    ],
+    [
+      { reponse: 'ko', message: 'password' },
+      { kind: 'refused', message: GENERIC_ERROR },
+    ],
     [[], { kind: 'refused', message: GENERIC_ERROR }],
   ])('credentials reply %j', (reply, outcome) => {
     expect(credentialsOutcome(reply)).toEqual(outcome);
@@ -95,7 +143,11 @@ describe('account checks', () => {
     ['two empty passwords', { ...good, password: '', passwordConfirm: '' }, 'Merci de renseigner un mot de passe'],
     ['four characters twice', { ...good, password: 'abcd', passwordConfirm: 'abcd' }, 'Merci de renseigner un mot de passe plus complexe'],
     ['five characters twice', { ...good, password: 'abcde', passwordConfirm: 'abcde' }, null],
-    ['four emoji count four characters', { ...good, password: '🌙🌙🌙🌙', passwordConfirm: '🌙🌙🌙🌙' }, 'Merci de renseigner un mot de passe plus complexe'],
+    [
+      'four emoji count four characters',
+      { ...good, password: '🌙🌙🌙🌙', passwordConfirm: '🌙🌙🌙🌙' },
+      'Merci de renseigner un mot de passe plus complexe',
+    ],
   ])('%s', (_case, entries, message) => {
     expect(accountCheck(entries)).toBe(message);
   });

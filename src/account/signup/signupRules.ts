@@ -1,6 +1,6 @@
 import { isRecord, tabOf } from '../../service/envelope';
 import type { CityRecord } from '../../service/records';
-import { isFlag, text } from '../../service/values';
+import { type Id, idOf, isFlag, text } from '../../service/values';
 
 export const GENERIC_ERROR = 'Une erreur est survenue, merci de réessayer';
 export const PHONE_INVALID = 'Merci de renseigner un numéro de téléphone valide';
@@ -26,11 +26,13 @@ const PHONE_REFUSALS: Record<string, string> = {
   mail2: 'Un compte est déjà rattaché à ce numéro de téléphone',
 };
 
-export type PhoneOutcome = { kind: 'accepted'; idUser: unknown } | { kind: 'refused'; message: string };
+export type PhoneOutcome = { kind: 'accepted'; idUser: Id } | { kind: 'refused'; message: string };
 
 /** The phone step's reply: "ok" goes on with its `idUser`, anything else is a message for the member. */
 export function phoneOutcome(data: unknown): PhoneOutcome {
-  if (isRecord(data) && data.reponse === 'ok') return { kind: 'accepted', idUser: data.idUser };
+  // an "ok" without an id could only fail at the next step, under a message that blames the e-mail
+  const idUser = isRecord(data) && data.reponse === 'ok' ? idOf(data.idUser) : null;
+  if (idUser !== null) return { kind: 'accepted', idUser };
   const code = isRecord(data) ? text(data.message) : '';
   return { kind: 'refused', message: Object.hasOwn(PHONE_REFUSALS, code) ? PHONE_REFUSALS[code] : GENERIC_ERROR };
 }

@@ -1,0 +1,135 @@
+import { computed, signal } from '@preact/signals';
+import type { AppContext, ScreenController, ScreenInstance } from '../../app/context.types';
+import type { CityRecord } from '../../service/records';
+import type { Id } from '../../service/values';
+import { storePassword } from '../loginCtrl';
+import { accountCheck, accountCityOptions, citiesOf, credentialsOutcome, isAddress, localDateText } from './signupRules';
+import { setWebClientAuthorization, stopShake } from './webClient';
+
+export const BIRTHDATE_MIN = '1919-01-01';
+export const BIRTHDATE_MAX = '2019-03-26';
+
+/** The member record the account step writes (the session check replaces it with the full one). */
+export interface SignupMember {
+  prenom: string;
+  email: string;
+  token: string;
+  city_area: string;
+  authenticated: true;
+}
+
+/** The account step: names, birth date, city, e-mail and password. */
+export class oSignupStepsCreateController implements ScreenController {
+  readonly lastname = signal('');
+  readonly firstname = signal('');
+  /** The date field's text (YYYY-MM-DD), today's date when the screen opens. */
+  readonly birthdate = signal('');
+  /** The chosen city key; '' while the list is on its first entry. */
+  readonly city = signal('');
+  readonly email = signal('');
+  readonly emailConfirm = signal('');
+  readonly password = signal('');
+  readonly passwordConfirm = signal('');
+  // red borders, set only when the member leaves the field
+  readonly emailMarked = signal(false);
+  readonly emailConfirmMarked = signal(false);
+  readonly passwordConfirmMarked = signal(false);
+
+  readonly cities = signal<CityRecord[]>([]);
+  readonly cityOptions = computed(() => accountCityOptions(this.cities.value));
+  readonly alert = signal<string | null>(null);
+  /** The member record of the latest accepted credentials. */
+  readonly userInfo = signal<SignupMember | null>(null);
+
+  /** The account the service made at the phone step. */
+  idUser: Id | null = null;
+
+  readonly #ctx: AppContext;
+  readonly #instance: ScreenInstance<'oSignupStepsCreate'>;
+
+  constructor(ctx: AppContext, instance: ScreenInstance<'oSignupStepsCreate'>) {
+    this.#ctx = ctx;
+    this.#instance = instance;
+    setWebClientAuthorization(ctx);
+    stopShake(ctx);
+    this.birthdate.value = localDateText(new Date());
+    void this.loadCities();
+  }
+
+  onPopPost(): void {
+    const { user } = this.#instance.pageData.peek();
+    if (user !== undefined) this.idUser = user;
+  }
+
+  async loadCities(): Promise<void> {
+    const reply = await this.#ctx.api.webCities();
+    if (reply.ok) this.cities.value = citiesOf(reply.data);
+  }
+
+  blurEmail(): void {
+    this.emailMarked.value = !isAddress(this.email.peek().trim());
+  }
+
+  blurEmailConfirm(): void {
+    this.emailConfirmMarked.value = this.emailConfirm.peek().trim() !== this.email.peek().trim();
+  }
+
+  blurPasswordConfirm(): void {
+    this.passwordConfirmMarked.value = this.passwordConfirm.peek() !== this.password.peek();
+  }
+
+  /** "SUIVANT": the checks, then both account requests at once; the credentials reply decides. */
+  async next(): Promise<void> {
+    const city = this.city.peek();
+    const email = this.email.peek().trim();
+    const password = this.password.peek();
+    const refusal = accountCheck({ city, email, password, passwordConfirm: this.passwordConfirm.peek() });
+    if (refusal !== null) {
+      this.alert.value = refusal;
+      return;
+    }
+    const idUser = this.idUser ?? '';
+    const { api } = this.#ctx;
+    const firstname = this.firstname.peek();
+    // the details reply is not used: a failed one does not hold the sign-up up
+    void api.updateAccountInformation({
+      firstname,
+      lastname: this.lastname.peek(),
+      city_area: city,
+      birthdate: this.birthdate.peek(),
+      idUser,
+    });
+    const reply = await api.createAccountEmail({ email, password, idUser });
+    if (!reply.ok) return;
+    const outcome = credentialsOutcome(reply.data);
+    if (outcome.kind === 'refused') {
+      this.alert.value = outcome.message;
+      return;
+    }
+    await this.#accept({ prenom: firstname, email, token: outcome.token, city_area: city, authenticated: true }, idUser, password);
+  }
+
+  closeAlert(): void {
+    this.alert.value = null;
+  }
+
+  /** "Retour". */
+  back(): void {
+    this.#ctx.stack.bringToTop('oSignup');
+  }
+
+  async #accept(member: SignupMember, idUser: Id, password: string): Promise<void> {
+    const { storage, push, stack } = this.#ctx;
+    this.userInfo.value = member;
+    storage.set('userId', String(idUser));
+    storage.set('email', member.email);
+    await storePassword(this.#ctx, password);
+    storage.set('city_area', member.city_area);
+    storage.set('userInfo', JSON.stringify(member));
+    if (push.ensureRegistration()) {
+      push.subscribe('all');
+      push.subscribe(member.city_area);
+    }
+    stack.bringToTop('oSignupConsent', { back: 'oSignupStepsCreate' });
+  }
+}
