@@ -1,22 +1,13 @@
 import { computed, signal } from '@preact/signals';
 import type { AppContext, ScreenController, ScreenInstance } from '../../app/context.types';
+import type { SignupRecord } from '../../app/session/sessionStore';
 import type { CityRecord } from '../../service/records';
 import type { Id } from '../../service/values';
-import { storePassword } from '../loginCtrl';
 import { accountCheck, accountCityOptions, citiesOf, credentialsOutcome, isAddress, localDateText } from './signupRules';
 import { setWebClientAuthorization, stopShake } from './webClient';
 
 export const BIRTHDATE_MIN = '1919-01-01';
 export const BIRTHDATE_MAX = '2019-03-26';
-
-/** The member record the account step writes (the session check replaces it with the full one). */
-export interface SignupMember {
-  prenom: string;
-  email: string;
-  token: string;
-  city_area: string;
-  authenticated: true;
-}
 
 /** The account step: names, birth date, city, e-mail and password. */
 export class oSignupStepsCreateController implements ScreenController {
@@ -39,7 +30,7 @@ export class oSignupStepsCreateController implements ScreenController {
   readonly cityOptions = computed(() => accountCityOptions(this.cities.value));
   readonly alert = signal<string | null>(null);
   /** The member record of the latest accepted credentials. */
-  readonly userInfo = signal<SignupMember | null>(null);
+  readonly userInfo = signal<SignupRecord | null>(null);
 
   /** The account the service made at the phone step. */
   idUser: Id | null = null;
@@ -118,14 +109,10 @@ export class oSignupStepsCreateController implements ScreenController {
     this.#ctx.stack.bringToTop('oSignup');
   }
 
-  async #accept(member: SignupMember, idUser: Id, password: string): Promise<void> {
-    const { storage, push, stack } = this.#ctx;
+  async #accept(member: SignupRecord, idUser: Id, password: string): Promise<void> {
+    const { session, push, stack } = this.#ctx;
     this.userInfo.value = member;
-    storage.set('userId', String(idUser));
-    storage.set('email', member.email);
-    await storePassword(this.#ctx, password);
-    storage.set('city_area', member.city_area);
-    storage.set('userInfo', JSON.stringify(member));
+    await session.acceptSignup(member, String(idUser), password);
     if (push.ensureRegistration()) {
       push.subscribe('all');
       push.subscribe(member.city_area);
