@@ -1,5 +1,5 @@
 import { computed, signal } from '@preact/signals';
-import type { AppContext, ScreenController } from '../../app/context.types';
+import type { AppContext, ScreenController, ScreenStackApi } from '../../app/context.types';
 import { LoadGeneration } from '../../app/loadGeneration';
 import type { Settings } from '../../app/settings';
 import { capitalize } from '../../app/text';
@@ -29,10 +29,13 @@ export class oSignupController implements ScreenController {
   /** For the preview cards' pictures. */
   readonly settings: Settings;
   readonly #ctx: AppContext;
+  /** The login route's stack: a reply that lands after the route changed opens nothing on the next one. */
+  readonly #stack: ScreenStackApi;
   readonly #previews = new LoadGeneration();
 
   constructor(ctx: AppContext) {
     this.#ctx = ctx;
+    this.#stack = ctx.stack;
     this.settings = ctx.settings;
     setWebClientAuthorization(ctx);
     stopShake(ctx);
@@ -88,7 +91,7 @@ export class oSignupController implements ScreenController {
       this.alert.value = outcome.message;
       return;
     }
-    this.#ctx.stack.bringToTop('oSignupStepsCreate', { phone, user: outcome.idUser });
+    this.#stack.bringToTop('oSignupStepsCreate', { phone, user: outcome.idUser });
   }
 
   closeAlert(): void {
@@ -97,7 +100,7 @@ export class oSignupController implements ScreenController {
 
   /** "Retour". */
   back(): void {
-    this.#ctx.stack.bringToTop('oHomeLogin');
+    this.#stack.bringToTop('oHomeLogin');
   }
 
   dispose(): void {

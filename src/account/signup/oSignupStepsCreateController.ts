@@ -1,5 +1,5 @@
 import { computed, signal } from '@preact/signals';
-import type { AppContext, ScreenController, ScreenInstance } from '../../app/context.types';
+import type { AppContext, ScreenController, ScreenInstance, ScreenStackApi } from '../../app/context.types';
 import type { SignupRecord } from '../../app/session/sessionStore';
 import type { CityRecord } from '../../service/records';
 import type { Id } from '../../service/values';
@@ -36,10 +36,13 @@ export class oSignupStepsCreateController implements ScreenController {
   idUser: Id | null = null;
 
   readonly #ctx: AppContext;
+  /** The login route's stack, for the same reason as the phone step's. */
+  readonly #stack: ScreenStackApi;
   readonly #instance: ScreenInstance<'oSignupStepsCreate'>;
 
   constructor(ctx: AppContext, instance: ScreenInstance<'oSignupStepsCreate'>) {
     this.#ctx = ctx;
+    this.#stack = ctx.stack;
     this.#instance = instance;
     setWebClientAuthorization(ctx);
     stopShake(ctx);
@@ -91,7 +94,8 @@ export class oSignupStepsCreateController implements ScreenController {
       idUser,
     });
     const reply = await api.createAccountEmail({ email, password, idUser });
-    if (!reply.ok) return;
+    // a failed request shows nothing; once the route has moved on (a login got there first) the reply changes nothing
+    if (!reply.ok || this.#ctx.stack !== this.#stack) return;
     const outcome = credentialsOutcome(reply.data);
     if (outcome.kind === 'refused') {
       this.alert.value = outcome.message;
@@ -106,17 +110,17 @@ export class oSignupStepsCreateController implements ScreenController {
 
   /** "Retour". */
   back(): void {
-    this.#ctx.stack.bringToTop('oSignup');
+    this.#stack.bringToTop('oSignup');
   }
 
   async #accept(member: SignupRecord, idUser: Id, password: string): Promise<void> {
-    const { session, push, stack } = this.#ctx;
+    const { session, push } = this.#ctx;
     this.userInfo.value = member;
     await session.acceptSignup(member, String(idUser), password);
     if (push.ensureRegistration()) {
       push.subscribe('all');
       push.subscribe(member.city_area);
     }
-    stack.bringToTop('oSignupConsent', { back: 'oSignupStepsCreate' });
+    this.#stack.bringToTop('oSignupConsent', { back: 'oSignupStepsCreate' });
   }
 }

@@ -180,6 +180,43 @@ describe('phone step', () => {
   });
 });
 
+describe('a reply after the route moved on', () => {
+  it('opens nothing on the home route and stores nothing', async () => {
+    let release: (reply: Reply) => void = () => {};
+    const held = new Promise<Reply>((resolve) => {
+      release = resolve;
+    });
+    const opened = openSignup(service((r) => (r.path.startsWith('/login/createAccount') ? held : undefined)));
+    opened.phone.phone.value = '0612345678';
+    const phoneSent = opened.phone.next();
+    // a login got there first
+    opened.ctx.openHome();
+    release(ok({ reponse: 'ok', idUser: 'late' }));
+    await phoneSent;
+    expect(opened.ctx.stack.instances.value.map((i) => i.name)).toEqual(['oHomeConnected']);
+  });
+
+  it('a late credentials reply keeps the new route as it is', async () => {
+    let release: (reply: Reply) => void = () => {};
+    const held = new Promise<Reply>((resolve) => {
+      release = resolve;
+    });
+    const opened = openSignup(service((r) => (r.path.startsWith('/login/createAccountEmail') ? held : undefined)));
+    const account = await toAccountStep(opened);
+    fillAccount(account);
+    const sent = account.next();
+    opened.ctx.openHome();
+    release(ok({ reponse: 'ok', token_nocturo_user: 'tok-late' }));
+    await sent;
+    expect(opened.ctx.stack.instances.value.map((i) => i.name)).toEqual(['oHomeConnected']);
+    expect([opened.ctx.storage.get('userInfo'), await opened.ctx.credentials.get('password'), opened.push.topics]).toEqual([
+      null,
+      null,
+      [],
+    ]);
+  });
+});
+
 describe('account step', () => {
   it('opens with today, the sorted city list and no city chosen', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
