@@ -1,16 +1,20 @@
 import { useEffect, useId, useRef } from 'preact/hooks';
 import { Icon } from '../../app/ui/icons';
 
-/** Escape runs `onEscape` while the dialog is shown. */
-function useEscape(onEscape: () => void): void {
+/** While the dialog is shown, Escape runs `onEscape`; when it goes, the focus returns to what had it. */
+function useModalKeys(onEscape: () => void): void {
   const latest = useRef(onEscape);
   latest.current = onEscape;
   useEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') latest.current();
     };
     document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      if (opener?.isConnected) opener.focus();
+    };
   }, []);
 }
 
@@ -23,7 +27,7 @@ export function MessageAlert({ id, message, onClose }: { id: string; message: st
 function AlertBox({ id, message, onClose }: { id: string; message: string; onClose: () => void }) {
   const describedBy = useId();
   const button = useRef<HTMLButtonElement>(null);
-  useEscape(onClose);
+  useModalKeys(onClose);
   useEffect(() => button.current?.focus(), []);
   return (
     <div class="dialog" data-dialog={id}>
@@ -61,7 +65,7 @@ export function ChoiceSheet(props: {
 function SheetBox({ id, title, choices, onChoose, onCancel }: Parameters<typeof ChoiceSheet>[0]) {
   const titleId = useId();
   const first = useRef<HTMLButtonElement>(null);
-  useEscape(onCancel);
+  useModalKeys(onCancel);
   useEffect(() => first.current?.focus(), []);
   return (
     <div class="dialog signup-sheet" data-dialog={id}>
