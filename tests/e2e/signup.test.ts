@@ -48,8 +48,13 @@ journey(
 
     // the city sheet: active cities in the order received, then "Annuler"
     await phoneStep.getByRole('button', { name: 'Bordeaux', exact: true }).click();
-    const sheet = page.locator('[data-dialog="citySheet"]');
+    const sheet = page.locator('[data-dialog="tplCities"]');
+    await sheet.getByRole('button', { name: 'Annuler' }).waitFor({ state: 'visible' });
     assert.deepEqual(await sheet.getByRole('button').allTextContents(), ['Bordeaux', 'Toulouse', 'La_rochelle', 'Annuler']);
+    // Escape dismisses it and changes nothing
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await phoneStep.getByRole('button', { name: 'Bordeaux', exact: true }).click();
     await sheet.getByRole('button', { name: 'La_rochelle', exact: true }).click();
     await phoneStep.getByRole('button', { name: 'La_rochelle', exact: true }).waitFor();
 
@@ -112,9 +117,9 @@ journey(
     await home.locator('.topbar').getByText('La rochelle').waitFor();
 
     const stores = await plainStores(page);
-  // the reader sees the stores: the e-mail is kept in plain storage, the password is not
-  assert.ok(stores.includes('lea.marchand@example.org'));
-  assert.ok(!stores.includes(password), 'the password sits in plain storage');
+    // the reader sees the stores: the e-mail is kept in plain storage, the password is not
+    assert.ok(stores.includes('lea.marchand@example.org'));
+    assert.ok(!stores.includes(password), 'the password sits in plain storage');
     const withoutBasic = authorizations.filter((r) => !r.authorization?.startsWith('Basic '));
     assert.deepEqual(withoutBasic, [], 'every request from the phone step on carries the Basic header');
     assert.ok(

@@ -1,5 +1,6 @@
 import { computed, signal } from '@preact/signals';
 import type { AppContext, ScreenController, ScreenStackApi } from '../../app/context.types';
+import { Dialogs } from '../../app/dialogs';
 import { LoadGeneration } from '../../app/loadGeneration';
 import type { Settings } from '../../app/settings';
 import { capitalize } from '../../app/text';
@@ -19,12 +20,12 @@ export class oSignupController implements ScreenController {
   readonly previewCity = signal('');
   readonly preview = signal<EstabRecord[]>([]);
   readonly previewLoading = signal(true);
-  readonly citySheetOpen = signal(false);
-  /** The message of the alert; null when none is shown. */
-  readonly alert = signal<string | null>(null);
+  /** The alert and the city sheet (`tplCities`). */
+  readonly dialogs = new Dialogs();
 
   readonly cityButtonText = computed(() => capitalize(this.previewCity.value));
   readonly cityChoices = computed(() => activeCityChoices(this.cities.value));
+  readonly cityEntries = computed(() => this.cityChoices.value.map((city) => city.label));
 
   /** For the preview cards' pictures. */
   readonly settings: Settings;
@@ -61,17 +62,15 @@ export class oSignupController implements ScreenController {
   }
 
   openCitySheet(): void {
-    this.citySheetOpen.value = true;
+    this.dialogs.showPopin('tplCities');
   }
 
-  /** "Annuler", or the sheet dismissed: nothing changes. */
-  closeCitySheet(): void {
-    this.citySheetOpen.value = false;
-  }
-
-  chooseCity(label: string): void {
-    this.citySheetOpen.value = false;
-    this.previewCity.value = label.toLowerCase();
+  /** A city of the sheet, by its place among the choices ("Annuler" or a dismissed sheet changes nothing). */
+  chooseCity(index: number): void {
+    this.dialogs.hidePopin('tplCities');
+    const choice = this.cityChoices.peek()[index];
+    if (!choice) return;
+    this.previewCity.value = choice.label.toLowerCase();
     this.preview.value = [];
     void this.loadPreview();
   }
@@ -80,7 +79,7 @@ export class oSignupController implements ScreenController {
   async next(): Promise<void> {
     const phone = phoneToSend(numericReading(this.phone.peek()));
     if (phone === null) {
-      this.alert.value = PHONE_INVALID;
+      this.dialogs.alert(PHONE_INVALID);
       return;
     }
     const reply = await this.#ctx.api.createAccountPhone({ phone, phone_code: '33' });
@@ -88,14 +87,10 @@ export class oSignupController implements ScreenController {
     if (!reply.ok) return;
     const outcome = phoneOutcome(reply.data);
     if (outcome.kind === 'refused') {
-      this.alert.value = outcome.message;
+      this.dialogs.alert(outcome.message);
       return;
     }
     this.#stack.bringToTop('oSignupStepsCreate', { phone, user: outcome.idUser });
-  }
-
-  closeAlert(): void {
-    this.alert.value = null;
   }
 
   /** "Retour". */

@@ -1,5 +1,6 @@
 import { computed, signal } from '@preact/signals';
 import type { AppContext, ScreenController, ScreenInstance, ScreenStackApi } from '../../app/context.types';
+import { Dialogs } from '../../app/dialogs';
 import type { SignupRecord } from '../../app/session/sessionStore';
 import type { CityRecord } from '../../service/records';
 import type { Id } from '../../service/values';
@@ -28,7 +29,7 @@ export class oSignupStepsCreateController implements ScreenController {
 
   readonly cities = signal<CityRecord[]>([]);
   readonly cityOptions = computed(() => accountCityOptions(this.cities.value));
-  readonly alert = signal<string | null>(null);
+  readonly dialogs = new Dialogs();
   /** The member record of the latest accepted credentials. */
   readonly userInfo = signal<SignupRecord | null>(null);
 
@@ -79,7 +80,7 @@ export class oSignupStepsCreateController implements ScreenController {
     const password = this.password.peek();
     const refusal = accountCheck({ city, email, password, passwordConfirm: this.passwordConfirm.peek() });
     if (refusal !== null) {
-      this.alert.value = refusal;
+      this.dialogs.alert(refusal);
       return;
     }
     const idUser = this.idUser ?? '';
@@ -98,14 +99,10 @@ export class oSignupStepsCreateController implements ScreenController {
     if (!reply.ok || this.#ctx.stack !== this.#stack) return;
     const outcome = credentialsOutcome(reply.data);
     if (outcome.kind === 'refused') {
-      this.alert.value = outcome.message;
+      this.dialogs.alert(outcome.message);
       return;
     }
     await this.#accept({ prenom: firstname, email, token: outcome.token, city_area: city, authenticated: true }, idUser, password);
-  }
-
-  closeAlert(): void {
-    this.alert.value = null;
   }
 
   /** "Retour". */

@@ -1,8 +1,8 @@
 import type { Signal } from '@preact/signals';
 import type { ScreenViewProps } from '../../app/screenDef';
+import { Alert } from '../../app/ui/Alert';
 import { TopBar } from '../../app/ui/TopBar';
 import { BIRTHDATE_MAX, BIRTHDATE_MIN, type oSignupStepsCreateController } from './oSignupStepsCreateController';
-import { MessageAlert } from './SignupDialogs';
 import './signup.css';
 
 interface FieldProps {
@@ -122,7 +122,7 @@ export default function oSignupStepsCreateView({ ctrl }: ScreenViewProps<oSignup
           </button>
         </form>
       </div>
-      <MessageAlert id="alert" message={ctrl.alert.value} onClose={() => ctrl.closeAlert()} />
+      <Alert dialogs={ctrl.dialogs} />
     </>
   );
 }

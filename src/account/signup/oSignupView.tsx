@@ -1,9 +1,10 @@
 import loaderUrl from '../../../assets/loader.svg';
 import type { ScreenViewProps } from '../../app/screenDef';
+import { ActionSheet } from '../../app/ui/ActionSheet';
+import { Alert } from '../../app/ui/Alert';
 import { EstabsCarrouselNotConnected } from '../../app/ui/EstabsCarrousel';
 import { TopBar } from '../../app/ui/TopBar';
 import type { oSignupController } from './oSignupController';
-import { ChoiceSheet, MessageAlert } from './SignupDialogs';
 import './signup.css';
 
 /** The phone step. */
@@ -62,15 +63,14 @@ export default function oSignupView({ ctrl }: ScreenViewProps<oSignupController>
           )}
         </section>
       </div>
-      <ChoiceSheet
-        id="citySheet"
-        open={ctrl.citySheetOpen.value}
+      <ActionSheet
+        dialogs={ctrl.dialogs}
+        id="tplCities"
         title="Choisissez votre ville"
-        choices={ctrl.cityChoices.value.map((city) => ({ key: city.name, label: city.label }))}
-        onChoose={(choice) => ctrl.chooseCity(choice.label)}
-        onCancel={() => ctrl.closeCitySheet()}
+        buttons={ctrl.cityEntries.value}
+        onChoose={(index) => ctrl.chooseCity(index)}
       />
-      <MessageAlert id="alert" message={ctrl.alert.value} onClose={() => ctrl.closeAlert()} />
+      <Alert dialogs={ctrl.dialogs} />
     </>
   );
 }

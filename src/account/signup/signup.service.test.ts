@@ -110,6 +110,6 @@ describe('sign-up against the development service', () => {
     // the demo member's number
     phone.phone.value = '0612345678';
     await phone.next();
-    expect(phone.alert.value).toBe('Le numéro de téléphone est déjà associé à un compte');
+    expect(phone.dialogs.alertMessage.value).toBe('Le numéro de téléphone est déjà associé à un compte');
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ALERT_ID, type Dialogs } from '../../app/dialogs';
 import { createTestContext, FakePushManager } from '../../app/testing/testContext';
 import { DeferredHttp } from '../../discovery/testing/deferredHttp';
 import type { Reply } from '../../service/http.types';
@@ -69,6 +70,9 @@ function fillAccount(
   account.passwordConfirm.value = over.passwordConfirm ?? over.password ?? 'secret-5';
 }
 
+/** The alert's message while it shows, else null. */
+const alertOf = (ctrl: { dialogs: Dialogs }): string | null => (ctrl.dialogs.isShown(ALERT_ID) ? ctrl.dialogs.alertMessage.value : null);
+
 const fieldsOf = (http: ScriptedHttp, path: string): SentRequest['fields'][] =>
   http.sent.filter((r) => r.path === path).map((r) => r.fields);
 
@@ -92,20 +96,12 @@ describe('phone step', () => {
     await settle();
     expect(phone.cityChoices.value.map((c) => c.label)).toEqual(['Toulouse', 'La_rochelle', 'Bordeaux']);
     phone.openCitySheet();
-    phone.chooseCity('La_rochelle');
+    expect(phone.cityEntries.value).toEqual(['Toulouse', 'La_rochelle', 'Bordeaux']);
+    phone.chooseCity(1);
     await settle();
-    expect(phone.citySheetOpen.value).toBe(false);
+    expect(phone.dialogs.isShown('tplCities')).toBe(false);
     expect(http.sent.at(-1)?.path).toBe('/web/estabs/filter/arround?city_area=la_rochelle');
     expect(phone.cityButtonText.value).toBe('La_rochelle');
-  });
-
-  it('cancelling the sheet changes nothing', async () => {
-    const { http, phone } = openSignup();
-    await settle();
-    const sent = http.sent.length;
-    phone.openCitySheet();
-    phone.closeCitySheet();
-    expect([phone.citySheetOpen.value, phone.previewCity.value, http.sent.length]).toEqual([false, 'bordeaux', sent]);
   });
 
   it('drops the preview of a city chosen before the latest one', async () => {
@@ -115,7 +111,7 @@ describe('phone step', () => {
     ctx.stack.bringToTop('oSignup');
     const phone = ctx.controllerOf<oSignupController>('oSignup')!;
     await http.reply('/web/cities', CITIES);
-    phone.chooseCity('Toulouse');
+    phone.chooseCity(0);
     await http.reply('/web/estabs/filter/arround?city_area=toulouse', { tab: [{ id_estabs: 2, name: 'Toulouse bar' }] });
     await http.reply('/web/estabs/filter/arround?city_area=bordeaux', { tab: [{ id_estabs: 1, name: 'Bordeaux bar' }] });
     expect(phone.preview.value.map((e) => e.name)).toEqual(['Toulouse bar']);
@@ -148,10 +144,8 @@ describe('phone step', () => {
     const { http, phone } = openSignup();
     phone.phone.value = typed;
     await phone.next();
-    expect(phone.alert.value).toBe(PHONE_INVALID);
+    expect(alertOf(phone)).toBe(PHONE_INVALID);
     expect(fieldsOf(http, '/login/createAccountPhone/application')).toEqual([]);
-    phone.closeAlert();
-    expect(phone.alert.value).toBeNull();
   });
 
   it.each([
@@ -165,7 +159,7 @@ describe('phone step', () => {
       service((r) => (r.path.startsWith('/login/createAccountPhone') ? ok({ reponse: 'ko', message }) : undefined)),
     );
     await toAccountStep(opened);
-    expect(opened.phone.alert.value).toBe(text);
+    expect(alertOf(opened.phone)).toBe(text);
     expect(opened.ctx.stack.top()?.name).toBe('oSignup');
   });
 
@@ -173,7 +167,7 @@ describe('phone step', () => {
     let fail = true;
     const opened = openSignup(service((r) => (r.path.startsWith('/login/createAccountPhone') && fail ? failed : undefined)));
     await toAccountStep(opened);
-    expect([opened.phone.alert.value, opened.phone.phone.value, opened.ctx.stack.top()?.name]).toEqual([null, '0612345678', 'oSignup']);
+    expect([alertOf(opened.phone), opened.phone.phone.value, opened.ctx.stack.top()?.name]).toEqual([null, '0612345678', 'oSignup']);
     fail = false;
     await opened.phone.next();
     expect(opened.ctx.stack.top()?.name).toBe('oSignupStepsCreate');
@@ -252,16 +246,16 @@ describe('account step', () => {
     fillAccount(account, { city: '', email: 'ines@example', password: 'abc', passwordConfirm: 'abd' });
     const seen: (string | null)[] = [];
     await account.next();
-    seen.push(account.alert.value);
+    seen.push(alertOf(account));
     account.city.value = 'pau';
     await account.next();
-    seen.push(account.alert.value);
+    seen.push(alertOf(account));
     account.email.value = 'ines@example.org';
     await account.next();
-    seen.push(account.alert.value);
+    seen.push(alertOf(account));
     account.passwordConfirm.value = 'abc';
     await account.next();
-    seen.push(account.alert.value);
+    seen.push(alertOf(account));
     expect(seen).toEqual([
       'Merci de renseigner une ville',
       'Merci de renseigner un email',
@@ -323,7 +317,7 @@ describe('account step', () => {
     const account = await toAccountStep(opened);
     fillAccount(account);
     await account.next();
-    expect(account.alert.value).toBe(message);
+    expect(alertOf(account)).toBe(message);
     expect([opened.ctx.storage.get('userInfo'), await opened.ctx.credentials.get('password')]).toEqual([null, null]);
     expect([opened.ctx.stack.top()?.name, account.email.value]).toEqual(['oSignupStepsCreate', '  ines@example.org ']);
   });
