@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { journey } from './harness';
 
@@ -18,6 +19,12 @@ async function plainStores(page: Page): Promise<string> {
   const cookies = (await page.context().cookies()).map((c) => `${c.name}=${c.value}`);
   const inPage = (await page.evaluate(READ_PLAIN_STORES)) as string[];
   return [...cookies, ...inPage].join('\n');
+}
+
+/** The WCAG A and AA findings of axe on the shown screen (and any dialog over it). */
+async function axeFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 const attrs = (page: Page, scope: string, label: string) =>
@@ -46,10 +53,13 @@ journey(
     await phoneStep.locator('.estabcard').first().waitFor({ state: 'visible', timeout: 10_000 });
     assert.deepEqual(await attrs(page, 'oSignup', 'Téléphone'), { type: 'tel', autocomplete: 'tel-national', inputmode: 'numeric' });
 
+    assert.deepEqual(await axeFindings(page), []);
+
     // the city sheet: active cities in the order received, then "Annuler"
     await phoneStep.getByRole('button', { name: 'Bordeaux', exact: true }).click();
     const sheet = page.locator('[data-dialog="tplCities"]');
     await sheet.getByRole('button', { name: 'Annuler' }).waitFor({ state: 'visible' });
+    assert.deepEqual(await axeFindings(page), []);
     assert.deepEqual(await sheet.getByRole('button').allTextContents(), ['Bordeaux', 'Toulouse', 'La_rochelle', 'Annuler']);
     // Escape dismisses it and changes nothing
     await page.keyboard.press('Escape');
@@ -68,6 +78,7 @@ journey(
       'Merci de renseigner un numéro de téléphone valide',
     );
     assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'OK');
+    assert.deepEqual(await axeFindings(page), []);
     await page.keyboard.press('Escape');
     await alert.waitFor({ state: 'detached' });
 
@@ -92,6 +103,7 @@ journey(
       ],
     );
     assert.deepEqual(await attrs(page, 'oSignupStepsCreate', 'Date de naissance'), { type: 'date', autocomplete: 'bday', inputmode: null });
+    assert.deepEqual(await axeFindings(page), []);
     await account.getByLabel('Nom de famille', { exact: true }).fill('Marchand');
     await account.getByLabel('Prénom', { exact: true }).fill('Léa');
     await account.getByLabel('Date de naissance', { exact: true }).fill('1998-06-21');
@@ -107,9 +119,12 @@ journey(
     await consent.getByRole('checkbox', { name: /j’accepte que mes données/ }).check();
     await consent.getByRole('button', { name: 'SUIVANT', exact: true }).click();
     assert.equal(await consent.locator('[data-consent="checkLegal1"]').evaluate((el) => el.classList.contains('consent--red')), true);
+    assert.deepEqual(await axeFindings(page), []);
     await consent.getByRole('checkbox', { name: /je déclare avoir pris connaissance/ }).check();
     await consent.getByRole('button', { name: 'SUIVANT', exact: true }).click();
 
+    await screen(page, 'oSubOK').getByRole('button', { name: "C'est parti", exact: true }).waitFor({ state: 'visible' });
+    assert.deepEqual(await axeFindings(page), []);
     await screen(page, 'oSubOK').getByRole('button', { name: "C'est parti", exact: true }).click();
     const home = screen(page, 'oHomeConnected');
     await home.waitFor({ state: 'visible', timeout: 10_000 });
