@@ -61,6 +61,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'devservice/**/*.test.ts', 'config/**/*.test.ts'],
     environment: 'node',
+    // the phone of the unit tests lives in the club's zone, like the journeys' browser
+    env: { TZ: 'Europe/Paris' },
     testTimeout: 20000,
   },
 });
