@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ALERT_ID, type Dialogs } from '../../app/dialogs';
 import { createTestContext, FakePushManager } from '../../app/testing/testContext';
-import { DeferredHttp } from '../../discovery/testing/deferredHttp';
 import type { Reply } from '../../service/http.types';
 import { basicAuthorization } from '../../service/httpClient';
-import { type Script, ScriptedHttp, type SentRequest, settle } from '../testing/scriptedHttp';
+import { FakeHttp, type Script, type SentRequest, settle } from '../../service/testing/fakeHttp';
 import type { oSignupConsentController } from './oSignupConsentController';
 import type { oSignupController } from './oSignupController';
 import type { oSignupStepsCreateController } from './oSignupStepsCreateController';
@@ -42,7 +41,7 @@ function service(over: Script = () => undefined): Script {
 }
 
 function openSignup(script: Script = service(), options: { push?: FakePushManager } = {}) {
-  const http = new ScriptedHttp(script);
+  const http = FakeHttp.scripted(script);
   const push = options.push ?? new FakePushManager();
   const ctx = createTestContext({ http, push, screens: signupScreens, settings: { webClientCredentials: WEB_CLIENT } });
   ctx.router.go('/login');
@@ -73,8 +72,7 @@ function fillAccount(
 /** The alert's message while it shows, else null. */
 const alertOf = (ctrl: { dialogs: Dialogs }): string | null => (ctrl.dialogs.isShown(ALERT_ID) ? ctrl.dialogs.alertMessage.value : null);
 
-const fieldsOf = (http: ScriptedHttp, path: string): SentRequest['fields'][] =>
-  http.sent.filter((r) => r.path === path).map((r) => r.fields);
+const fieldsOf = (http: FakeHttp, path: string): SentRequest['fields'][] => http.sent.filter((r) => r.path === path).map((r) => r.fields);
 
 afterEach(() => {
   vi.useRealTimers();
@@ -105,7 +103,7 @@ describe('phone step', () => {
   });
 
   it('drops the preview of a city chosen before the latest one', async () => {
-    const http = new DeferredHttp();
+    const http = FakeHttp.held();
     const ctx = createTestContext({ http, screens: signupScreens, settings: { webClientCredentials: WEB_CLIENT } });
     ctx.router.go('/login');
     ctx.stack.bringToTop('oSignup');
