@@ -83,13 +83,15 @@ function boot(): Shell {
   });
 
   // the offline copy of the app is set up once the first screen shows, so it never slows the start
-  afterCurtainLifts(shell.curtain, () => {
-    import('./platform/web/appWorker')
-      .then(({ registerAppWorker }) => registerAppWorker())
-      .catch(() => {
-        // its code could not be fetched (the network went away): this run goes without it
-      });
-  });
+  // (the built app only: the dev server has no worker to register)
+  if (import.meta.env.PROD)
+    afterCurtainLifts(shell.curtain, () => {
+      import('./platform/web/appWorker')
+        .then(({ registerAppWorker }) => registerAppWorker())
+        .catch(() => {
+          // its code could not be fetched (the network went away): this run goes without it
+        });
+    });
   return shell;
 }
 

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
+import { after } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { TestService } from '../../devservice/src/testing';
-import { DIST, journey, painted, signIn } from './harness';
+import { DIST, journey, painted, signIn, startStaticServer } from './harness';
 
 const WITH_WORKER = { serviceWorkers: 'allow' } as const;
 
@@ -114,6 +116,12 @@ journey(
     await page.locator('[data-curtain]').waitFor({ state: 'hidden', timeout: 15_000 });
     await page.locator('[data-screen="oHomeLogin"], [data-screen="oHomeConnected"]').first().waitFor({ state: 'visible' });
     await shot(page, 'offline-restart-signed-in');
+
+    // back in range, the next start signs in by itself: the offline start lost nothing stored
+    await context.setOffline(false);
+    await page.reload();
+    await page.locator('[data-screen="oHomeConnected"]').waitFor({ state: 'visible' });
+    await page.locator('[data-curtain]').waitFor({ state: 'hidden', timeout: 10_000 });
   },
   WITH_WORKER,
 );
@@ -177,3 +185,50 @@ journey('the app is installable: its manifest, its icons and the home-screen tag
   const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
   assert.deepEqual(installabilityErrors, []);
 });
+
+// A copy of the build that a journey may turn into the next version while the app runs.
+const copy = mkdtempSync(join(tmpdir(), 'nocturo-next-'));
+after(() => rmSync(copy, { recursive: true, force: true }));
+
+journey(
+  'a new version found while the app runs waits for the next start: the running page is never reloaded',
+  async ({ page, server }) => {
+    await landingShown(page);
+    await controlledByWorker(page);
+    await page.evaluate(() => {
+      (window as unknown as { firstRun: boolean }).firstRun = true;
+    });
+
+    // the next version: another page, and a worker that lists that page under a new revision
+    const html = readFileSync(join(copy, 'index.html'), 'utf8');
+    writeFileSync(join(copy, 'index.html'), html.replace('<title>', '<meta name="nocturo-build" content="next" /><title>'));
+    const sw = readFileSync(join(copy, 'sw.js'), 'utf8');
+    const next = sw.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1next"');
+    assert.notEqual(next, sw);
+    writeFileSync(join(copy, 'sw.js'), next);
+
+    const waiting = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.update();
+      for (let i = 0; i < 100 && !registration?.waiting; i++) await new Promise((r) => setTimeout(r, 100));
+      return registration?.waiting?.state ?? null;
+    });
+    assert.equal(waiting, 'installed');
+    await page.waitForTimeout(1000);
+    assert.equal(await page.evaluate(() => (window as unknown as { firstRun?: boolean }).firstRun), true, 'the running page was reloaded');
+    assert.equal(await page.locator('meta[name="nocturo-build"]').count(), 0);
+
+    // the app closed, then started again: the new version is the one shown
+    await page.goto('about:blank');
+    await page.goto(server.baseUrl);
+    await landingShown(page);
+    assert.equal(await page.locator('meta[name="nocturo-build"]').getAttribute('content'), 'next');
+  },
+  {
+    ...WITH_WORKER,
+    server: () => {
+      cpSync(DIST, copy, { recursive: true });
+      return startStaticServer(copy);
+    },
+  },
+);
