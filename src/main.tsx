@@ -5,6 +5,7 @@ import { loginRouteHooks } from './account/loginRoute';
 import { createPushManager } from './account/pushManager';
 import { App } from './app/App';
 import { createAppState } from './app/appState';
+import { afterCurtainLifts } from './app/curtain';
 import { routeNewWindowsToBrowser } from './app/deviceReady';
 import { setRichTextServiceOrigin } from './app/RichText';
 import { loginScreens } from './app/screens';
@@ -87,6 +88,17 @@ function boot(): Shell {
     routeNewWindowsToBrowser(window, platform.browser);
     ctx.push.initPush();
   });
+
+  // the offline copy of the app is set up once the first screen shows, so it never slows the start
+  // (the built app only: the dev server has no worker to register)
+  if (import.meta.env.PROD)
+    afterCurtainLifts(shell.curtain, () => {
+      import('./platform/web/appWorker')
+        .then(({ registerAppWorker }) => registerAppWorker())
+        .catch(() => {
+          // its code could not be fetched (the network went away): this run goes without it
+        });
+    });
   return shell;
 }
 

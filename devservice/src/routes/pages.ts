@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { appContentSecurityPolicy } from '../../../config/csp.ts';
@@ -16,6 +16,11 @@ const SVG_HEADERS = {
 
 // the app is served by the service itself: its requests and pictures are all of this origin
 const APP_CSP = appContentSecurityPolicy();
+
+/** Files of the build's assets folder carry a content hash in their name. */
+function isHashedAsset(distDir: string, path: string): boolean {
+  return relative(distDir, path).split(sep)[0] === 'assets';
+}
 
 /** The club website's pages, in the app's look. */
 function page(title: string, body: string): string {
@@ -141,6 +146,16 @@ export async function pageRoutes(app: FastifyInstance, opts: { distDir?: string 
   });
 
   if (hasDist && distDir) {
-    await app.register(fastifyStatic, { root: distDir, index: false, wildcard: true, maxAge: '1h' });
+    await app.register(fastifyStatic, {
+      root: distDir,
+      index: false,
+      wildcard: true,
+      maxAge: '1h',
+      // only the build's hashed files may be kept an hour: the page, the worker and the manifest keep
+      // their names from one version to the next, so the browser must ask each time to find a new one
+      setHeaders: (reply, path) => {
+        if (!isHashedAsset(distDir, path)) reply.header('Cache-Control', 'no-cache');
+      },
+    });
   }
 }
