@@ -13,7 +13,7 @@ function newest(dir) {
 }
 
 const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
-const sources = Math.max(newest('src'), newest('assets'), statSync('index.html').mtimeMs);
+const sources = Math.max(newest('src'), newest('assets'), newest('public'), statSync('index.html').mtimeMs);
 if (built < sources) {
   const r = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { FakeHttp } from '../../service/testing/fakeHttp';
 import { createAppState } from '../appState';
 import { MemoryCredentialStore, MemoryKeyValueStorage } from '../storage';
-import { RecordingHttp } from '../testing/testContext';
 import { SessionStore } from './sessionStore';
 
 function store(token = 'old') {
   const storage = new MemoryKeyValueStorage();
   const credentials = new MemoryCredentialStore();
-  const http = new RecordingHttp();
+  const http = FakeHttp.none();
   const appState = createAppState(token, { maj: '1', serveur: 'http://127.0.0.1' });
   return { storage, credentials, http, appState, session: new SessionStore({ storage, credentials, http, appState }) };
 }

@@ -33,6 +33,15 @@ export interface LoginEnding {
   password?: string;
 }
 
+/** The member record a sign-up stores (the session check replaces it with the full one). */
+export interface SignupRecord {
+  prenom: string;
+  email: string;
+  token: string;
+  city_area: string;
+  authenticated: true;
+}
+
 /**
  * The one owner of the session: the token, the member record and the advantage values. Every
  * write to storage and `appState` for them goes through these operations, and the signals follow.
@@ -79,6 +88,21 @@ export class SessionStore {
         // the protected store failed: this run goes on, the next start shows the landing screen
       }
     }
+    this.#changed();
+  }
+
+  /** Accepted sign-up credentials: the new member's short record, id, e-mail, password and city, kept for the next login. */
+  async acceptSignup(record: SignupRecord, idUser: string, password: string): Promise<void> {
+    const { storage } = this.#deps;
+    storage.set('userId', idUser);
+    storage.set('email', record.email);
+    try {
+      await this.#deps.credentials.set('password', password);
+    } catch {
+      // the protected store failed: the member signs in by hand at the next start
+    }
+    storage.set('city_area', record.city_area);
+    storage.set('userInfo', JSON.stringify(record));
     this.#changed();
   }
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineScreen } from '../../app/screenDef';
 import { createTestContext, type TestContextOptions } from '../../app/testing/testContext';
+import { FakeHttp } from '../../service/testing/fakeHttp';
 import { oHomeController } from '../oHomeController';
-import { DeferredHttp } from '../testing/deferredHttp';
 
 const homeDef = defineScreen({
   name: 'oHomeConnected',
@@ -19,7 +19,7 @@ const passes = [
 ];
 
 async function setup(options: TestContextOptions = {}) {
-  const http = new DeferredHttp();
+  const http = FakeHttp.held();
   const ctx = createTestContext({
     http,
     screens: [homeDef],
@@ -107,9 +107,9 @@ describe('sendCode', () => {
   });
 
   it.each([
-    { name: 'another answer', answer: (http: DeferredHttp) => http.reply(CODE, { reponse: 'peut-être' }) },
-    { name: 'a bare text', answer: (http: DeferredHttp) => http.reply(CODE, 'ok') },
-    { name: 'a failed request', answer: (http: DeferredHttp) => http.fail(CODE, 500) },
+    { name: 'another answer', answer: (http: FakeHttp) => http.reply(CODE, { reponse: 'peut-être' }) },
+    { name: 'a bare text', answer: (http: FakeHttp) => http.reply(CODE, 'ok') },
+    { name: 'a failed request', answer: (http: FakeHttp) => http.fail(CODE, 500) },
   ])('$name changes nothing, and the next tap sends again', async ({ answer }) => {
     const { ctx, http, home } = await setup();
     home.showPopinEvent(1, 'BDX-NUIT BLANCHE', 'bordeaux');

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenParams } from '../../app/context.types';
 import { defineScreen } from '../../app/screenDef';
 import { createTestContext, type TestContextOptions } from '../../app/testing/testContext';
-import { DeferredHttp } from '../testing/deferredHttp';
+import { FakeHttp } from '../../service/testing/fakeHttp';
 import { oSearchController, SECOND_FOCUS_MS } from './oSearchController';
 import { searchDisplay as shown } from './searchDisplay';
 import { searchModeOf } from './searchRules';
@@ -30,7 +30,7 @@ const estabs = [
 ];
 
 function setup(options: TestContextOptions = {}) {
-  const http = new DeferredHttp();
+  const http = FakeHttp.held();
   const ctx = createTestContext({ http, screens: [searchDef], ...options, appState: { token: 'tok-1', ...options.appState } });
   ctx.openHome();
   const open = (pageData?: ScreenParams['oSearch']) => ctx.stack.bringToTop('oSearch', pageData);

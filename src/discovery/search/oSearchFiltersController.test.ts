@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { LabelFilter } from '../../app/appState';
 import { defineScreen } from '../../app/screenDef';
 import { createTestContext, type TestContextOptions } from '../../app/testing/testContext';
-import { DeferredHttp } from '../testing/deferredHttp';
+import { FakeHttp } from '../../service/testing/fakeHttp';
 import { checkFilterAll, mergeLabels } from './filterSelection';
 import { oSearchFiltersController } from './oSearchFiltersController';
 
@@ -16,7 +16,7 @@ const filtersDef = defineScreen({
 const ALL_LABELS = '/api/api.php/labels';
 
 function setup(options: TestContextOptions = {}) {
-  const http = new DeferredHttp();
+  const http = FakeHttp.held();
   const ctx = createTestContext({ http, screens: [filtersDef], ...options });
   ctx.openHome();
   ctx.stack.bringToTop('oSearchFilters', undefined, 'none');

@@ -4,9 +4,9 @@ import { createTestContext, type TestContextOptions } from '../../app/testing/te
 import type { oEstabController } from '../../estab/oEstabController';
 import { estabScreens } from '../../estab/screens';
 import { oNewsController } from '../../pages/news/oNewsController';
+import { FakeHttp } from '../../service/testing/fakeHttp';
 import { oHomeController } from '../oHomeController';
 import { oSearchController } from '../search/oSearchController';
-import { DeferredHttp } from '../testing/deferredHttp';
 import { LUCK_TEXTS, nextLuckText } from './luck';
 import { drawEstab, onShake, startShake } from './shakeToDiscover';
 
@@ -21,7 +21,7 @@ const screens = [
 const three = () => [{ id_estabs: 11 }, { id_estabs: '12' }, { id_estabs: 13 }];
 
 function setup(options: TestContextOptions = {}) {
-  const http = new DeferredHttp();
+  const http = FakeHttp.held();
   const ctx = createTestContext({ http, screens, ...options, appState: { estabs: three(), ...options.appState } });
   ctx.openHome();
   const detector = ctx.platform.shake!;
