@@ -5,6 +5,7 @@ import type { HttpClient } from '../service/http.types';
 import type { Id } from '../service/values';
 import type { Accordions } from './accordion';
 import type { AppState } from './appState';
+import type { SessionStore } from './session/sessionStore';
 import type { Settings } from './settings';
 import type { CredentialStore, KeyValueStorage } from './storage';
 
@@ -171,6 +172,8 @@ export interface AppContext {
   readonly credentials: CredentialStore;
   readonly http: HttpClient;
   readonly api: Api;
+  /** The one owner of the token, the member record and the advantage values. */
+  readonly session: SessionStore;
   readonly router: RouterApi;
   /** The current route's stack. */
   readonly stack: ScreenStackApi;

@@ -95,7 +95,7 @@ export class oHomeController implements ScreenController {
       labels: ctx.accordions.create(FOLDABLE_HEADERS),
       drinks: ctx.accordions.create(FOLDABLE_HEADERS),
     };
-    ctx.http.setDefaultHeader('TokenSession', ctx.appState.token);
+    ctx.session.stampToken();
     if (ctx.push.ensureRegistration()) ctx.push.attachRouting();
 
     this.city_area_memory = this.#user().city_area;

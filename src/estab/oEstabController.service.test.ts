@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../../devservice/src/testing';
 import { defineScreen } from '../app/screenDef';
+import { applySessionCheckAdvantages, applyValidationReply } from '../app/session/advantageState';
 import { createTestContext } from '../app/testing/testContext';
 import { FetchHttpClient } from '../service/httpClient';
 import type { SessionCheckReply } from '../service/records';
 import { createCookieFetch } from '../service/testing/cookieFetch';
 import type { Id } from '../service/values';
-import { applySessionCheckAdvantages, applyValidationReply } from './advantageRules';
 import { oEstabController } from './oEstabController';
 
 const estabDef = defineScreen({

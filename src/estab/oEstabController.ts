@@ -3,6 +3,7 @@ import type { AppContext, ScreenController, ScreenInstance } from '../app/contex
 import { Dialogs } from '../app/dialogs';
 import { distanceFunction, distanceText } from '../app/distance';
 import { LoadGeneration } from '../app/loadGeneration';
+import { type CreditHolder, creditCount } from '../app/session/advantageState';
 import type { Settings } from '../app/settings';
 import type { Position } from '../platform/types';
 import { uploadUrl } from '../service/api';
@@ -12,16 +13,13 @@ import { isFlag, sameId } from '../service/values';
 import {
   applyShowingRefresh,
   availability,
-  type CreditHolder,
   chooseOffer,
-  creditCount,
   monthlyQuotaBanner,
   offerDialogElements,
   opensDrinkYetDialog,
   type Selection,
   selectOffer,
   soldeDrinkOf,
-  useCredit,
 } from './advantageRules';
 import { kindCounts, mapAddress, offerSections } from './estabLayout';
 import { normaliseTimetables, type Timetable } from './timetable';
@@ -104,7 +102,7 @@ export class oEstabController implements ScreenController {
     this.settings = ctx.settings;
     this.#instance = instance;
     this.#openViewer = options.openViewer ?? openLazyViewer;
-    ctx.http.setDefaultHeader('TokenSession', ctx.appState.token);
+    ctx.session.stampToken();
     if (ctx.settings.shake) ctx.platform.shake?.stop();
     this.id_estabs.value = instance.pageData.peek().id_estabs ?? '';
     this.drinkYet.value = ctx.appState.drinkYet;
@@ -209,6 +207,7 @@ export class oEstabController implements ScreenController {
     if (!selection) return;
     const estabId = this.estab.peek()?.id_estabs ?? this.id_estabs.peek();
     const found = availability(this.#ctx.appState, selection, estabId);
+    this.#ctx.session.advantagesChanged();
     this.drinkAllow.value = found.drinkAllow;
     this.eventicketsYet.value = found.eventicketsYet;
     if (found.countdown !== undefined) this.drinkNextDateHours.value = found.countdown;
@@ -236,7 +235,7 @@ export class oEstabController implements ScreenController {
       countdown: this.drinkNextDateHours,
     };
     // closed also when the rule refuses (a credit already active): "OUI" never leaves the panel hanging
-    useCredit(this.#ctx.appState, this.#ctx.storage, this.#member(), holder);
+    this.#ctx.session.spendCredit(this.#member(), holder);
     this.hidePopin('tplCreditYet');
     this.creditDiv.value = false;
   }
@@ -262,6 +261,7 @@ export class oEstabController implements ScreenController {
       void this.init();
     }
     const refresh = applyShowingRefresh(this.#ctx.appState);
+    this.#ctx.session.advantagesChanged();
     if (refresh.drinkNextDate !== undefined) this.drinkNextDate.value = refresh.drinkNextDate;
     if (refresh.countdown !== undefined) this.drinkNextDateHours.value = refresh.countdown;
     this.#unwatch?.();

@@ -1,7 +1,7 @@
 import { computed, signal } from '@preact/signals';
 import type { AppContext, ScreenController, ScreenInstance } from '../../app/context.types';
 import { Dialogs } from '../../app/dialogs';
-import { creditCount, useCredit } from '../advantageRules';
+import { creditCount } from '../../app/session/advantageState';
 
 /** The drink credits screen: its own copies of the state, and the one way to spend a credit here. */
 export class oCreditsDrinksController implements ScreenController {
@@ -20,7 +20,7 @@ export class oCreditsDrinksController implements ScreenController {
   constructor(ctx: AppContext, instance: ScreenInstance<'oCreditsDrinks'>) {
     this.#ctx = ctx;
     this.#instance = instance;
-    ctx.http.setDefaultHeader('TokenSession', ctx.appState.token);
+    ctx.session.stampToken();
     this.drinkYet.value = Number(ctx.appState.drinkYet) === 1 ? 1 : 0;
     this.creditYet.value = Number(ctx.appState.creditYet) === 1 ? 1 : 0;
     this.#fallbackMember = { credits_drinks: 0 };
@@ -28,7 +28,7 @@ export class oCreditsDrinksController implements ScreenController {
   }
 
   useCredit(): void {
-    useCredit(this.#ctx.appState, this.#ctx.storage, this.#member(), this);
+    this.#ctx.session.spendCredit(this.#member(), this);
     this.hidePopin('tplCreditYet');
   }
 

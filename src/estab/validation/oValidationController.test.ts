@@ -79,11 +79,11 @@ afterEach(() => {
 });
 
 describe('creation and showing', () => {
-  it('sets the session header, stops the shake watch, closes the offer dialog and shows the info dialog at step 1', () => {
+  it('sets the session header, stops the shake watch, leaves the offer dialog to its own screen and shows the info dialog at step 1', () => {
     const wizard = open();
     expect(http.headers.TokenSession).toBe('tok-42');
     expect(ctx.platform.shake!.calls.at(-1)).toEqual({ op: 'stop' });
-    expect(ctx.controllerOf<EstabStub>('oEstab')!.dialogs.isShown('tplDrink')).toBe(false);
+    expect(ctx.controllerOf<EstabStub>('oEstab')!.dialogs.isShown('tplDrink')).toBe(true);
     expect(wizard.dialogs.isShown('tplInfoValide')).toBe(true);
     expect(wizard.step.value).toBe(1);
     expect(wizard.member.value).toEqual({ name: 'Dupont MARIE', photo: '', initials: 'MD' });

@@ -1,5 +1,5 @@
-import type { UserInfo } from '../app/context.types';
-import { text } from '../service/values';
+import { text } from '../../service/values';
+import type { UserInfo } from '../context.types';
 
 /** The city key's display name: only the first underscore becomes a space. */
 export function cityAreaTxt(cityArea: string): string {
