@@ -1,9 +1,9 @@
 import { computed, signal } from '@preact/signals';
-import { cityAreaTxt } from '../account/userInfo';
 import type { AppContext, ScreenController, ScreenInstance } from '../app/context.types';
 import { Dialogs } from '../app/dialogs';
 import { distanceFunction } from '../app/distance';
 import { LoadGeneration } from '../app/loadGeneration';
+import { cityAreaTxt } from '../app/session/userInfo';
 import { capitalize } from '../app/text';
 import type { Position } from '../platform/types';
 import { isRecord, tabOf } from '../service/envelope';
@@ -72,7 +72,7 @@ export class mapCtrl implements ScreenController {
 
   constructor(ctx: AppContext, _instance: ScreenInstance<'oMap'>) {
     this.ctx = ctx;
-    ctx.http.setDefaultHeader('TokenSession', ctx.appState.token);
+    ctx.session.stampToken();
     this.latitude.value = 0;
     this.longitude.value = 0;
     // the one subscription of the screen; it lives as long as the screen
@@ -182,7 +182,7 @@ export class mapCtrl implements ScreenController {
   }
 
   async #applyCity(key: string, chosen: CityRecord, cities: readonly CityRecord[]): Promise<void> {
-    const { push, storage, api } = this.ctx;
+    const { push, api } = this.ctx;
     // a load under way is for the old city: its replies are dropped from here on
     const live = this.#loads.begin();
     this.loading.value = false;
@@ -192,13 +192,7 @@ export class mapCtrl implements ScreenController {
       push.subscribe(key);
     }
 
-    const member = this.ctx.homeCtrl?.userInfo;
-    if (member) {
-      member.city_area = key;
-      member.city_area_txt = cityAreaTxt(key);
-      storage.set('userInfo', JSON.stringify(member));
-    }
-    storage.set('city_area', key);
+    this.ctx.session.moveToCity(this.ctx.homeCtrl?.userInfo ?? null, key);
     this.cityTitle.value = capitalize(cityAreaTxt(key));
 
     const reply = await api.changeCity(key);

@@ -13,7 +13,7 @@ import {
   type ValidationOutcome,
   type ValidationSelection,
 } from './advantageState';
-import { buildShortRecord, buildUserInfo } from './userInfo';
+import { buildShortRecord, buildUserInfo, cityAreaTxt } from './userInfo';
 
 type SessionDeps = Pick<AppContext, 'appState' | 'storage' | 'credentials' | 'http'>;
 
@@ -106,6 +106,18 @@ export class SessionStore {
     const spent = useCredit(this.#deps.appState, this.#deps.storage, member, holder);
     if (spent) this.#changed();
     return spent;
+  }
+
+  /** The member's new city (the map's chooser): the one member record and storage, before the service is told. */
+  moveToCity(member: UserInfo | null, cityKey: string): void {
+    const { storage } = this.#deps;
+    if (member) {
+      member.city_area = cityKey;
+      member.city_area_txt = cityAreaTxt(cityKey);
+      storage.set('userInfo', JSON.stringify(member));
+    }
+    storage.set('city_area', cityKey);
+    this.#changed();
   }
 
   /** The advantage state changed by a rule of a screen (the offer dialog, a showing). */
