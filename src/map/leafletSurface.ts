@@ -51,7 +51,7 @@ export class LeafletSurface implements MapSurface {
     // a tile that does not come (no network) only leaves the background: markers and cards keep working
     L.tileLayer(build.tileUrl, { attribution: build.attribution, maxZoom: 19 }).addTo(map);
 
-    if (build.member) L.marker(latLng(build.member), { icon: memberIcon, keyboard: false, alt: 'Ma position' }).addTo(map);
+    if (build.member) L.marker(latLng(build.member), { icon: memberIcon, keyboard: false, alt: 'Vous êtes ici' }).addTo(map);
 
     for (const spec of build.markers) {
       const marker = L.marker(latLng(spec.point), { icon: estabIcon, alt: spec.popup, title: spec.popup });
