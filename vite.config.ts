@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
-import { loadDevEnv } from './src/app/devEnv.ts';
+import { loadDevEnv } from './config/devEnv.ts';
 
 // The app's build settings: only these keys reach the bundle (the service's own keys and the
 // demo members' passwords in the development file stay out of it).

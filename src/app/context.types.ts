@@ -4,8 +4,13 @@ import type { Api } from '../service/api';
 import type { HttpClient } from '../service/http.types';
 import type { Id } from '../service/values';
 import type { Accordions } from './accordion';
+import type { Announcer } from './announcer';
 import type { AppState } from './appState';
 import type { SessionStore } from './session/sessionStore';
+import type { UserInfo } from './session/userInfo';
+
+export type { UserInfo };
+
 import type { Settings } from './settings';
 import type { CredentialStore, KeyValueStorage } from './storage';
 
@@ -118,24 +123,6 @@ export interface ScreenStackApi {
 
 export type Route = '/login' | '/home';
 
-/** The member record made by each session check. */
-export interface UserInfo {
-  nom: string;
-  prenom: string;
-  email: string;
-  token: string;
-  user_id: number | string;
-  city_area: string;
-  city_area_txt: string;
-  keySponsors: string;
-  credits_drinks: number | string;
-  token_session: string;
-  path: string;
-  authenticated: boolean;
-  initiale: string;
-  [key: string]: unknown;
-}
-
 export interface RouterApi {
   readonly route: Signal<Route | null>;
   go(route: Route): void;
@@ -189,6 +176,8 @@ export interface AppContext {
   readonly accordions: Accordions;
   readonly platform: Platform;
   readonly push: PushManagerApi;
+  /** The polite live region of the shell. */
+  readonly announcer: Announcer;
 }
 
 /** Push registration, topics and routing as the flows use them (the web one rides the dev push channel). */

@@ -2,6 +2,7 @@ import type { Platform } from '../platform/types';
 import { type Api, createApi } from '../service/api';
 import type { HttpClient } from '../service/http.types';
 import { Accordions } from './accordion';
+import { Announcer } from './announcer';
 import type { AppState } from './appState';
 import { BottomBar } from './bottomBar';
 import type { AppContext, PushManagerApi } from './context.types';
@@ -34,11 +35,13 @@ export interface Shell {
   bottomBar: BottomBar;
   curtain: Curtain;
   registry: ScreenRegistry;
+  announcer: Announcer;
 }
 
 export function createShell(parts: ShellParts): Shell {
   const registry = new ScreenRegistry(parts.screens);
   const curtain = new Curtain();
+  const announcer = new Announcer();
   let router: Router;
   let push: PushManagerApi;
   const bottomBar = new BottomBar(() => router.stack.peek());
@@ -73,10 +76,11 @@ export function createShell(parts: ShellParts): Shell {
     get push() {
       return push;
     },
+    announcer,
   };
   router = new Router({ registry, bottomBar, hooks: parts.hooks, context: () => ctx });
   push = typeof parts.push === 'function' ? parts.push(ctx) : parts.push;
-  return { ctx, router, bottomBar, curtain, registry };
+  return { ctx, router, bottomBar, curtain, registry, announcer };
 }
 
 /** The 401 rule: the stored member record goes and the app returns to /login; the caller then sees its failure. */

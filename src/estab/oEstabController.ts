@@ -22,13 +22,8 @@ import {
   soldeDrinkOf,
 } from './advantageRules';
 import { kindCounts, mapAddress, offerSections } from './estabLayout';
+import type { ViewerSlide } from './photoViewer';
 import { normaliseTimetables, type Timetable } from './timetable';
-
-export interface ViewerSlide {
-  src: string;
-  width: number;
-  height: number;
-}
 
 /** Opens the full-screen photo viewer on these slides at that index. */
 export type PhotoViewerOpener = (slides: ViewerSlide[], index: number) => void;

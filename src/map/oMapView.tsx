@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { ScreenViewProps } from '../app/screenDef';
-import { Dialog } from '../app/ui/Dialog';
+import { ActionSheet } from '../app/ui/ActionSheet';
 import { EstabsCarrousel } from '../app/ui/EstabsCarrousel';
 import { Loader } from '../app/ui/Loader';
 import { TopBar } from '../app/ui/TopBar';
@@ -22,20 +22,17 @@ const LocationArrow = () => (
 
 function CitySheet({ ctrl }: { ctrl: mapCtrl }) {
   const entries = ctrl.cityEntries.value;
+  // the last entry is "Annuler": the sheet sets it apart with its close icon
   return (
-    <Dialog dialogs={ctrl.dialogs} id={CITY_SHEET} label={CITY_SHEET_TITLE} class="map-sheet">
-      <h2 class="map-sheet__title">{CITY_SHEET_TITLE}</h2>
-      {entries.map((entry, index) => (
-        <button
-          type="button"
-          key={`${entry}-${index}`}
-          class={index === entries.length - 1 ? 'map-sheet__button map-sheet__button--cancel' : 'map-sheet__button'}
-          onClick={() => ctrl.chooseCity(index)}
-        >
-          {entry}
-        </button>
-      ))}
-    </Dialog>
+    <ActionSheet
+      dialogs={ctrl.dialogs}
+      id={CITY_SHEET}
+      title={CITY_SHEET_TITLE}
+      buttons={entries.slice(0, -1)}
+      cancelText={entries[entries.length - 1]}
+      onChoose={(index) => ctrl.chooseCity(index)}
+      onCancel={() => ctrl.chooseCity(null)}
+    />
   );
 }
 

@@ -6,7 +6,7 @@ import { startTestService, type TestService } from '../../devservice/src/testing
 import { distanceFunction } from '../../src/app/distance';
 import { capitalize } from '../../src/app/text';
 import { createCookieFetch } from '../../src/service/testing/cookieFetch';
-import { type AppServer, BORDEAUX, journey, signIn } from './harness';
+import { type AppServer, BORDEAUX, journey, signIn, tapUntil } from './harness';
 
 // A plain stand-in tile: streets drawn as a grid, so a screenshot shows where tiles are.
 const TILE = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256"><rect width="256" height="256" fill="#efeae0"/><path d="M0 64H256M0 192H256M64 0V256M192 0V256" stroke="#fff" stroke-width="10"/><path d="M0 128H256M128 0V256" stroke="#fbe3a2" stroke-width="14"/></svg>`;
@@ -147,6 +147,10 @@ journey(
     await title.click();
     await page.mouse.click(195, 120);
     await sheet.waitFor({ state: 'detached' });
+    await title.click();
+    await sheet.getByRole('button', { name: 'Bordeaux' }).waitFor();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
     assert.equal(changes(), 0);
 
     // another city: the title, the cards and the markers follow
@@ -207,9 +211,7 @@ journey(
       await page.screenshot({ path: join(process.env.NOCTURO_SHOTS, 'map-320-offline.png') });
     }
 
-    await page.waitForTimeout(400);
-    await map.locator('.estabcard').first().click();
-    await page.locator('[data-screen="oEstab"]').waitFor({ state: 'visible' });
+    await tapUntil(map.locator('.estabcard').first(), page.locator('[data-screen="oEstab"]'));
     assert.ok(offline.tiles.length > 0);
     assert.deepEqual(offline.escaped, []);
   },

@@ -1,8 +1,9 @@
 import { computed, signal } from '@preact/signals';
+import type { HttpClient } from '../../service/http.types';
 import type { SessionCheckReply } from '../../service/records';
 import { text } from '../../service/values';
 import type { AppState } from '../appState';
-import type { AppContext, UserInfo } from '../context.types';
+import type { CredentialStore, KeyValueStorage } from '../storage';
 import {
   type AdvantageValues,
   applySessionCheckAdvantages,
@@ -13,9 +14,14 @@ import {
   type ValidationOutcome,
   type ValidationSelection,
 } from './advantageState';
-import { buildShortRecord, buildUserInfo, cityAreaTxt } from './userInfo';
+import { buildShortRecord, buildUserInfo, cityAreaTxt, type UserInfo } from './userInfo';
 
-type SessionDeps = Pick<AppContext, 'appState' | 'storage' | 'credentials' | 'http'>;
+interface SessionDeps {
+  appState: AppState;
+  storage: KeyValueStorage;
+  credentials: CredentialStore;
+  http: HttpClient;
+}
 
 /** How one login ending differs from the others (the automatic, token and form logins). */
 export interface LoginEnding {

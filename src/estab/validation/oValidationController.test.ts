@@ -132,6 +132,7 @@ describe('validation', () => {
     expect(wizard.dialogs.isShown('tplValidateYet')).toBe(false);
     expect([wizard.step.value, wizard.id_events.value, wizard.validateYet.value]).toEqual([3, '901', 0]);
     expect(ctx.platform.vibrations).toEqual([1000]);
+    expect(ctx.announcer.current.value.text).toBe('PASS VALIDÉ. Profitez bien de votre soirée !');
   });
 
   it('offline: shows the offline dialog and sends nothing', () => {
@@ -148,6 +149,7 @@ describe('validation', () => {
     wizard.nextStep(3);
     await http.answer({ ok: true, status: 200, data: 'error' });
     expect(wizard.dialogs.isShown('tplDrinkYetVal')).toBe(true);
+    expect(ctx.announcer.current.value.text).toBe('Avantage déjà validé. Vous avez déjà utilisé un avantage');
     expect([wizard.step.value, wizard.validateYet.value]).toEqual([1, 0]);
     expect(ctx.appState.avantagesYet).toMatchObject({ type_1: 1, type_0_date: '' });
     expect([ctx.appState.drinkYet, ctx.storage.get('drinkYet')]).toEqual([1, '1']);

@@ -158,10 +158,12 @@ export class oValidationController implements ScreenController {
     this.validateYet.value = 0;
     if (outcome === 'refused') {
       this.showPopin('tplDrinkYetVal');
+      this.#ctx.announcer.announce('Avantage déjà validé. Vous avez déjà utilisé un avantage');
     } else if (outcome === 'recorded') {
       this.id_events.value = String(reply.ok ? reply.data : '').trim();
       this.#ctx.platform.vibrate(1000);
       this.step.value = 3;
+      this.#ctx.announcer.announce(`${this.validatedHeading.peek()}. ${this.validatedClosing.peek()}`);
     } else {
       // No usable reply: nothing was recorded, so the member may tap again once connected.
       this.showPopin('tplOffline');
