@@ -30,6 +30,7 @@ export function cardScrollLeft(rowScrollLeft: number, cardLeft: number): number 
 /** The map view and the card row of the map screen, over Leaflet. */
 export class LeafletSurface implements MapSurface {
   #map: L.Map | null = null;
+  #element: HTMLElement | null = null;
   readonly #markers = new Map<string, L.Marker>();
   readonly #resize: ResizeObserver | null;
 
@@ -41,7 +42,13 @@ export class LeafletSurface implements MapSurface {
 
   build(build: MapBuild, onMarkerTap: (id: Id) => void): void {
     this.#removeMap();
-    const map = L.map(this.parts.container, {
+    // each map gets its own element: Leaflet's remove() leaves a scroll listener on its container that
+    // would keep the whole old map alive, so the element goes with the map
+    const element = document.createElement('div');
+    element.className = 'map-view__map';
+    this.parts.container.append(element);
+    this.#element = element;
+    const map = L.map(element, {
       center: latLng(build.centre),
       zoom: build.zoom,
       attributionControl: false,
@@ -97,5 +104,7 @@ export class LeafletSurface implements MapSurface {
     this.#markers.clear();
     this.#map?.remove();
     this.#map = null;
+    this.#element?.remove();
+    this.#element = null;
   }
 }
