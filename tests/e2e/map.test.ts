@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { startTestService, type TestService } from '../../devservice/src/testing';
 import { distanceFunction } from '../../src/app/distance';
@@ -78,6 +79,15 @@ const memberOffset = (map: Locator) =>
     return { x: Math.round(m.left - (v.left + v.width / 2)), y: Math.round(m.bottom - (v.top + v.height / 2)) };
   });
 
+/** No WCAG A/AA rule broken inside that part of the page. */
+async function assertAccessible(page: Page, selector: string) {
+  const result = await new AxeBuilder({ page }).include(selector).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  assert.deepEqual(
+    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`),
+    [],
+  );
+}
+
 journey(
   'the map tab shows the city on a map and in cards; a marker, the position button, and a city change that the home screen follows',
   async ({ page, context, requests }) => {
@@ -133,6 +143,7 @@ journey(
       mkdirSync(process.env.NOCTURO_SHOTS, { recursive: true });
       await page.screenshot({ path: join(process.env.NOCTURO_SHOTS, 'map.png') });
     }
+    await assertAccessible(page, '[data-screen="oMap"]');
 
     // the chooser: "Annuler" and a tap outside send nothing
     const title = map.getByRole('heading', { level: 1 }).getByRole('button');
@@ -142,6 +153,7 @@ journey(
     assert.deepEqual(await sheet.getByRole('button').allInnerTexts(), ['Bordeaux', 'Toulouse', 'La rochelle', 'Annuler']);
     assert.match(await sheet.innerText(), /Choisissez votre ville/);
     if (process.env.NOCTURO_SHOTS) await page.screenshot({ path: join(process.env.NOCTURO_SHOTS, 'map-sheet.png') });
+    await assertAccessible(page, '[data-dialog="citySheet"]');
     await sheet.getByRole('button', { name: 'Annuler' }).click();
     await sheet.waitFor({ state: 'detached' });
     await title.click();
@@ -178,7 +190,11 @@ journey(
       return shown.length === expected.length && expected.every((name) => shown.includes(name));
     }, toulouse);
     assert.equal(await home.locator('.home-city__name').innerText(), 'Toulouse');
-    await openMap(page);
+    // the home screen's city button opens the map too, and marks its tab
+    await home.locator('.home-city').click();
+    await map.waitFor({ state: 'visible' });
+    assert.equal(await bar.getByRole('button', { name: 'Ma ville' }).getAttribute('aria-current'), 'page');
+    assert.equal(await title.innerText(), 'Toulouse');
     await bar.getByRole('button', { name: 'Accueil' }).click();
     await home.waitFor({ state: 'visible' });
     await page.waitForTimeout(300);
