@@ -106,6 +106,10 @@ const RECORD_REJECTIONS = `
     const reason = event.reason;
     window.__nocturoRejections.push(String(reason && reason.stack ? reason.stack : reason));
   });
+  // a blocked script, style, request or picture is a fault of the page like an error
+  document.addEventListener('securitypolicyviolation', (event) => {
+    window.__nocturoRejections.push('Content-Security-Policy blocked ' + event.violatedDirective + ': ' + event.blockedURI);
+  });
 `;
 
 export interface Journey {

@@ -181,6 +181,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     hooks: {
       enterLogin: options.hooks?.enterLogin ?? (() => undefined),
       guardHome: options.hooks?.guardHome ?? (async () => null),
+      prepareHome: options.hooks?.prepareHome,
     },
   });
   const extra = {

@@ -38,8 +38,15 @@ async function signedIn(at: Date) {
   const svc = service;
   const sent: SentBody[] = [];
   const cookieFetch = createCookieFetch();
+  let dropValidationReply = false;
   const recordingFetch: typeof fetch = (input, init) => {
     const url = new URL(String(input));
+    if (dropValidationReply && init?.method === 'POST' && url.pathname === '/api/api.php/events') {
+      // the request reaches the service, then the connection drops before its reply
+      dropValidationReply = false;
+      sent.push({ method: 'POST', path: url.pathname, contentType: null, body: String(init.body) });
+      return cookieFetch(input, init).then(() => Promise.reject(new TypeError('connection dropped')));
+    }
     sent.push({
       method: init?.method ?? 'GET',
       path: url.pathname,
@@ -84,7 +91,10 @@ async function signedIn(at: Date) {
   const moveTo = (date: Date) => {
     clock = date;
   };
-  return { ctx, svc, sent, validate, lastValidation, moveTo };
+  const dropNextValidationReply = () => {
+    dropValidationReply = true;
+  };
+  return { ctx, svc, sent, validate, lastValidation, moveTo, pageData, dropNextValidationReply };
 }
 
 const tonight = (hours: number, minutes = 0): Date => {
@@ -113,6 +123,29 @@ describe('validation against the development service', () => {
     expect(second.step.value).toBe(1);
     expect(second.dialogs.isShown('tplDrinkYetVal')).toBe(true);
     expect(ctx.platform.vibrations).toEqual([1000]);
+  });
+
+  it('a validation whose reply was lost: the next tap sends it again and gets its id, the service records it once', async () => {
+    const { ctx, sent, pageData, dropNextValidationReply } = await signedIn(tonight(21));
+    dropNextValidationReply();
+    ctx.stack.bringToTop('oValidation', pageData(1));
+    const wizard = ctx.controllerOf<oValidationController>('oValidation')!;
+    wizard.hidePopin('tplInfoValide');
+    wizard.nextStep(3);
+    await until(() => wizard.validateYet.value === 0);
+    expect(wizard.dialogs.isShown('tplOffline')).toBe(true);
+    wizard.hidePopin('tplOffline');
+    wizard.nextStep(3);
+    await until(() => wizard.validateYet.value === 0);
+    expect(wizard.step.value).toBe(3);
+    const posts = sent.filter((s) => s.method === 'POST' && s.path === '/api/api.php/events');
+    expect(posts).toHaveLength(2);
+    expect(posts[1].body).toBe(posts[0].body);
+    const history = await ctx.api.history();
+    const drinks = history.ok ? (history.data.drinks ?? []) : [];
+    // the seeded past holds no club entry at this bar: the one found is tonight's, recorded once
+    const entriesHere = drinks.filter((d) => String(d.type) === '1' && String(d.id_estabs) === '1');
+    expect(entriesHere.map((d) => String(d.id_events))).toEqual([wizard.id_events.value]);
   });
 
   it.each([

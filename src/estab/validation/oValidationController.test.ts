@@ -174,6 +174,62 @@ describe('validation', () => {
     expect(http.pending).toHaveLength(1);
   });
 
+  describe('a validation whose reply was lost', () => {
+    const bodyOf = (request: Pending) => JSON.stringify(request.body?.fields);
+
+    it('the next tap sends the identical body again (same datetime), until a reply comes', async () => {
+      const wizard = open();
+      wizard.nextStep(3);
+      const lost = await http.answer({ ok: false, status: 0 });
+      await vi.advanceTimersByTimeAsync(5000);
+      wizard.nextStep(3);
+      const again = await http.answer({ ok: false, status: 0 });
+      expect(bodyOf(again)).toBe(bodyOf(lost));
+      await vi.advanceTimersByTimeAsync(5000);
+      wizard.nextStep(3);
+      const third = await http.answer({ ok: true, status: 200, data: '901' });
+      expect(bodyOf(third)).toBe(bodyOf(lost));
+      expect([wizard.step.value, wizard.id_events.value]).toEqual([3, '901']);
+    });
+
+    it('also across a new showing of the same wizard for the same offer', async () => {
+      const wizard = open();
+      wizard.nextStep(3);
+      const lost = await http.answer({ ok: false, status: 0 });
+      ctx.stack.bringToTop('oNews');
+      ctx.stack.back();
+      await vi.advanceTimersByTimeAsync(5000);
+      wizard.nextStep(3);
+      expect(bodyOf(http.pending[0])).toBe(bodyOf(lost));
+    });
+
+    it.each([
+      ['an "error" reply', { ok: true, status: 200, data: 'error' } as Reply],
+      ['an HTTP error', { ok: false, status: 500 } as Reply],
+      ['an empty body', { ok: true, status: 200, data: '' } as Reply],
+    ])('after %s the next tap is a new validation with its own datetime', async (_label, reply) => {
+      const wizard = open();
+      wizard.nextStep(3);
+      await http.answer({ ok: false, status: 0 });
+      await vi.advanceTimersByTimeAsync(5000);
+      wizard.nextStep(3);
+      const answered = await http.answer(reply);
+      await vi.advanceTimersByTimeAsync(5000);
+      wizard.nextStep(3);
+      const next = http.pending[0];
+      expect(next.body?.fields.datetime).not.toBe(answered.body?.fields.datetime);
+    });
+
+    it('a request that got a reply is never sent again as it was', async () => {
+      const wizard = open();
+      wizard.nextStep(3);
+      const first = await http.answer({ ok: false, status: 502 });
+      await vi.advanceTimersByTimeAsync(5000);
+      wizard.nextStep(3);
+      expect(http.pending[0].body?.fields.datetime).not.toBe(first.body?.fields.datetime);
+    });
+  });
+
   it('a reply that arrives after the member left still updates the advantage state', async () => {
     const wizard = open({ ...ordinary, type_drinks: 2 });
     ctx.appState.avantagesYet = { type_0: 0, type_0_date: '', type_1: 1, type_2: 0 };
