@@ -200,6 +200,12 @@ journey(
     await page.waitForTimeout(300);
     assert.equal(await cityDialog.count(), 0);
 
+    // the news list's city button follows too
+    await bar.getByRole('button', { name: 'Nouveautés' }).click();
+    const news = page.locator('[data-screen="oNews"]');
+    await news.waitFor({ state: 'visible' });
+    assert.equal(await news.locator('.news-city').innerText(), 'Toulouse');
+
     assert.deepEqual(offline.escaped, []);
     assert.ok(offline.tiles.length > 0);
   },
