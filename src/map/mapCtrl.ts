@@ -104,9 +104,8 @@ export class mapCtrl implements ScreenController {
     if (!live()) return;
     this.loading.value = false;
     if (!estabsReply.ok) return;
-    this.estabsAroudMe.value = tabOf<unknown>(estabsReply.data)
-      .filter((e): e is EstabRecord => isRecord(e))
-      .map((e) => ({ ...e }));
+    this.estabsAroudMe.value = tabOf<unknown>(estabsReply.data).filter((e): e is EstabRecord => isRecord(e));
+    // the distances go on copies: the reply's records stay as received
     this.calculDistance();
     this.initMap();
   }
@@ -123,18 +122,14 @@ export class mapCtrl implements ScreenController {
       attribution: MAP_ATTRIBUTION,
     };
     this.mapView.value = map;
-    this.#surface?.build(map, this.#onMarkerTap);
+    this.#surface?.build(map, this.markerTap);
   }
 
-  readonly #onMarkerTap = (id: Id): void => {
+  /** A marker tap, as the map reports it: its card to the left edge, its popup open. */
+  readonly markerTap = (id: Id): void => {
     this.scrollTo(id);
     this.#surface?.openPopup(id);
   };
-
-  /** A marker tap, as the map reports it. */
-  markerTap(id: Id): void {
-    this.#onMarkerTap(id);
-  }
 
   /** Each establishment's distance in km from the screen's position; a new list so the row re-sorts. */
   calculDistance(): void {
@@ -208,7 +203,7 @@ export class mapCtrl implements ScreenController {
     if (this.#surface && this.#surface !== surface) this.#surface.remove();
     this.#surface = surface;
     const map = this.mapView.peek();
-    if (map) surface.build(map, this.#onMarkerTap);
+    if (map) surface.build(map, this.markerTap);
   }
 
   detach(surface: MapSurface): void {

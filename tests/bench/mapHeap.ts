@@ -3,6 +3,8 @@
  * with the position button), against the development service in Chromium at phone size. The JS heap
  * and the DOM counters are read after a forced garbage collection, once the map was opened a first
  * time (its code and first map are then in memory for good). Run: npm run bench:map (builds first).
+ * What still grows with more rounds is V8's compiled code for the hot paths (heap snapshots show
+ * code objects, not app objects); a map kept alive would add its nodes and listeners every round.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
