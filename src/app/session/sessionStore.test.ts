@@ -85,3 +85,24 @@ describe('the signals follow every operation', () => {
     ]);
   });
 });
+
+describe('a city change', () => {
+  it('moves the one member record and storage to the new key, with its display form', () => {
+    const t = store();
+    const member = t.session.applySessionCheck({ reponse: 'ok', user_id: 7, city_area: 'bordeaux' });
+    t.session.moveToCity(member, 'saint_jean_de_luz');
+    expect([member.city_area, member.city_area_txt]).toEqual(['saint_jean_de_luz', 'saint jean_de_luz']);
+    expect(t.session.member.value).toBe(member);
+    expect(t.storage.get('city_area')).toBe('saint_jean_de_luz');
+    expect(JSON.parse(t.storage.get('userInfo') ?? '')).toMatchObject({
+      city_area: 'saint_jean_de_luz',
+      city_area_txt: 'saint jean_de_luz',
+    });
+  });
+
+  it('without a member record only the stored city moves', () => {
+    const t = store();
+    t.session.moveToCity(null, 'toulouse');
+    expect([t.storage.get('city_area'), t.storage.get('userInfo')]).toEqual(['toulouse', null]);
+  });
+});

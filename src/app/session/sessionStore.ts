@@ -14,7 +14,7 @@ import {
   type ValidationOutcome,
   type ValidationSelection,
 } from './advantageState';
-import { buildShortRecord, buildUserInfo, type UserInfo } from './userInfo';
+import { buildShortRecord, buildUserInfo, cityAreaTxt, type UserInfo } from './userInfo';
 
 interface SessionDeps {
   appState: AppState;
@@ -136,6 +136,18 @@ export class SessionStore {
     const spent = useCredit(this.#deps.appState, this.#deps.storage, member, holder);
     if (spent) this.#changed();
     return spent;
+  }
+
+  /** The member's new city (the map's chooser): the one member record and storage, before the service is told. */
+  moveToCity(member: UserInfo | null, cityKey: string): void {
+    const { storage } = this.#deps;
+    if (member) {
+      member.city_area = cityKey;
+      member.city_area_txt = cityAreaTxt(cityKey);
+      storage.set('userInfo', JSON.stringify(member));
+    }
+    storage.set('city_area', cityKey);
+    this.#changed();
   }
 
   /** The advantage state changed by a rule of a screen (the offer dialog, a showing). */
