@@ -1,9 +1,9 @@
 // `npm start`: builds the app when needed, then runs the development service in this same
 // process, so there is one process and one log, and one Ctrl-C or one signal stops it all.
 import { register } from 'tsx/esm/api';
-import { buildIfNeeded } from './buildIfNeeded.mjs';
 
 register();
+const { buildIfNeeded } = await import('./buildIfNeeded.ts');
 const { parseArgs } = await import('../devservice/src/cli.ts');
 
 let dist = null;

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 const SOURCE_DIRS = ['src', 'assets'];
 const SOURCE_FILES = ['index.html', 'vite.config.ts', 'config/development.env'];
 
-function newest(dir) {
+function newest(dir: string): number {
   let t = 0;
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const p = join(dir, entry.name);
@@ -15,7 +15,7 @@ function newest(dir) {
 }
 
 /** True when `dist` has no index.html or one older than the newest source. */
-export function needsBuild(dist = 'dist') {
+export function needsBuild(dist = 'dist'): boolean {
   const index = join(dist, 'index.html');
   const built = existsSync(index) ? statSync(index).mtimeMs : 0;
   const sources = Math.max(
@@ -26,7 +26,7 @@ export function needsBuild(dist = 'dist') {
 }
 
 /** Builds into `dist` when needed; resolves true when it built, rejects when the build fails. */
-export async function buildIfNeeded(dist = 'dist') {
+export async function buildIfNeeded(dist = 'dist'): Promise<boolean> {
   if (!needsBuild(dist)) return false;
   const started = Date.now();
   process.stdout.write(`Building the app into ${dist}/ …\n`);
