@@ -6,6 +6,7 @@ import { createPushManager } from './account/pushManager';
 import { App } from './app/App';
 import { createAppState } from './app/appState';
 import { routeNewWindowsToBrowser } from './app/deviceReady';
+import { setRichTextServiceOrigin } from './app/RichText';
 import { allScreens } from './app/screens';
 import { buildSettings } from './app/settings';
 import { createShell, type Shell, unauthorizedRule } from './app/shell';
@@ -30,6 +31,7 @@ function boot(): Shell {
   const settings = buildSettings(window.location.origin);
   const storage = pageStorage();
   const appState = createAppState(storage.get('token'), settings);
+  setRichTextServiceOrigin(settings.serveur);
 
   let shell: Shell | undefined;
   const http = new FetchHttpClient({

@@ -64,6 +64,7 @@ export function oHomeLoginView({ ctrl }: ScreenViewProps<oHomeLoginController>) 
   if (!ctrl.contentShown.value) return <div class="landing landing--waiting" />;
   return (
     <div class="landing" data-landing-content>
+      <h1 class="visually-hidden">Bienvenue</h1>
       <div class="landing__brand">
         <img src={logoWhiteUrl} alt="Nocturo" width={168} height={40} />
       </div>

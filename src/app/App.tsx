@@ -1,5 +1,6 @@
 import { Component, type ComponentChildren } from 'preact';
 import { memo, Suspense } from 'preact/compat';
+import { useEffect, useRef } from 'preact/hooks';
 import logoWhiteUrl from '../../assets/logo_white.svg';
 import { TABS } from './bottomBar';
 import type { ScreenInstance } from './context.types';
@@ -8,6 +9,8 @@ import type { Shell } from './shell';
 import type { ScreenStack, TopChange } from './stack';
 import { Icon, type IconName } from './ui/icons';
 import { Loader } from './ui/Loader';
+import { ScreenActive } from './ui/screenActive';
+import { announceScreen } from './ui/screenFocus';
 import { TopBar } from './ui/TopBar';
 
 const TAB_ICONS: Record<string, IconName> = { home: 'home', news: 'news', map: 'city', more: 'more' };
@@ -55,13 +58,19 @@ interface ScreenRootProps {
 // Memoised: a stack change re-renders only the instances whose visibility or entry changed.
 const ScreenRoot = memo(function ScreenRoot({ stack, inst, def, top, enter }: ScreenRootProps) {
   const View = def.View;
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (top && root.current) return announceScreen(root.current);
+  }, [top]);
   return (
-    <div class={`screen${def.bottomBar ? ' with-bar' : ''}${enter}`} data-screen={inst.name} hidden={!top}>
-      <ViewBoundary onBack={() => stack.top() === inst && stack.back()}>
-        <Suspense fallback={<Loader />}>
-          <View ctrl={inst.controller} instance={inst} />
-        </Suspense>
-      </ViewBoundary>
+    <div ref={root} class={`screen${def.bottomBar ? ' with-bar' : ''}${enter}`} data-screen={inst.name} hidden={!top}>
+      <ScreenActive.Provider value={top}>
+        <ViewBoundary onBack={() => stack.top() === inst && stack.back()}>
+          <Suspense fallback={<Loader />}>
+            <View ctrl={inst.controller} instance={inst} />
+          </Suspense>
+        </ViewBoundary>
+      </ScreenActive.Provider>
     </div>
   );
 });
@@ -122,11 +131,22 @@ export function CurtainView({ shell }: { shell: Shell }) {
   );
 }
 
+/** The one polite live region; each announcement is a new node, so a repeated text is read again. */
+export function LiveRegion({ shell }: { shell: Shell }) {
+  const { text, n } = shell.announcer.current.value;
+  return (
+    <div class="visually-hidden" role="status" aria-live="polite" data-live>
+      {text !== '' && <span key={n}>{text}</span>}
+    </div>
+  );
+}
+
 /** The start page: route area with its splash, the one bottom bar, the curtain above all. */
 export function App({ shell }: { shell: Shell }) {
   return (
     <>
       <RouteArea shell={shell} />
+      <LiveRegion shell={shell} />
       <BottomBarView shell={shell} />
       <CurtainView shell={shell} />
     </>

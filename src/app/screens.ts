@@ -3,6 +3,7 @@ import { discoveryScreens } from '../discovery/screens';
 import { estabScreens } from '../estab/screens';
 import { validationScreens } from '../estab/validation/screens';
 import { mapScreens } from '../map/screens';
+import { newsScreens } from '../pages/news/screens';
 import { pagesScreens } from '../pages/screens';
 import type { ScreenDef } from './screenDef';
 
@@ -14,4 +15,5 @@ export const allScreens: readonly ScreenDef[] = [
   ...validationScreens,
   ...mapScreens,
   ...pagesScreens,
+  ...newsScreens,
 ];

@@ -2,6 +2,7 @@ import type { Platform } from '../platform/types';
 import { type Api, createApi } from '../service/api';
 import type { HttpClient } from '../service/http.types';
 import { Accordions } from './accordion';
+import { Announcer } from './announcer';
 import type { AppState } from './appState';
 import { BottomBar } from './bottomBar';
 import type { AppContext, PushManagerApi } from './context.types';
@@ -9,6 +10,7 @@ import { Curtain } from './curtain';
 import { type RouteHooks, Router } from './router';
 import { type ScreenDef, ScreenRegistry } from './screenDef';
 import { ScrollDetection } from './scrollDetection';
+import { SessionStore } from './session/sessionStore';
 import type { Settings } from './settings';
 import type { CredentialStore, KeyValueStorage } from './storage';
 
@@ -33,15 +35,18 @@ export interface Shell {
   bottomBar: BottomBar;
   curtain: Curtain;
   registry: ScreenRegistry;
+  announcer: Announcer;
 }
 
 export function createShell(parts: ShellParts): Shell {
   const registry = new ScreenRegistry(parts.screens);
   const curtain = new Curtain();
+  const announcer = new Announcer();
   let router: Router;
   let push: PushManagerApi;
   const bottomBar = new BottomBar(() => router.stack.peek());
   const api = parts.api ?? createApi(parts.http);
+  const session = new SessionStore(parts);
   // Getters: the current stack and route controllers change with the route.
   const ctx: AppContext = {
     settings: parts.settings,
@@ -50,6 +55,7 @@ export function createShell(parts: ShellParts): Shell {
     credentials: parts.credentials,
     http: parts.http,
     api,
+    session,
     get router() {
       return router;
     },
@@ -70,14 +76,15 @@ export function createShell(parts: ShellParts): Shell {
     get push() {
       return push;
     },
+    announcer,
   };
   router = new Router({ registry, bottomBar, hooks: parts.hooks, context: () => ctx });
   push = typeof parts.push === 'function' ? parts.push(ctx) : parts.push;
-  return { ctx, router, bottomBar, curtain, registry };
+  return { ctx, router, bottomBar, curtain, registry, announcer };
 }
 
 /** The 401 rule: the stored member record goes and the app returns to /login; the caller then sees its failure. */
-export function unauthorizedRule(ctx: Pick<AppContext, 'storage' | 'router'>): void {
-  ctx.storage.remove('userInfo');
+export function unauthorizedRule(ctx: Pick<AppContext, 'session' | 'router'>): void {
+  ctx.session.forgetMember();
   ctx.router.go('/login');
 }

@@ -81,6 +81,7 @@ export function oHomeConnectedView({ ctrl }: ScreenViewProps<oHomeController>) {
         }
       />
       <div class="screen__content home">
+        <h1 class="visually-hidden">Accueil</h1>
         <div class="home-search">
           <button type="button" class="home-search__field" onClick={() => ctrl.openSearch()}>
             <Icon name="search" />

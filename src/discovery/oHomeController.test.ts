@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { UserInfo } from '../app/context.types';
+import type { ScreenParams, UserInfo } from '../app/context.types';
 import { defineScreen } from '../app/screenDef';
 import { createTestContext, FakePushManager, type TestContextOptions } from '../app/testing/testContext';
 import type { Popin } from './home.types';
@@ -364,7 +364,7 @@ describe('onPopPost', () => {
   ])('%s', (_name, opened, pageData, remaining) => {
     const { ctx } = setup();
     for (const name of opened as ('oSearch' | 'oEstab' | 'oValidation' | 'oMap')[]) ctx.stack.bringToTop(name);
-    ctx.stack.bringToTop('oHomeConnected', pageData);
+    ctx.stack.bringToTop('oHomeConnected', pageData as ScreenParams['oHomeConnected']);
     expect(ctx.stack.instances.value.map((i) => i.name)).toEqual(remaining);
   });
 

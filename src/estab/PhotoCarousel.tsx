@@ -9,7 +9,16 @@ const MOVE_SHARE = 0.1;
  * One photo per view, swiped horizontally. Embla settles on the nearest photo by the drag's force;
  * a slow drag of a tenth of the width would snap back, so it is carried to the neighbour here.
  */
-export function PhotoCarousel({ children, count }: { children: ComponentChildren; count: number }) {
+export function PhotoCarousel({
+  children,
+  count,
+  class: name = 'estab-photos',
+}: {
+  children: ComponentChildren;
+  count: number;
+  /** The viewport's class; the track's is this + `__track`. */
+  class?: string;
+}) {
   const viewport = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const node = viewport.current;
@@ -31,8 +40,8 @@ export function PhotoCarousel({ children, count }: { children: ComponentChildren
     return () => api.destroy();
   }, [count]);
   return (
-    <div class="estab-photos" ref={viewport}>
-      <div class="estab-photos__track">{children}</div>
+    <div class={name} ref={viewport}>
+      <div class={`${name}__track`}>{children}</div>
     </div>
   );
 }

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../../devservice/src/testing';
 import { defineScreen } from '../app/screenDef';
+import { applySessionCheckAdvantages, applyValidationReply } from '../app/session/advantageState';
 import { createTestContext } from '../app/testing/testContext';
 import { FetchHttpClient } from '../service/httpClient';
 import type { SessionCheckReply } from '../service/records';
 import { createCookieFetch } from '../service/testing/cookieFetch';
-import { applySessionCheckAdvantages, applyValidationReply } from './advantageRules';
+import type { Id } from '../service/values';
 import { oEstabController } from './oEstabController';
 
 const estabDef = defineScreen({
@@ -41,7 +42,7 @@ describe('establishment screen against the development service', () => {
     return { ctx, listed };
   }
 
-  async function openLoaded(ctx: Awaited<ReturnType<typeof signedIn>>['ctx'], id: unknown) {
+  async function openLoaded(ctx: Awaited<ReturnType<typeof signedIn>>['ctx'], id: Id) {
     ctx.stack.bringToTop('oEstab', { id_estabs: id });
     const estab = ctx.controllerOf<oEstabController>('oEstab')!;
     await vi.waitFor(() => expect(estab.photosLoaded.value).toBe(true), { timeout: 15000 });
@@ -52,7 +53,7 @@ describe('establishment screen against the development service', () => {
     const { ctx, listed } = await signedIn();
     const record = listed.find((e) => e.name === 'Le Croissant de Lune');
     expect(record).toBeDefined();
-    const estab = await openLoaded(ctx, record?.id_estabs);
+    const estab = await openLoaded(ctx, record?.id_estabs ?? '');
 
     expect(estab.timetables.value.length).toBeGreaterThan(2);
     expect(estab.sections.value.map((s) => (s.kind === 'type' ? s.title : s.kind))).toEqual([

@@ -4,7 +4,8 @@ import { defineScreen } from '../app/screenDef';
 import { createTestContext, type TestContext } from '../app/testing/testContext';
 import { DeferredHttp } from '../discovery/testing/deferredHttp';
 import type { FakePlatformOptions } from '../platform/fake';
-import { oEstabController, type ViewerSlide } from './oEstabController';
+import { oEstabController } from './oEstabController';
+import type { ViewerSlide } from './photoViewer';
 
 const ESTAB = {
   id_estabs: 12,

@@ -229,7 +229,8 @@ export interface ValidationFields {
 
 export interface AftersalesFields {
   sujet: string;
-  email: string;
+  /** Left out when the field holds no address. */
+  email?: string;
   phone: string;
   message: string;
   id_events?: unknown;

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { appContentSecurityPolicy } from '../../../config/csp.ts';
 import { cityKeyText } from '../catalogue.ts';
 import { readText } from '../http/fields.ts';
 import { escapeXml as esc } from '../seed/pictures.ts';
@@ -12,6 +13,9 @@ const SVG_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
   'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
 };
+
+// the app is served by the service itself: its requests and pictures are all of this origin
+const APP_CSP = appContentSecurityPolicy();
 
 /** The club website's pages, in the app's look. */
 function page(title: string, body: string): string {
@@ -102,7 +106,7 @@ export async function pageRoutes(app: FastifyInstance, opts: { distDir?: string 
           '<h1>Application non construite</h1><p>Lancez <code>npm run build</code> ou <code>npm start</code>.</p>',
         );
       }
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      return reply.header('Cache-Control', 'no-cache').header('Content-Security-Policy', APP_CSP).sendFile('index.html');
     }
     if (p === 'mot_de_pass_oublie') {
       const sent = query.envoye === '1';

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import type { FoldableHeader } from '../accordion';
 
-/** A foldable section header; its panel is the `AccordionPanel` given the same header. */
+/** A foldable section title: a heading with the fold toggle inside; its panel is the `AccordionPanel` given the same header. */
 export function AccordionHeader({
   header,
   children,
@@ -12,14 +12,16 @@ export function AccordionHeader({
   class?: string;
 }) {
   return (
-    <button
-      type="button"
-      class={`accordion__header${header.active.value ? ' is-active' : ''}${extra ? ` ${extra}` : ''}`}
-      aria-expanded={header.panelShown.value}
-      onClick={() => header.tap()}
-    >
-      {children}
-    </button>
+    <h2 class="accordion__title">
+      <button
+        type="button"
+        class={`accordion__header${header.active.value ? ' is-active' : ''}${extra ? ` ${extra}` : ''}`}
+        aria-expanded={header.panelShown.value}
+        onClick={() => header.tap()}
+      >
+        {children}
+      </button>
+    </h2>
   );
 }
 

@@ -1,8 +1,9 @@
-import type { HttpClient, HttpMethod, Reply } from '../../service/http.types';
+import type { HttpClient, HttpMethod, Reply, RequestBody } from '../../service/http.types';
 
 export interface PendingRequest {
   method: HttpMethod;
   path: string;
+  body?: RequestBody;
   headers: Record<string, string>;
   answer(reply: Reply): void;
 }
@@ -14,11 +15,12 @@ export class DeferredHttp implements HttpClient {
   readonly sent: PendingRequest[] = [];
   readonly #waiting: PendingRequest[] = [];
 
-  send<T = unknown>(method: HttpMethod, path: string): Promise<Reply<T>> {
+  send<T = unknown>(method: HttpMethod, path: string, body?: RequestBody): Promise<Reply<T>> {
     return new Promise<Reply<T>>((resolve) => {
       const request: PendingRequest = {
         method,
         path,
+        body,
         headers: { ...this.headers },
         answer: (reply) => resolve(reply as Reply<T>),
       };

@@ -2,10 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../../devservice/src/testing';
 import { loginRouteHooks } from '../../account/loginRoute';
 import { until } from '../../account/testing/scriptedHttp';
+import type { ValidationParams } from '../../app/context.types';
 import { createTestContext, type TestContext } from '../../app/testing/testContext';
 import { FetchHttpClient } from '../../service/httpClient';
 import type { OfferRecord } from '../../service/records';
 import { createCookieFetch } from '../../service/testing/cookieFetch';
+import { idOf, text } from '../../service/values';
 import type { oCreditsDrinksController } from './oCreditsDrinksController';
 import type { oValidationController } from './oValidationController';
 import { validationScreens } from './screens';
@@ -62,7 +64,7 @@ async function signedIn(at: Date) {
   };
   const pageData = (kind: number, pass = false) => {
     const o = offer(kind, pass);
-    const data: Record<string, unknown> = { ...ESTAB, name_drinks: o.name, id_drinks: o.id_drinks, type_drinks: kind };
+    const data: ValidationParams = { ...ESTAB, name_drinks: text(o.name), id_drinks: idOf(o.id_drinks) ?? '', type_drinks: kind };
     if (pass) data.idEventickets = PASS_ID;
     else data.user_type = 1;
     return data;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ScreenController } from '../../app/context.types';
+import type { ScreenController, ValidationParams } from '../../app/context.types';
 import { Dialogs } from '../../app/dialogs';
 import { createTestContext, type TestContext } from '../../app/testing/testContext';
 import type { HttpClient, HttpMethod, Reply, RequestBody } from '../../service/http.types';
@@ -36,7 +36,14 @@ class ScriptedHttp implements HttpClient {
   }
 }
 
-const ordinary = { name_estabs: 'Le Comptoir', id_estabs: 12, name_drinks: 'Entrée', id_drinks: 40, type_drinks: 1, user_type: 1 };
+const ordinary: ValidationParams = {
+  name_estabs: 'Le Comptoir',
+  id_estabs: 12,
+  name_drinks: 'Entrée',
+  id_drinks: 40,
+  type_drinks: 1,
+  user_type: 1,
+};
 
 class EstabStub implements ScreenController {
   readonly dialogs = new Dialogs();
@@ -49,7 +56,7 @@ class EstabStub implements ScreenController {
 let ctx: TestContext;
 let http: ScriptedHttp;
 
-function open(pageData: Record<string, unknown> = ordinary, options: { shake?: number; online?: boolean } = {}): oValidationController {
+function open(pageData: ValidationParams = ordinary, options: { shake?: number; online?: boolean } = {}): oValidationController {
   http = new ScriptedHttp();
   ctx = createTestContext({
     http,
@@ -72,11 +79,11 @@ afterEach(() => {
 });
 
 describe('creation and showing', () => {
-  it('sets the session header, stops the shake watch, closes the offer dialog and shows the info dialog at step 1', () => {
+  it('sets the session header, stops the shake watch, leaves the offer dialog to its own screen and shows the info dialog at step 1', () => {
     const wizard = open();
     expect(http.headers.TokenSession).toBe('tok-42');
     expect(ctx.platform.shake!.calls.at(-1)).toEqual({ op: 'stop' });
-    expect(ctx.controllerOf<EstabStub>('oEstab')!.dialogs.isShown('tplDrink')).toBe(false);
+    expect(ctx.controllerOf<EstabStub>('oEstab')!.dialogs.isShown('tplDrink')).toBe(true);
     expect(wizard.dialogs.isShown('tplInfoValide')).toBe(true);
     expect(wizard.step.value).toBe(1);
     expect(wizard.member.value).toEqual({ name: 'Dupont MARIE', photo: '', initials: 'MD' });
@@ -125,6 +132,7 @@ describe('validation', () => {
     expect(wizard.dialogs.isShown('tplValidateYet')).toBe(false);
     expect([wizard.step.value, wizard.id_events.value, wizard.validateYet.value]).toEqual([3, '901', 0]);
     expect(ctx.platform.vibrations).toEqual([1000]);
+    expect(ctx.announcer.current.value.text).toBe('PASS VALIDÉ. Profitez bien de votre soirée !');
   });
 
   it('offline: shows the offline dialog and sends nothing', () => {
@@ -141,6 +149,7 @@ describe('validation', () => {
     wizard.nextStep(3);
     await http.answer({ ok: true, status: 200, data: 'error' });
     expect(wizard.dialogs.isShown('tplDrinkYetVal')).toBe(true);
+    expect(ctx.announcer.current.value.text).toBe('Avantage déjà validé. Vous avez déjà utilisé un avantage');
     expect([wizard.step.value, wizard.validateYet.value]).toEqual([1, 0]);
     expect(ctx.appState.avantagesYet).toMatchObject({ type_1: 1, type_0_date: '' });
     expect([ctx.appState.drinkYet, ctx.storage.get('drinkYet')]).toEqual([1, '1']);

@@ -2,7 +2,7 @@ import { computed, signal } from '@preact/signals';
 import type { AppContext, ScreenController, ScreenInstance, UserInfo } from '../../app/context.types';
 import { Dialogs } from '../../app/dialogs';
 import { LoadGeneration } from '../../app/loadGeneration';
-import { applyValidationReply, type ValidationSelection } from '../advantageRules';
+import type { ValidationSelection } from '../../app/session/advantageState';
 import {
   finishPicture,
   kindWord,
@@ -23,11 +23,6 @@ export type ValidationDialog = 'tplInfoValide' | 'tplValidateYet' | 'tplOffline'
 
 /** The animation starts this long after each initialisation. */
 export const ANIMATION_DELAY_MS = 100;
-
-interface HidesDialogs {
-  hidePopin?: (id: string) => void;
-  dialogs?: { hidePopin?: (id: string) => void };
-}
 
 /** The validation wizard: shown to the staff, records the validation, then the questionnaire. */
 export class oValidationController implements ScreenController {
@@ -52,18 +47,17 @@ export class oValidationController implements ScreenController {
   readonly member = signal<{ name: string; photo: string; initials: string }>({ name: '', photo: '', initials: '' });
 
   readonly #ctx: AppContext;
-  readonly #instance: ScreenInstance;
+  readonly #instance: ScreenInstance<'oValidation'>;
   readonly #session = new LoadGeneration();
   #current: () => boolean = () => false;
   #timer: ReturnType<typeof setTimeout> | null = null;
   #disposed = false;
 
-  constructor(ctx: AppContext, instance: ScreenInstance) {
+  constructor(ctx: AppContext, instance: ScreenInstance<'oValidation'>) {
     this.#ctx = ctx;
     this.#instance = instance;
-    ctx.http.setDefaultHeader('TokenSession', ctx.appState.token);
+    ctx.session.stampToken();
     if (ctx.settings.shake) ctx.platform.shake?.stop();
-    this.#closeOfferDialog();
     this.init();
   }
 
@@ -158,16 +152,18 @@ export class oValidationController implements ScreenController {
     this.validateYet.value = 1;
     const reply = await this.#ctx.api.validate(fields);
     // The advantage state follows the service even when the member has left the wizard.
-    const outcome = reply.ok ? applyValidationReply(this.#ctx.appState, this.#ctx.storage, selectionOf(data), reply.data) : 'ignored';
+    const outcome = reply.ok ? this.#ctx.session.recordValidation(selectionOf(data), reply.data) : 'ignored';
     if (this.#disposed || !current()) return;
     this.hidePopin('tplValidateYet');
     this.validateYet.value = 0;
     if (outcome === 'refused') {
       this.showPopin('tplDrinkYetVal');
+      this.#ctx.announcer.announce('Avantage déjà validé. Vous avez déjà utilisé un avantage');
     } else if (outcome === 'recorded') {
       this.id_events.value = String(reply.ok ? reply.data : '').trim();
       this.#ctx.platform.vibrate(1000);
       this.step.value = 3;
+      this.#ctx.announcer.announce(`${this.validatedHeading.peek()}. ${this.validatedClosing.peek()}`);
     } else {
       // No usable reply: nothing was recorded, so the member may tap again once connected.
       this.showPopin('tplOffline');
@@ -189,17 +185,6 @@ export class oValidationController implements ScreenController {
     const next = [...list];
     next[at] = { ...(list[at] as Question), answer: change((list[at] as Question).answer) };
     this.questions.value = next;
-  }
-
-  #closeOfferDialog(): void {
-    const list = this.#ctx.stack.instances.peek();
-    for (let i = list.length - 1; i >= 0; i--) {
-      if (list[i].name !== 'oEstab') continue;
-      const estab = list[i].controller as HidesDialogs;
-      if (typeof estab.hidePopin === 'function') estab.hidePopin('tplDrink');
-      else estab.dialogs?.hidePopin?.('tplDrink');
-      return;
-    }
   }
 }
 

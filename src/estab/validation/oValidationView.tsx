@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import checkedUrl from '../../../assets/checked.svg';
 import speakerUrl from '../../../assets/speaker.svg';
 import validationUrl from '../../../assets/validation.svg';
@@ -134,9 +134,29 @@ function Questionnaire({ ctrl }: { ctrl: oValidationController }) {
   );
 }
 
+/** The validation's result takes focus as it appears, so it is read at once. */
+function ResultHeading({ text }: { text: string }) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    heading.current?.focus({ preventScroll: true });
+  }, []);
+  return (
+    <h2 ref={heading} class="valid-heading" tabIndex={-1}>
+      {text}
+    </h2>
+  );
+}
+
 function StepContent({ ctrl }: { ctrl: oValidationController }) {
   const step = ctrl.step.value;
-  if (step === 4) return <Questionnaire ctrl={ctrl} />;
+  if (step === 4) {
+    return (
+      <>
+        <h1 class="visually-hidden">{ctrl.data.value.name_estabs}</h1>
+        <Questionnaire ctrl={ctrl} />
+      </>
+    );
+  }
   const finish = ctrl.finishPicture.value;
   return (
     <>
@@ -158,7 +178,7 @@ function StepContent({ ctrl }: { ctrl: oValidationController }) {
           <span class="valid-picture valid-picture--circle">
             <img src={validationUrl} alt="" width={96} height={96} />
           </span>
-          <h2 class="valid-heading">{ctrl.validatedHeading.value}</h2>
+          <ResultHeading text={ctrl.validatedHeading.value} />
           <p class="valid-closing">{ctrl.validatedClosing.value}</p>
           <button type="button" class="btn" onClick={() => ctrl.nextStep(4)}>
             Je note mon expérience!
@@ -183,6 +203,7 @@ function StepContent({ ctrl }: { ctrl: oValidationController }) {
 
 export default function oValidationView({ ctrl }: ScreenViewProps<oValidationController>) {
   const { dialogs } = ctrl;
+  const refusalText = useId();
   return (
     <>
       <TopBar onBack={ctrl.showBack.value ? () => ctrl.back() : undefined} />
@@ -211,9 +232,11 @@ export default function oValidationView({ ctrl }: ScreenViewProps<oValidationCon
           D'ACCORD
         </button>
       </Dialog>
-      <Dialog dialogs={dialogs} id="tplDrinkYetVal" closeOnTap label="Avantage déjà validé">
-        <p class="valid-dialog__strong">Avantage déjà validé</p>
-        <p>Vous avez déjà utilisé un avantage</p>
+      <Dialog dialogs={dialogs} id="tplDrinkYetVal" closeOnTap role="alertdialog" describedBy={refusalText}>
+        <p class="valid-dialog__strong" data-dialog-title>
+          Avantage déjà validé
+        </p>
+        <p id={refusalText}>Vous avez déjà utilisé un avantage</p>
         <button type="button" class="btn" onClick={() => ctrl.hidePopin('tplDrinkYetVal')}>
           D'ACCORD
         </button>
