@@ -205,6 +205,7 @@ export async function signIn(page: Page, email: string, password: string) {
   const home = page.locator('[data-screen="oHomeConnected"]');
   await home.waitFor({ state: 'visible' });
   await page.locator('[data-curtain]').waitFor({ state: 'hidden', timeout: 10_000 });
+  await assertPasswordProtected(page, password);
   return home;
 }
 
