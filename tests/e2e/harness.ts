@@ -233,7 +233,7 @@ export async function tapUntil(target: Locator, outcome: Locator, state: 'visibl
 }
 
 // Run in the page: where the password shows in the clear to the page's own scripts (storage keys
-// and values, readable cookies), and what the protected store unseals (the vault's AES-GCM
+// and values), and what the protected store unseals (the vault's AES-GCM
 // record under its non-extractable key, the record name bound in as additional data).
 const PASSWORD_PROBE = `async (password) => {
   const clear = [];
@@ -242,11 +242,6 @@ const PASSWORD_PROBE = `async (password) => {
       const key = store.key(i);
       if (key.includes(password) || String(store.getItem(key)).includes(password)) clear.push(name + ' ' + key);
     }
-  }
-  for (const cookie of document.cookie.split('; ').filter(Boolean)) {
-    let readable = cookie;
-    try { readable = decodeURIComponent(cookie); } catch {}
-    if (readable.includes(password)) clear.push('cookie ' + cookie.split('=')[0]);
   }
   // opening a vault that does not exist would create it empty, under the app's feet
   const names = (await indexedDB.databases()).map((d) => d.name);
@@ -274,15 +269,27 @@ const PASSWORD_PROBE = `async (password) => {
   return { clear, sealed };
 }`;
 
+const decodedOrSame = (value: string): string => {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+};
+
 /**
- * The password is nowhere the page's scripts read it in the clear (local and session storage,
- * readable cookies), and the protected store holds it. For after every login that keeps it.
+ * The password is nowhere in the clear (local and session storage, cookies), and the protected
+ * store holds it. For after every login that keeps it: it catches any writer, whatever its path.
  */
 export async function assertPasswordProtected(page: Page, password: string): Promise<void> {
   const { clear, sealed } = (await page.evaluate(`(${PASSWORD_PROBE})(${JSON.stringify(password)})`)) as {
     clear: string[];
     sealed: string | null;
   };
+  // the session cookie is HttpOnly: the page cannot read it, so ask the browser for every cookie
+  for (const cookie of await page.context().cookies()) {
+    if (`${cookie.value}\n${decodedOrSame(cookie.value)}`.includes(password)) clear.push(`cookie ${cookie.name}`);
+  }
   assert.deepEqual(clear, [], 'the password is readable in the clear');
   assert.equal(sealed, password, 'the protected store holds the password');
 }
