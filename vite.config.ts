@@ -1,6 +1,8 @@
 /// <reference types="vitest/config" />
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { appWorkerOptions } from './config/appWorker.ts';
 import { appContentSecurityPolicy } from './config/csp.ts';
 import { loadDevEnv } from './config/devEnv.ts';
 
@@ -49,7 +51,7 @@ function contentSecurityPolicy(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [preact(), contentSecurityPolicy()],
+  plugins: [preact(), contentSecurityPolicy(), VitePWA(appWorkerOptions)],
   define: {
     __NOCTURO_BUILD__: JSON.stringify(settings),
   },
@@ -61,6 +63,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'devservice/**/*.test.ts', 'config/**/*.test.ts'],
     environment: 'node',
+    // the phone of the unit tests lives in the club's zone, like the journeys' browser
+    env: { TZ: 'Europe/Paris' },
     testTimeout: 20000,
   },
 });

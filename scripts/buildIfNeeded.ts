@@ -2,8 +2,8 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-const SOURCE_DIRS = ['src', 'assets'];
-const SOURCE_FILES = ['index.html', 'vite.config.ts', 'config/development.env'];
+const SOURCE_DIRS = ['src', 'assets', 'public', 'config'];
+const SOURCE_FILES = ['index.html', 'vite.config.ts'];
 
 function newest(dir: string): number {
   let t = 0;

@@ -5,9 +5,10 @@ import { loginRouteHooks } from './account/loginRoute';
 import { createPushManager } from './account/pushManager';
 import { App } from './app/App';
 import { createAppState } from './app/appState';
+import { afterCurtainLifts } from './app/curtain';
 import { routeNewWindowsToBrowser } from './app/deviceReady';
 import { setRichTextServiceOrigin } from './app/RichText';
-import { allScreens } from './app/screens';
+import { loginScreens } from './app/screens';
 import { buildSettings } from './app/settings';
 import { createShell, type Shell, unauthorizedRule } from './app/shell';
 import { type KeyValueStorage, LocalKeyValueStorage, MemoryKeyValueStorage } from './app/storage';
@@ -58,8 +59,15 @@ function boot(): Shell {
     http,
     platform,
     push: createPushManager,
-    screens: allScreens,
-    hooks: loginRouteHooks,
+    screens: loginScreens,
+    hooks: {
+      ...loginRouteHooks,
+      // the home route's screens come with the guard's session check, not with the landing
+      prepareHome: async () => {
+        const { homeScreens } = await import('./app/homeScreens');
+        shell?.registry.register(...homeScreens);
+      },
+    },
   });
 
   const rootClass = document.documentElement.classList;
@@ -80,6 +88,17 @@ function boot(): Shell {
     routeNewWindowsToBrowser(window, platform.browser);
     ctx.push.initPush();
   });
+
+  // the offline copy of the app is set up once the first screen shows, so it never slows the start
+  // (the built app only: the dev server has no worker to register)
+  if (import.meta.env.PROD)
+    afterCurtainLifts(shell.curtain, () => {
+      import('./platform/web/appWorker')
+        .then(({ registerAppWorker }) => registerAppWorker())
+        .catch(() => {
+          // its code could not be fetched (the network went away): this run goes without it
+        });
+    });
   return shell;
 }
 

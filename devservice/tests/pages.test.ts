@@ -21,6 +21,8 @@ describe('the built app', () => {
       '<!doctype html><title>Nocturo</title><script type="module" src="./assets/index-abc.js"></script>',
     );
     writeFileSync(join(dist, 'assets', 'index-abc.js'), 'export const x = 1;');
+    writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Nocturo"}');
   });
   afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
@@ -43,6 +45,27 @@ describe('the built app', () => {
       expect((await app.inject({ method: 'GET', url: '/assets/missing.js' })).statusCode).toBe(404);
       // the service's own routes still win
       expect((await app.inject({ method: 'GET', url: '/login/userLogIn' })).json()).toEqual({ reponse: 'ko' });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('the worker, the manifest and the page are asked for anew each time; hashed assets may be kept', async () => {
+    const app = await buildApp({ db: h.db, settings: h.settings, distDir: dist });
+    try {
+      const cases: Array<[string, RegExp, RegExp]> = [
+        ['/sw.js', /javascript/, /^no-cache$/],
+        ['/manifest.webmanifest', /^application\/manifest\+json/, /^no-cache$/],
+        ['/index.html', /text\/html/, /^no-cache$/],
+        ['/', /text\/html/, /^no-cache$/],
+        ['/assets/index-abc.js', /javascript/, /max-age=3600/],
+      ];
+      for (const [url, type, cache] of cases) {
+        const res = await app.inject({ method: 'GET', url });
+        expect([url, res.statusCode]).toEqual([url, 200]);
+        expect(String(res.headers['content-type'])).toMatch(type);
+        expect(String(res.headers['cache-control'])).toMatch(cache);
+      }
     } finally {
       await app.close();
     }

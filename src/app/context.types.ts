@@ -72,8 +72,10 @@ export interface ScreenParams {
   oHomeLogin: NoParams;
   oLogin: { title?: string };
   oSignup: { title?: string };
-  oSignupStepsCreate: { phone?: string };
-  oSignupConsent: NoParams;
+  /** `user` is the phone step's `idUser`; without it (back from the consent step) the screen keeps its own. */
+  oSignupStepsCreate: { phone?: string; user?: Id };
+  /** The screen the back button returns to. */
+  oSignupConsent: { back?: LoginScreenName };
   oSubOK: NoParams;
 }
 

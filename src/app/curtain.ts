@@ -51,3 +51,20 @@ export class Curtain implements CurtainApi {
     }, CURTAIN_LONGEST_MS);
   }
 }
+
+/**
+ * Runs `then` once, the first time the curtain is gone (the first screen is on show), for work
+ * that must not compete with the start. A curtain shown again later changes nothing.
+ */
+export function afterCurtainLifts(curtain: Pick<CurtainApi, 'visible'>, then: () => void): void {
+  let done = false;
+  const stop = curtain.visible.subscribe((visible) => {
+    if (visible || done) return;
+    done = true;
+    // the first call may come from within subscribe itself, before `stop` exists
+    queueMicrotask(() => {
+      stop();
+      then();
+    });
+  });
+}

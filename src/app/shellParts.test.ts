@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Accordions } from './accordion';
-import { CURTAIN_GIVE_UP_FADE_MS, CURTAIN_LONGEST_MS, Curtain } from './curtain';
+import { afterCurtainLifts, CURTAIN_GIVE_UP_FADE_MS, CURTAIN_LONGEST_MS, Curtain } from './curtain';
 import { Dialogs } from './dialogs';
 
 describe('Curtain', () => {
@@ -60,6 +60,40 @@ describe('Curtain', () => {
     curtain.show();
     vi.advanceTimersByTime(CURTAIN_LONGEST_MS - 1);
     expect([curtain.visible.value, curtain.fadeMs.value]).toEqual([true, null]);
+  });
+
+  it('work left for after the start runs once, when the curtain first lifts', async () => {
+    const curtain = new Curtain();
+    const runs: boolean[] = [];
+    afterCurtainLifts(curtain, () => runs.push(curtain.visible.peek()));
+    curtain.show();
+    curtain.fadeOut(500);
+    vi.advanceTimersByTime(499);
+    await Promise.resolve();
+    expect(runs).toEqual([]);
+    vi.advanceTimersByTime(1);
+    await Promise.resolve();
+    expect(runs).toEqual([false]);
+    // a later show and lift (the automatic login's curtain) does not run it again
+    curtain.show();
+    curtain.fadeOut(0);
+    vi.advanceTimersByTime(0);
+    await Promise.resolve();
+    expect(runs).toEqual([false]);
+  });
+
+  it('work left for after the start runs at once when the curtain is already gone', async () => {
+    const curtain = new Curtain();
+    curtain.fadeOut(0);
+    vi.advanceTimersByTime(0);
+    let runs = 0;
+    afterCurtainLifts(curtain, () => runs++);
+    await Promise.resolve();
+    curtain.show();
+    curtain.fadeOut(0);
+    vi.advanceTimersByTime(0);
+    await Promise.resolve();
+    expect(runs).toBe(1);
   });
 });
 

@@ -33,6 +33,11 @@ function Texts({ texts }: { texts: DialogTexts }) {
   );
 }
 
+/** Texts read from the member record when the dialog opens: the map may have changed the city since this view last rendered. */
+function LiveTexts({ texts }: { texts: () => DialogTexts }) {
+  return <Texts texts={texts()} />;
+}
+
 function HomeDialogs({ ctrl }: { ctrl: oHomeController }) {
   const popin = ctrl.popin.value;
   const serveur = ctrl.ctx.settings.serveur;
@@ -40,11 +45,11 @@ function HomeDialogs({ ctrl }: { ctrl: oHomeController }) {
     <>
       <Dialog dialogs={ctrl.dialogs} id="tplAdvers" closeOnTap closeMark label="Bienvenue" class="home-welcome">
         <img class="home-welcome__logo" src={logoUrl} alt="Nocturo" width={112} height={27} />
-        <Texts texts={ctrl.greeting()} />
+        <LiveTexts texts={() => ctrl.greeting()} />
       </Dialog>
       <Dialog dialogs={ctrl.dialogs} id="tplCity" closeOnTap closeMark label="Nouvelle ville" class="home-welcome">
         <img class="home-welcome__logo" src={logoUrl} alt="Nocturo" width={112} height={27} />
-        <Texts texts={ctrl.cityDialog()} />
+        <LiveTexts texts={() => ctrl.cityDialog()} />
       </Dialog>
       {/* last: it lies above the greeting and the city dialog when they show together */}
       {popin !== 0 && (

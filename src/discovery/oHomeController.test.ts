@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenParams, UserInfo } from '../app/context.types';
 import { defineScreen } from '../app/screenDef';
 import { createTestContext, FakePushManager, type TestContextOptions } from '../app/testing/testContext';
+import { FakeHttp } from '../service/testing/fakeHttp';
 import type { Popin } from './home.types';
 import { oHomeController } from './oHomeController';
-import { DeferredHttp } from './testing/deferredHttp';
 
 const homeDef = defineScreen({
   name: 'oHomeConnected',
@@ -38,7 +38,7 @@ const estabs = () => [
 ];
 
 function setup(options: TestContextOptions & { user?: Partial<UserInfo> } = {}) {
-  const http = new DeferredHttp();
+  const http = FakeHttp.held();
   const ctx = createTestContext({ http, screens: [homeDef], ...options, appState: { token: 'tok-1', ...options.appState } });
   ctx.openHome(options.user);
   const home = () => ctx.controllerOf<oHomeController>('oHomeConnected')!;

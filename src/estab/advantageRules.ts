@@ -2,6 +2,7 @@
  * The advantage rules of the establishment screen: how the offer dialog and the screen's showing
  * read and change the advantage state of `appState` (the session store owns the other writers). Pure over the clock: every "now" is the phone's clock at the call.
  */
+import type { OfferRecord } from '../../wire/replies';
 import type { AppState, DrinkYets } from '../app/appState';
 import type { ValidationParams } from '../app/context.types';
 import { howToNextDrink, nextDrinkHour, parseLocalDateTime } from '../app/drinkTime';
@@ -10,17 +11,7 @@ import { isEmptyValue as emptyText, intOf, isFlag, sameId } from '../service/val
 
 // ---------------------------------------------------------------- offer selection and availability
 
-export interface OfferRecord {
-  id_drinks: number | string;
-  type: unknown;
-  name?: string;
-  path?: string;
-  description?: string | null;
-  ingredients?: string | null;
-  eventickets?: unknown;
-  premium?: unknown;
-  [key: string]: unknown;
-}
+export type { OfferRecord } from '../../wire/replies';
 
 /** The offer dialog's copy of the tapped offer, with the pass it was opened with (null from a kind row). */
 export interface Selection {

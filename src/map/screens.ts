@@ -1,3 +1,13 @@
-import type { ScreenDef } from '../app/screenDef';
+import { lazyView } from '../app/lazyView';
+import { defineScreen, type ScreenDef } from '../app/screenDef';
+import { mapCtrl } from './mapCtrl';
 
-export const mapScreens: ScreenDef[] = [];
+export const mapScreens: ScreenDef[] = [
+  // the view brings Leaflet with it: both load only when the map is first shown
+  defineScreen({
+    name: 'oMap',
+    bottomBar: true,
+    create: (ctx, instance) => new mapCtrl(ctx, instance),
+    View: lazyView(() => import('./oMapView')),
+  }),
+];

@@ -1,13 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../devservice/src/testing';
-import { loginRouteHooks } from '../account/loginRoute';
-import { until } from '../account/testing/scriptedHttp';
-import { createTestContext } from '../app/testing/testContext';
+import { signedIn } from '../account/testing/signedIn';
 import type { oValidationController } from '../estab/validation/oValidationController';
 import { validationScreens } from '../estab/validation/screens';
-import { FetchHttpClient } from '../service/httpClient';
 import type { OfferRecord } from '../service/records';
-import { createCookieFetch } from '../service/testing/cookieFetch';
+import { until } from '../service/testing/fakeHttp';
 import { idOf, text } from '../service/values';
 import type { oConfidentialController } from './oConfidentialController';
 import type { oContactUsController } from './oContactUsController';
@@ -24,28 +21,18 @@ afterEach(async () => {
   service = undefined;
 });
 
-async function signedIn() {
+async function signedInTonight() {
   const tonight = new Date();
   tonight.setHours(21, 0, 0, 0);
   service = await startTestService({ now: () => tonight });
   const svc = service;
-  const http = new FetchHttpClient({ serveur: svc.url, fetch: createCookieFetch() });
-  const ctx = createTestContext({
-    http,
-    hooks: loginRouteHooks,
-    screens: [...validationScreens, ...pagesScreens],
-    settings: { serveur: svc.url, siteBase: svc.url },
-  });
-  ctx.storage.set('email', svc.demo.email);
-  await ctx.credentials.set('password', svc.demo.password);
-  ctx.router.go('');
-  await until(() => ctx.homeCtrl !== null);
+  const { ctx } = await signedIn(svc, { screens: [...validationScreens, ...pagesScreens] });
   return { ctx, svc };
 }
 
 describe('menu pages against the development service', () => {
   it('shows the seeded FAQ and the three legal documents, and opens the account page with a fresh website token', async () => {
-    const { ctx, svc } = await signedIn();
+    const { ctx, svc } = await signedInTonight();
     ctx.stack.bringToTop('oMore');
     const more = ctx.controllerOf<oMoreController>('oMore')!;
     await more.manageAccount();
@@ -64,7 +51,7 @@ describe('menu pages against the development service', () => {
   });
 
   it('"Signaler" after a validation reports it; the history lists the offer and the bar', async () => {
-    const { ctx } = await signedIn();
+    const { ctx } = await signedInTonight();
     const offers = await ctx.api.estabDrinks(1, 'bordeaux', ctx.settings.maj);
     const list = offers.ok && Array.isArray(offers.data.tab) ? (offers.data.tab as OfferRecord[]) : [];
     const entry = list.find((o) => Number(o.type) === 1 && Number(o.eventickets) !== 1)!;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { UserInfo } from '../app/context.types';
 import { ALERT_ID } from '../app/dialogs';
 import { createTestContext, type TestContext } from '../app/testing/testContext';
-import { DeferredHttp } from '../discovery/testing/deferredHttp';
+import { FakeHttp } from '../service/testing/fakeHttp';
 import type { oConfidentialController } from './oConfidentialController';
 import { type oContactUsController, SEND_FAILED } from './oContactUsController';
 import type { oFaqController } from './oFaqController';
@@ -11,7 +11,7 @@ import type { oMoreController } from './oMoreController';
 import { pagesScreens } from './screens';
 
 function signedIn(member: Partial<UserInfo> = {}) {
-  const http = new DeferredHttp();
+  const http = FakeHttp.held();
   const ctx = createTestContext({ http, screens: pagesScreens, appState: { token: 'tok-5' }, settings: { shake: 1 } });
   ctx.openHome(member);
   return { ctx, http };
@@ -137,7 +137,7 @@ describe('FAQ and legal pages', () => {
 });
 
 describe('contact form', () => {
-  async function send(ctx: TestContext, http: DeferredHttp, outcome: 'ok' | 'fail') {
+  async function send(ctx: TestContext, http: FakeHttp, outcome: 'ok' | 'fail') {
     const contact = controller<oContactUsController>(ctx, 'oContactUs');
     const done = contact.send();
     const request = http.sent.at(-1)!;

@@ -4,7 +4,7 @@
  * failing the test. Everything a journey starts is stopped in `after`.
  */
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -88,11 +88,17 @@ export function serviceRequests(requests: readonly SeenRequest[], root = DIST): 
   return requests.filter((r) => {
     const path = r.url.split('?')[0];
     if (r.method === 'GET' && (path === '/' || path === '/index.html')) return false;
-    if (r.method === 'GET' && path.startsWith('/assets/') && existsSync(join(root, path))) return false;
+    // the built files, wherever they sit in dist/ (assets, icons, manifest)
+    if (r.method === 'GET' && isBuiltFile(root, path)) return false;
     if (path.startsWith('/dev/push/')) return false;
     if (path === '/favicon.ico') return false;
     return true;
   });
+}
+
+function isBuiltFile(root: string, path: string): boolean {
+  const file = normalize(join(root, decodeURIComponent(path)));
+  return file.startsWith(root + sep) && existsSync(file) && statSync(file).isFile();
 }
 
 export function chromiumPath(): string {
@@ -128,6 +134,11 @@ export interface JourneyOptions {
   geolocation?: { latitude: number; longitude: number };
   /** Opened after launch, relative to the server's base URL. */
   path?: string;
+  /**
+   * The app's worker is blocked unless a journey asks for it: a page it controls is answered from
+   * its copy, and the journey would no longer see every request the page makes.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 const cleanups: Array<() => Promise<void>> = [];
@@ -158,6 +169,7 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
     permissions: ['geolocation'],
     locale: 'fr-FR',
     timezoneId: 'Europe/Paris',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   cleanups.push(() => context.close());
   const pageErrors: string[] = [];

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { FakeHttp } from '../../service/testing/fakeHttp';
 import { createAppState } from '../appState';
 import { MemoryCredentialStore, MemoryKeyValueStorage } from '../storage';
-import { RecordingHttp } from '../testing/testContext';
 import { SessionStore } from './sessionStore';
 
 function store(token = 'old') {
   const storage = new MemoryKeyValueStorage();
   const credentials = new MemoryCredentialStore();
-  const http = new RecordingHttp();
+  const http = FakeHttp.none();
   const appState = createAppState(token, { maj: '1', serveur: 'http://127.0.0.1' });
   return { storage, credentials, http, appState, session: new SessionStore({ storage, credentials, http, appState }) };
 }
@@ -83,5 +83,26 @@ describe('the signals follow every operation', () => {
       null,
       null,
     ]);
+  });
+});
+
+describe('a city change', () => {
+  it('moves the one member record and storage to the new key, with its display form', () => {
+    const t = store();
+    const member = t.session.applySessionCheck({ reponse: 'ok', user_id: 7, city_area: 'bordeaux' });
+    t.session.moveToCity(member, 'saint_jean_de_luz');
+    expect([member.city_area, member.city_area_txt]).toEqual(['saint_jean_de_luz', 'saint jean_de_luz']);
+    expect(t.session.member.value).toBe(member);
+    expect(t.storage.get('city_area')).toBe('saint_jean_de_luz');
+    expect(JSON.parse(t.storage.get('userInfo') ?? '')).toMatchObject({
+      city_area: 'saint_jean_de_luz',
+      city_area_txt: 'saint jean_de_luz',
+    });
+  });
+
+  it('without a member record only the stored city moves', () => {
+    const t = store();
+    t.session.moveToCity(null, 'toulouse');
+    expect([t.storage.get('city_area'), t.storage.get('userInfo')]).toEqual(['toulouse', null]);
   });
 });

@@ -14,7 +14,7 @@ import {
   type ValidationOutcome,
   type ValidationSelection,
 } from './advantageState';
-import { buildShortRecord, buildUserInfo, type UserInfo } from './userInfo';
+import { buildShortRecord, buildUserInfo, cityAreaTxt, type UserInfo } from './userInfo';
 
 interface SessionDeps {
   appState: AppState;
@@ -31,6 +31,15 @@ export interface LoginEnding {
   email?: string;
   /** The password to keep in the protected store; absent keeps the stored one. */
   password?: string;
+}
+
+/** The member record a sign-up stores (the session check replaces it with the full one). */
+export interface SignupRecord {
+  prenom: string;
+  email: string;
+  token: string;
+  city_area: string;
+  authenticated: true;
 }
 
 /**
@@ -82,6 +91,21 @@ export class SessionStore {
     this.#changed();
   }
 
+  /** Accepted sign-up credentials: the new member's short record, id, e-mail, password and city, kept for the next login. */
+  async acceptSignup(record: SignupRecord, idUser: string, password: string): Promise<void> {
+    const { storage } = this.#deps;
+    storage.set('userId', idUser);
+    storage.set('email', record.email);
+    try {
+      await this.#deps.credentials.set('password', password);
+    } catch {
+      // the protected store failed: the member signs in by hand at the next start
+    }
+    storage.set('city_area', record.city_area);
+    storage.set('userInfo', JSON.stringify(record));
+    this.#changed();
+  }
+
   /** A successful session check: the member record, the token it renews and the advantage state. */
   applySessionCheck(reply: SessionCheckReply): UserInfo {
     const { appState, storage } = this.#deps;
@@ -112,6 +136,18 @@ export class SessionStore {
     const spent = useCredit(this.#deps.appState, this.#deps.storage, member, holder);
     if (spent) this.#changed();
     return spent;
+  }
+
+  /** The member's new city (the map's chooser): the one member record and storage, before the service is told. */
+  moveToCity(member: UserInfo | null, cityKey: string): void {
+    const { storage } = this.#deps;
+    if (member) {
+      member.city_area = cityKey;
+      member.city_area_txt = cityAreaTxt(cityKey);
+      storage.set('userInfo', JSON.stringify(member));
+    }
+    storage.set('city_area', cityKey);
+    this.#changed();
   }
 
   /** The advantage state changed by a rule of a screen (the offer dialog, a showing). */

@@ -3,6 +3,7 @@ import type { AppContext, ScreenController, ScreenInstance, UserInfo } from '../
 import { Dialogs } from '../../app/dialogs';
 import { LoadGeneration } from '../../app/loadGeneration';
 import type { ValidationSelection } from '../../app/session/advantageState';
+import type { ValidationFields } from '../../service/records';
 import {
   finishPicture,
   kindWord,
@@ -52,6 +53,8 @@ export class oValidationController implements ScreenController {
   #current: () => boolean = () => false;
   #timer: ReturnType<typeof setTimeout> | null = null;
   #disposed = false;
+  /** The body of a validation that got no reply: the service may have recorded it, so a new tap sends it unchanged. */
+  #unanswered: { offer: string; fields: ValidationFields } | null = null;
 
   constructor(ctx: AppContext, instance: ScreenInstance<'oValidation'>) {
     this.#ctx = ctx;
@@ -143,7 +146,8 @@ export class oValidationController implements ScreenController {
       return;
     }
     const data = this.data.peek();
-    const fields = validationRequest(data, this.#ctx.appState.creditYet);
+    const offer = offerKey(data);
+    const fields = this.#unanswered?.offer === offer ? this.#unanswered.fields : validationRequest(data, this.#ctx.appState.creditYet);
     if (!this.#ctx.platform.network.isOnline()) {
       this.showPopin('tplOffline');
       return;
@@ -151,6 +155,8 @@ export class oValidationController implements ScreenController {
     const current = this.#current;
     this.validateYet.value = 1;
     const reply = await this.#ctx.api.validate(fields);
+    // Only a missing reply keeps the body; any answer (a refusal, an HTTP error) ends it.
+    this.#unanswered = !reply.ok && reply.status === 0 ? { offer, fields } : null;
     // The advantage state follows the service even when the member has left the wizard.
     const outcome = reply.ok ? this.#ctx.session.recordValidation(selectionOf(data), reply.data) : 'ignored';
     if (this.#disposed || !current()) return;
@@ -186,6 +192,11 @@ export class oValidationController implements ScreenController {
     next[at] = { ...(list[at] as Question), answer: change((list[at] as Question).answer) };
     this.questions.value = next;
   }
+}
+
+/** The offer a validation is for: the same establishment, offer and pass. */
+function offerKey(data: ValidationData): string {
+  return JSON.stringify([String(data.id_estabs ?? ''), String(data.id_drinks ?? ''), String(data.idEventickets ?? '')]);
 }
 
 function selectionOf(data: ValidationData): ValidationSelection {

@@ -2,7 +2,7 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestContext } from '../../app/testing/testContext';
-import { DeferredHttp } from '../../discovery/testing/deferredHttp';
+import { FakeHttp } from '../../service/testing/fakeHttp';
 import type { oNewController } from './oNewController';
 import type { oNewsController } from './oNewsController';
 import NewsListView from './oNewsView';
@@ -12,7 +12,7 @@ import { newsScreens } from './screens';
 afterEach(cleanup);
 
 function setup() {
-  const http = new DeferredHttp();
+  const http = FakeHttp.held();
   const ctx = createTestContext({ http, screens: newsScreens });
   ctx.openHome();
   return { ctx, http };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, type TestContextOptions } from '../../app/testing/testContext';
-import { DeferredHttp } from '../../discovery/testing/deferredHttp';
+import { FakeHttp } from '../../service/testing/fakeHttp';
 import type { oNewController } from './oNewController';
 import { newsScreens } from './screens';
 
@@ -19,7 +19,7 @@ const ITEM = (id: number, category: unknown = { id_categories: 3, name: 'Nouveau
 });
 
 function setup(options: TestContextOptions = {}) {
-  const http = new DeferredHttp();
+  const http = FakeHttp.held();
   const ctx = createTestContext({ http, screens: newsScreens, ...options, appState: { token: 'tok-1', ...options.appState } });
   ctx.openHome();
   const top = () => ctx.stack.top()!.controller as oNewController;
@@ -27,7 +27,7 @@ function setup(options: TestContextOptions = {}) {
 }
 
 /** Only the exact path: a prefix would take the photos request for the item's. */
-const waitingExactly = (http: DeferredHttp, path: string) => http.waiting.filter((p) => p === path).length;
+const waitingExactly = (http: FakeHttp, path: string) => http.waiting.filter((p) => p === path).length;
 
 describe('news page load', () => {
   it('asks for the item and the home categories at once, and for the photos only once the item is in', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, type TestContextOptions } from '../../app/testing/testContext';
 import { FOLDABLE_HEADERS } from '../../discovery/oHomeController';
-import { DeferredHttp } from '../../discovery/testing/deferredHttp';
+import { FakeHttp } from '../../service/testing/fakeHttp';
 import type { oNewsController } from './oNewsController';
 import { newsScreens } from './screens';
 
@@ -20,7 +20,7 @@ const CATEGORIES = [
 const news = (id: number, title = `Nouvelle ${id}`) => ({ id_news: id, title, description: 'Court', path: `news/${id}.svg` });
 
 function setup(options: TestContextOptions = {}) {
-  const http = new DeferredHttp();
+  const http = FakeHttp.held();
   const ctx = createTestContext({ http, screens: newsScreens, ...options, appState: { token: 'tok-1', ...options.appState } });
   ctx.openHome({ city_area: 'bordeaux', city_area_txt: 'bordeaux' });
   const openNews = () => {
@@ -68,9 +68,9 @@ describe('news list load', () => {
   });
 
   it.each([
-    ['failed', (http: DeferredHttp) => http.fail(P.categories, 500)],
-    ['without tab', (http: DeferredHttp) => http.reply(P.categories, { reponse: 'ok' })],
-    ['with an empty tab', (http: DeferredHttp) => http.reply(P.categories, { tab: [] })],
+    ['failed', (http: FakeHttp) => http.fail(P.categories, 500)],
+    ['without tab', (http: FakeHttp) => http.reply(P.categories, { reponse: 'ok' })],
+    ['with an empty tab', (http: FakeHttp) => http.reply(P.categories, { tab: [] })],
   ])('a categories reply %s leaves the list empty with its empty state, and asks for no news', async (_name, answer) => {
     const { http, openNews } = setup();
     const ctrl = openNews();
