@@ -3,8 +3,8 @@ import type { UserInfo } from '../app/context.types';
 import { distanceFunction } from '../app/distance';
 import { defineScreen } from '../app/screenDef';
 import { createTestContext, FakePushManager, type TestContextOptions } from '../app/testing/testContext';
-import { DeferredHttp } from '../discovery/testing/deferredHttp';
 import type { Id } from '../service/records';
+import { FakeHttp } from '../service/testing/fakeHttp';
 import { type MapBuild, type MapSurface, mapCtrl } from './mapCtrl';
 import type { LatLon } from './mapRules';
 
@@ -50,7 +50,7 @@ class RecordingSurface implements MapSurface {
 }
 
 function setup(options: TestContextOptions & { user?: Partial<UserInfo> } = {}) {
-  const http = new DeferredHttp();
+  const http = FakeHttp.held();
   const ctx = createTestContext({ http, screens: [mapDef], ...options, appState: { token: 'tok-1', ...options.appState } });
   ctx.openHome(options.user);
   ctx.stack.bringToTop('oMap');
