@@ -1,22 +1,24 @@
-// `npm start`: builds the app when dist/ is missing or older than the sources, then runs the dev service on it.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+// `npm start`: builds the app when needed, then runs the development service in this same
+// process, so there is one process and one log, and one Ctrl-C or one signal stops it all.
+import { register } from 'tsx/esm/api';
 
-function newest(dir) {
-  let t = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const p = join(dir, entry.name);
-    t = Math.max(t, entry.isDirectory() ? newest(p) : statSync(p).mtimeMs);
+register();
+const { buildIfNeeded } = await import('./buildIfNeeded.ts');
+const { parseArgs } = await import('../devservice/src/cli.ts');
+
+let dist = null;
+try {
+  dist = parseArgs(process.argv.slice(2)).dist;
+} catch {
+  // the service itself prints what is wrong with the options and how to use them
+}
+if (dist !== null) {
+  try {
+    await buildIfNeeded(dist);
+  } catch {
+    // Vite has printed why
+    process.exit(1);
   }
-  return t;
 }
-
-const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
-const sources = Math.max(newest('src'), newest('assets'), newest('public'), statSync('index.html').mtimeMs);
-if (built < sources) {
-  const r = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
-const r = spawnSync('npx', ['tsx', 'devservice/src/server.ts', ...process.argv.slice(2)], { stdio: 'inherit' });
-process.exit(r.status ?? 0);
+// the service reads the same options from process.argv and stops itself on SIGINT / SIGTERM
+await import('../devservice/src/server.ts');

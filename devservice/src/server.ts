@@ -7,6 +7,8 @@ import { PASSES } from './seed/content.ts';
 import { demoInfo, seedDatabase } from './seed/seed.ts';
 import { loadServiceSettings } from './settings.ts';
 
+const STOP_DEADLINE_MS = 5000;
+
 async function main(): Promise<void> {
   let options: ReturnType<typeof parseArgs>;
   try {
@@ -24,7 +26,11 @@ async function main(): Promise<void> {
   const demo = demoInfo(settings);
 
   const app = await buildApp({ db, settings, distDir: resolve(options.dist), logger: !options.quiet });
+  // the banner below gives the address; the framework's own "listening" line would repeat it
+  const level = app.log.level;
+  app.log.level = 'warn';
   const address = await app.listen({ host: options.host, port: options.port });
+  app.log.level = level;
 
   const opens = new Map(app.svc.repos.passes.openings().map((r) => [r.reference, r.date_start_code]));
   const lines = [
@@ -39,13 +45,27 @@ async function main(): Promise<void> {
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
 
+  // One Ctrl-C reaches this process twice (from the terminal and forwarded by npm): the first
+  // signal stops the service, later ones wait for it, and a close that hangs is cut short.
+  let stopping = false;
   const stop = async () => {
-    await app.close();
-    db.close();
-    process.exit(0);
+    if (stopping) return;
+    stopping = true;
+    setTimeout(() => {
+      process.stderr.write('the service did not close in time; leaving anyway\n');
+      process.exit(1);
+    }, STOP_DEADLINE_MS).unref();
+    try {
+      await app.close();
+      db.close();
+      process.exit(0);
+    } catch (err) {
+      process.stderr.write(`stopping: ${err instanceof Error ? err.message : String(err)}\n`);
+      process.exit(1);
+    }
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((err) => {

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../../devservice/src/testing';
+import { unauthorizedRule } from '../app/shell';
 import { createTestContext, type TestContext } from '../app/testing/testContext';
 import { createDevPushService } from '../platform/web/devPush';
 import { FetchHttpClient } from '../service/httpClient';
@@ -46,8 +47,7 @@ async function startApp(service: TestService, stored: Stored = {}) {
     serveur: service.url,
     fetch: fetchFn,
     onUnauthorized: () => {
-      ctx?.storage.remove('userInfo');
-      ctx?.router.go('/login');
+      if (ctx) unauthorizedRule(ctx);
     },
   });
   ctx = createTestContext({
@@ -153,10 +153,13 @@ describe('login against the development service', () => {
     expect(await stale.ctx.credentials.get('password')).toBe('ancien-mot-de-passe');
   });
 
-  it('a session check without a session is refused', async () => {
+  it('a session check without a session is refused, and a request the service answers with 401 drops the member record', async () => {
     const { ctx } = await startApp(service);
     expect(await authenticationSvc(ctx).init()).toBeNull();
     expect(await authenticationSvc(ctx).getUserInfo()).toBeNull();
+    ctx.storage.set('userInfo', JSON.stringify({ email: service.demo.email }));
+    expect(await ctx.api.popins()).toMatchObject({ ok: false, status: 401 });
+    expect(ctx.storage.get('userInfo')).toBeNull();
   });
 
   it('log-out, then a login as another member in the same run, shows the new member', async () => {

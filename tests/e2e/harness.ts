@@ -217,6 +217,7 @@ export async function signIn(page: Page, email: string, password: string) {
   const home = page.locator('[data-screen="oHomeConnected"]');
   await home.waitFor({ state: 'visible' });
   await page.locator('[data-curtain]').waitFor({ state: 'hidden', timeout: 10_000 });
+  await assertPasswordProtected(page, password);
   return home;
 }
 
@@ -241,4 +242,66 @@ export async function tapUntil(target: Locator, outcome: Locator, state: 'visibl
     }
   }
   await outcome.waitFor({ state });
+}
+
+// Run in the page: where the password shows in the clear to the page's own scripts (storage keys
+// and values), and what the protected store unseals (the vault's AES-GCM
+// record under its non-extractable key, the record name bound in as additional data).
+const PASSWORD_PROBE = `async (password) => {
+  const clear = [];
+  for (const [name, store] of [['localStorage', localStorage], ['sessionStorage', sessionStorage]]) {
+    for (let i = 0; i < store.length; i++) {
+      const key = store.key(i);
+      if (key.includes(password) || String(store.getItem(key)).includes(password)) clear.push(name + ' ' + key);
+    }
+  }
+  // opening a vault that does not exist would create it empty, under the app's feet
+  const names = (await indexedDB.databases()).map((d) => d.name);
+  if (!names.includes('nocturo-vault')) return { clear, sealed: null };
+  const db = await new Promise((ok, fail) => {
+    const open = indexedDB.open('nocturo-vault');
+    open.onsuccess = () => ok(open.result);
+    open.onerror = () => fail(open.error);
+  });
+  const read = (entry) => new Promise((ok, fail) => {
+    if (!db.objectStoreNames.contains('vault')) return ok(undefined);
+    const request = db.transaction('vault', 'readonly').objectStore('vault').get(entry);
+    request.onsuccess = () => ok(request.result);
+    request.onerror = () => fail(request.error);
+  });
+  const key = await read('key');
+  const record = await read('record:password');
+  db.close();
+  let sealed = null;
+  if (key && record) {
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: record.iv, additionalData: new TextEncoder().encode('nocturo:password') }, key, record.data);
+    sealed = new TextDecoder().decode(plain);
+  }
+  return { clear, sealed };
+}`;
+
+const decodedOrSame = (value: string): string => {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+};
+
+/**
+ * The password is nowhere in the clear (local and session storage, cookies), and the protected
+ * store holds it. For after every login that keeps it: it catches any writer, whatever its path.
+ */
+export async function assertPasswordProtected(page: Page, password: string): Promise<void> {
+  const { clear, sealed } = (await page.evaluate(`(${PASSWORD_PROBE})(${JSON.stringify(password)})`)) as {
+    clear: string[];
+    sealed: string | null;
+  };
+  // the session cookie is HttpOnly: the page cannot read it, so ask the browser for every cookie
+  for (const cookie of await page.context().cookies()) {
+    if (`${cookie.value}\n${decodedOrSame(cookie.value)}`.includes(password)) clear.push(`cookie ${cookie.name}`);
+  }
+  assert.deepEqual(clear, [], 'the password is readable in the clear');
+  assert.equal(sealed, password, 'the protected store holds the password');
 }

@@ -3,7 +3,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { startTestService, type TestService } from '../../devservice/src/testing';
-import { type AppServer, journey } from './harness';
+import { type AppServer, assertPasswordProtected, journey } from './harness';
 
 const run = promisify(execFile);
 
@@ -84,15 +84,25 @@ journey(
     await page.getByRole('alert').filter({ hasText: 'Email ou mot de passe incorrect' }).waitFor({ state: 'visible' });
 
     await page.locator('[data-screen="oLogin"]').getByLabel('Mot de passe', { exact: true }).fill(demo().password);
+    const login = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/login/userLogIn'));
+    const homeList = page.waitForRequest((r) => r.url().includes('/api/api.php/estabs/filter/arround'));
     await page.locator('[data-screen="oLogin"]').getByRole('button', { name: 'JE ME CONNECTE', exact: true }).click();
     await home(page).waitFor({ state: 'visible', timeout: 10_000 });
     await page.locator('[data-curtain]').waitFor({ state: 'hidden', timeout: 10_000 });
+    assert.deepEqual(Object.keys(JSON.parse((await login).postData() ?? '{}')), ['email', 'password', 'device']);
+    // the home screen, once made, stamps the session's token on the requests that follow
+    assert.equal(
+      (await homeList).headers().tokensession || 'none',
+      (await page.evaluate(() => localStorage.getItem('token'))) || 'no token',
+    );
+    await assertPasswordProtected(page, demo().password);
 
     await context.addInitScript(WATCH_LANDING);
     await page.reload();
     await home(page).waitFor({ state: 'visible', timeout: 10_000 });
     await page.locator('[data-curtain]').waitFor({ state: 'hidden', timeout: 10_000 });
     assert.equal(await page.evaluate(() => (window as unknown as { __landingShown: boolean }).__landingShown), false);
+    await assertPasswordProtected(page, demo().password);
   },
   { server: devService },
 );

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { journey } from './harness';
+import { assertPasswordProtected, journey } from './harness';
 
 // The sign-up journey on the development service (fresh in-memory database per journey).
 
@@ -135,6 +135,7 @@ journey(
     // the reader sees the stores: the e-mail is kept in plain storage, the password is not
     assert.ok(stores.includes('lea.marchand@example.org'));
     assert.ok(!stores.includes(password), 'the password sits in plain storage');
+    await assertPasswordProtected(page, password);
     const withoutBasic = authorizations.filter((r) => !r.authorization?.startsWith('Basic '));
     assert.deepEqual(withoutBasic, [], 'every request from the phone step on carries the Basic header');
     assert.ok(
@@ -147,5 +148,6 @@ journey(
     await page.locator('[data-curtain]').waitFor({ state: 'hidden', timeout: 10_000 });
     await home.locator('.topbar').getByText('La rochelle').waitFor();
     assert.ok(!(await plainStores(page)).includes(password));
+    await assertPasswordProtected(page, password);
   },
 );
