@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QUOTA_ESTAB_ID } from '../src/seed/seed.ts';
 import { type Harness, harness, local, login, send } from './helpers.ts';
 
+// biome-ignore lint/suspicious/noExplicitAny: test rows of many shapes
 type Rec = Record<string, any>;
 
 describe('demo content', () => {
