@@ -66,6 +66,9 @@ export function oHomeLoginView({ ctrl }: ScreenViewProps<oHomeLoginController>) 
   if (!ctrl.contentShown.value) {
     return (
       <div class="landing landing--waiting">
+        <div class="landing__brand">
+          <img src={logoWhiteUrl} alt="Nocturo" width={168} height={40} />
+        </div>
         <Loader label="Connexion" />
       </div>
     );

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { availableParallelism } from 'node:os';
 import { describe } from 'node:test';
 import type { Page, Request, Route } from 'playwright-core';
 import { startTestService, type TestService } from '../../devservice/src/testing';
@@ -118,7 +119,7 @@ function trackRequests(page: Page, origin: string) {
       const deadline = Date.now() + 15_000;
       while (Date.now() < deadline) {
         if (hits.n === 0 || [...open].some((r) => !hung.has(r))) quietSince = Date.now();
-        else if (Date.now() - quietSince >= 150) return;
+        else if (Date.now() - quietSince >= 100) return;
         await new Promise((ok) => setTimeout(ok, 20));
       }
       throw new Error(hits.n === 0 ? 'the request was never sent' : `requests never ended: ${[...open].map((r) => r.url()).join(', ')}`);
@@ -327,6 +328,8 @@ interface Case {
   act: (hits: { n: number }) => Promise<void>;
   /** The screens the member may be left on. */
   screens: readonly string[];
+  /** What the member does next on the screen as it was left; a problem, or null. */
+  next?: () => Promise<string | null>;
   /** The target is the login or the session check, which write the stored session from their reply. */
   login?: boolean;
 }
@@ -364,6 +367,8 @@ async function runCase(run: Run, c: Case): Promise<void> {
     }
     const screen = String(await topScreen(page));
     if (!c.screens.includes(screen)) problems.push(`left on ${screen}, not ${c.screens.join(' or ')}`);
+    const next = await c.next?.();
+    if (next) problems.push(next);
     problems.push(...storedProblems(run.healthy, await stored(page), c));
   } catch (error) {
     problems.push(`the journey broke: ${(error as Error).message.split('\n')[0]}`);
@@ -391,9 +396,9 @@ async function closeDialogs(page: Page): Promise<void> {
 
 const HOME = '[data-screen="oHomeConnected"]';
 
-/** The home screen with its cards, its curtain lifted and its dialogs closed; a fresh start when the app is elsewhere. */
-async function toHome(page: Page): Promise<void> {
-  if ((await topScreen(page)) !== 'oHomeConnected') await page.reload();
+/** The home screen with its cards, its curtain lifted and its dialogs closed; a fresh start when asked or when the app is elsewhere. */
+async function toHome(page: Page, fresh = false): Promise<void> {
+  if (fresh || (await topScreen(page)) !== 'oHomeConnected') await page.reload();
   const home = page.locator(HOME);
   await home.waitFor({ state: 'visible' });
   await home.locator('.estabcard').first().waitFor({ state: 'visible' });
@@ -418,6 +423,16 @@ async function openEstab(page: Page): Promise<void> {
   await tapUntil(card, page.locator('[data-screen="oEstab"]'));
 }
 
+/** The first offer the screen shows, when it shows one: its dialog opens on what was read, and closes. */
+async function tapFirstOffer(page: Page): Promise<string | null> {
+  const offer = page.locator('[data-screen="oEstab"] .offer-tile').first();
+  if ((await topScreen(page)) !== 'oEstab' || (await offer.count()) === 0) return null;
+  await offer.click();
+  await painted(page);
+  const cover = await uncovered(page);
+  return cover && `after a tap on an offer: ${cover}`;
+}
+
 /** Taps the card until the tap is taken (one made while the row scrolls is ignored), and only once it is. */
 async function tapCard(page: Page, hits: { n: number }): Promise<void> {
   const card = page.locator(`${HOME} .estabcard[data-id-estabs="${CROISSANT}"]`).first();
@@ -427,8 +442,8 @@ async function tapCard(page: Page, hits: { n: number }): Promise<void> {
   }
 }
 
-async function openWizard(page: Page, offer: string, choose: string): Promise<void> {
-  await toHome(page);
+async function openWizard(page: Page, offer: string, choose: string, fresh: boolean): Promise<void> {
+  await toHome(page, fresh);
   await openEstab(page);
   const estab = page.locator('[data-screen="oEstab"]');
   await estab.getByRole('button', { name: offer }).first().click();
@@ -461,8 +476,11 @@ async function faultJourney(j: Journey, fault: Fault): Promise<string[]> {
   await signIn(page, demo.email, demo.password);
   await toHome(page);
   const run: Run = { j, tracker, healthy: await stored(page), reported: [], problems: [] };
-  // a 401 sends the member back through the login route, whose automatic login may bring the home screen again
-  const or401 = (screen: string) => (fault === '401' ? [screen, SIGNED_OUT, 'oHomeConnected'] : [screen]);
+  // A 401 sends the member back through the login route, whose automatic login brings the home screen
+  // again; when the home load itself meets the 401 again, the landing screen stays.
+  const or401 = (screen: string, after401 = 'oHomeConnected') => [fault === '401' ? after401 : screen];
+  // each 401 case starts a run of its own: one soon after another holds the automatic login back
+  const fresh = fault === '401';
 
   for (const [i, target] of HOME_LOAD.entries()) {
     const login = i < 2;
@@ -473,19 +491,19 @@ async function faultJourney(j: Journey, fault: Fault): Promise<string[]> {
       act: async () => {
         await page.reload();
       },
-      screens: login ? [SIGNED_OUT, 'oHomeConnected'] : or401('oHomeConnected'),
+      screens: login ? [SIGNED_OUT, 'oHomeConnected'] : or401('oHomeConnected', SIGNED_OUT),
     });
   }
 
   for (const target of ESTAB_LOAD) {
-    await toHome(page);
-    await runCase(run, { target, fault, act: (hits) => tapCard(page, hits), screens: or401('oEstab') });
+    await toHome(page, fresh);
+    await runCase(run, { target, fault, act: (hits) => tapCard(page, hits), screens: or401('oEstab'), next: () => tapFirstOffer(page) });
     await leaveEstab(page);
   }
 
   // the club entry's reply is faulted; the buy-one offer is validated for real and its rating faulted
   const wizard = page.locator('[data-screen="oValidation"]');
-  await openWizard(page, CLUB_ENTRY, 'Je choisis ce pass');
+  await openWizard(page, CLUB_ENTRY, 'Je choisis ce pass', fresh);
   await runCase(run, {
     target: VALIDATE,
     fault,
@@ -493,7 +511,7 @@ async function faultJourney(j: Journey, fault: Fault): Promise<string[]> {
     screens: or401('oValidation'),
   });
 
-  await openWizard(page, BUY_ONE, 'Je choisis cette offre');
+  await openWizard(page, BUY_ONE, 'Je choisis cette offre', fresh);
   await wizard.getByRole('button', { name: 'Valider', exact: true }).click();
   await wizard.getByRole('button', { name: 'Je note mon expérience!', exact: true }).click();
   await wizard.getByRole('button', { name: '5 étoiles' }).first().click();
@@ -506,8 +524,10 @@ async function faultJourney(j: Journey, fault: Fault): Promise<string[]> {
   return run.problems;
 }
 
-// Each fault has its own browser and service; a few run side by side so the file stays short.
-describe('a broken network and a broken service', { concurrency: 3 }, () => {
+// Each fault has its own browser and service; a few run side by side (a third of the cores) so the file stays short.
+const SIDE_BY_SIDE = Math.min(FAULTS.length, Math.max(2, Math.floor(availableParallelism() / 3)));
+
+describe('a broken network and a broken service', { concurrency: SIDE_BY_SIDE }, () => {
   for (const fault of FAULTS) {
     journey(
       `each request of the home load, the establishment load and the validation answered with ${fault}: no error, nothing left covering the screen, the stored session kept`,
