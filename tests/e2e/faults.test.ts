@@ -43,7 +43,7 @@ function nulls(json: unknown): unknown {
   return null;
 }
 
-/** Each value swapped for one of another type, in turn: texts, numbers, lists, records, booleans. */
+/** Each value swapped for one of another type, in turn (records, lists, booleans, texts, numbers); lists inside a record too. */
 function wrongTypes(json: unknown, counter: { n: number }, depth = 0): unknown {
   if (Array.isArray(json) && depth <= 1) return json.map((item) => wrongTypes(item, counter, depth + 1));
   if (typeof json === 'object' && json !== null && !Array.isArray(json)) {
@@ -122,7 +122,9 @@ function trackRequests(page: Page, origin: string) {
         else if (Date.now() - quietSince >= 100) return;
         await new Promise((ok) => setTimeout(ok, 20));
       }
-      throw new Error(hits.n === 0 ? 'the request was never sent' : `requests never ended: ${[...open].map((r) => r.url()).join(', ')}`);
+      throw new Error(
+        hits.n === 0 ? 'the request was never sent' : `requests kept going for 15 s: ${[...open].map((r) => r.url()).join(', ')}`,
+      );
     },
     /**
      * Lets `ms` pass on the page's clock once every reply is in. A pause between two requests (the
@@ -243,15 +245,11 @@ function stored(page: Page): Promise<Stored> {
   return page.evaluate(READ_STORED) as Promise<Stored>;
 }
 
-/**
- * Closes the live dialogs one by one the way a member would (a tap on the mask), then checks that
- * the top screen shows something and takes taps. Returns what is wrong, or null.
- */
-async function uncovered(page: Page): Promise<string | null> {
-  if (await page.locator('[data-curtain]').isVisible()) return 'the curtain still covers the screen';
+/** Closes the live dialogs one by one the way a member would, by a tap on the mask; what cannot be closed, or null. */
+async function closeDialogs(page: Page): Promise<string | null> {
   for (let i = 0; i < 6; i++) {
     const live = page.locator('[data-dialog]:not([inert] [data-dialog]):visible');
-    if ((await live.count()) === 0) break;
+    if ((await live.count()) === 0) return null;
     const id = await live.last().getAttribute('data-dialog');
     const dialog = page.locator(`[data-dialog="${id}"]:visible`);
     try {
@@ -261,13 +259,21 @@ async function uncovered(page: Page): Promise<string | null> {
       return `the dialog ${id} cannot be closed: ${(error as Error).message.split('\n')[0]}`;
     }
   }
+  return 'dialogs keep opening';
+}
+
+/** Once the dialogs are closed, the top screen shows something and takes taps. What is wrong, or null. */
+async function uncovered(page: Page): Promise<string | null> {
+  if (await page.locator('[data-curtain]').isVisible()) return 'the curtain still covers the screen';
+  const dialogs = await closeDialogs(page);
+  if (dialogs) return dialogs;
   const top = page.locator('[data-screen]:not([hidden])');
   if ((await top.count()) !== 1) return `${await top.count()} screens shown`;
   const state = await top.evaluate(screenState);
   const name = await top.getAttribute('data-screen');
   if (state.inert) return `${name} is inert`;
   if (!state.hit) return `${name} is covered by ${state.hitName}`;
-  if (!state.content) return `${name} shows nothing but its top bar`;
+  if (!state.content) return `${name} is blank (at most its top bar)`;
   return null;
 }
 
@@ -307,7 +313,8 @@ function storedProblems(healthy: Stored, after: Stored, c: Case): string[] {
   const problems: string[] = [];
   for (const key of Object.keys(was)) {
     if (was[key] === now[key]) continue;
-    if (key === 'userInfo' && c.fault === '401' && (now.userInfo === null || isRecordText(now.userInfo))) continue;
+    // the 401 rule removes the record; an automatic login that gets through writes it again
+    if (key === 'userInfo' && c.fault === '401' && now.userInfo === null) continue;
     if (key === 'userInfo' && c.login && isRecordText(now.userInfo)) continue;
     // the login and the session check store what their reply says, never a text made of no value
     if ((key === 'city_area' || key === 'userId') && fromReply && !/^(undefined|null|\[object Object\])$/.test(String(now[key] ?? '')))
@@ -384,16 +391,6 @@ async function runCase(run: Run, c: Case): Promise<void> {
   run.problems.push(...problems.map((p) => `${label}: ${p}`));
 }
 
-async function closeDialogs(page: Page): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    const live = page.locator('[data-dialog]:not([inert] [data-dialog]):visible');
-    if ((await live.count()) === 0) return;
-    const id = await live.last().getAttribute('data-dialog');
-    await page.locator(`[data-dialog="${id}"] .dialog__mask`).click({ position: { x: 4, y: 4 } });
-    await page.locator(`[data-dialog="${id}"]`).waitFor({ state: 'detached' });
-  }
-}
-
 const HOME = '[data-screen="oHomeConnected"]';
 
 /** The home screen with its cards, its curtain lifted and its dialogs closed; a fresh start when asked or when the app is elsewhere. */
@@ -405,7 +402,8 @@ async function toHome(page: Page, fresh = false): Promise<void> {
   // the curtain's fade
   await page.clock.runFor(1000);
   await page.locator('[data-curtain]').waitFor({ state: 'hidden' });
-  await closeDialogs(page);
+  const dialogs = await closeDialogs(page);
+  if (dialogs) throw new Error(dialogs);
 }
 
 /** Back from the establishment screen, or a fresh start when the case left the app elsewhere. */
