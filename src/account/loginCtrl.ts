@@ -37,8 +37,9 @@ export class LoginCtrl {
     if (ctx.push.ensureRegistration()) ctx.push.subscribe('all_not_connected');
 
     const run = accountRun(ctx);
-    if (run.checkOwed) {
-      // the service took the last login and then refused its session check: do not loop on it
+    const held = ctx.session.takeAutoLoginHold();
+    if (run.checkOwed || held) {
+      // the service took the last login and then refused its session check, or its home route twice: do not loop on it
       run.checkOwed = false;
       this.showLanding();
       return;

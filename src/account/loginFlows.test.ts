@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UNAUTHORIZED_REPEAT_MS } from '../app/session/sessionStore';
+import { unauthorizedRule } from '../app/shell';
 import { createTestContext, type FakePushManager, type TestContext } from '../app/testing/testContext';
 import type { Reply } from '../service/http.types';
 import { FakeHttp, type Script, type SentRequest, settle, until } from '../service/testing/fakeHttp';
@@ -246,6 +248,48 @@ describe('session check refused after an accepted login', () => {
     await ctx.controllerOf<oLoginController>('oLogin')?.logIn();
     await until(() => ctx.router.route.value === '/home');
     expect(http.sent.filter(isLogin)).toHaveLength(2);
+  });
+});
+
+describe('an HTTP 401 on the home route after an accepted login and check', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** The home route is open; a request of it gets a 401 (the client's rule runs). */
+  async function refusedAtHome(ctx: TestContext) {
+    await until(() => ctx.router.route.value === '/home');
+    unauthorizedRule(ctx);
+    await settle();
+  }
+
+  it('logs in again once; a second 401 soon after shows the landing screen, keeping the credentials, and a login by hand still works', async () => {
+    const { ctx, http } = await startApp(service(ok(LOGIN_OK)), { email: 'marie@example.test', password: 'secret' });
+    await refusedAtHome(ctx);
+    // the session may simply have ended: one more automatic login
+    await refusedAtHome(ctx);
+    await until(() => landingShown(ctx) === true);
+    await settle();
+    expect(ctx.router.route.value).toBe('/login');
+    expect(http.sent.filter(isLogin)).toHaveLength(2);
+    expect(ctx.curtain.fadeMs.value).toBe(1000);
+    expect(ctx.storage.get('userInfo')).toBeNull();
+    expect(ctx.storage.get('email')).toBe('marie@example.test');
+    expect(await ctx.credentials.get('password')).toBe('secret');
+
+    ctx.controllerOf<oHomeLoginController>('oHomeLogin')?.connect();
+    await ctx.controllerOf<oLoginController>('oLogin')?.logIn();
+    await until(() => ctx.router.route.value === '/home');
+  });
+
+  it('a 401 long after the one before logs in again automatically', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { ctx, http } = await startApp(service(ok(LOGIN_OK)), { email: 'marie@example.test', password: 'secret' });
+    await refusedAtHome(ctx);
+    vi.setSystemTime(Date.now() + UNAUTHORIZED_REPEAT_MS + 1000);
+    await refusedAtHome(ctx);
+    await until(() => ctx.router.route.value === '/home');
+    expect(http.sent.filter(isLogin)).toHaveLength(3);
   });
 });
 

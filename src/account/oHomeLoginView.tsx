@@ -3,6 +3,7 @@ import Autoplay from 'embla-carousel-autoplay';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import logoWhiteUrl from '../../assets/logo_white.svg';
 import type { ScreenViewProps } from '../app/screenDef';
+import { Loader } from '../app/ui/Loader';
 import './account.css';
 import type { oHomeLoginController } from './oHomeLoginController';
 import { LANDING_SLIDES } from './slides';
@@ -61,7 +62,17 @@ function LandingCarousel() {
 
 /** The landing screen of the login route. */
 export function oHomeLoginView({ ctrl }: ScreenViewProps<oHomeLoginController>) {
-  if (!ctrl.contentShown.value) return <div class="landing landing--waiting" />;
+  // seen only when the automatic login outlasts the curtain: a slow network gets the loader, not a blank screen
+  if (!ctrl.contentShown.value) {
+    return (
+      <div class="landing landing--waiting">
+        <div class="landing__brand">
+          <img src={logoWhiteUrl} alt="Nocturo" width={168} height={40} />
+        </div>
+        <Loader label="Connexion" />
+      </div>
+    );
+  }
   return (
     <div class="landing" data-landing-content>
       <h1 class="visually-hidden">Bienvenue</h1>

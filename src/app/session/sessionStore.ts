@@ -42,12 +42,17 @@ export interface SignupRecord {
   authenticated: true;
 }
 
+/** A second 401 this soon after the one before holds the automatic login back: it would only meet it again. */
+export const UNAUTHORIZED_REPEAT_MS = 60_000;
+
 /**
  * The one owner of the session: the token, the member record and the advantage values. Every
  * write to storage and `appState` for them goes through these operations, and the signals follow.
  */
 export class SessionStore {
   readonly #deps: SessionDeps;
+  #unauthorizedAt: number | null = null;
+  #holdAutoLogin = false;
   /** Bumped by every operation: the signals below are read from `appState` again. */
   readonly #version = signal(0);
   readonly token = computed(() => {
@@ -76,6 +81,7 @@ export class SessionStore {
   /** What every accepted login keeps before the route moves to the home screen. */
   async acceptLogin(reply: Record<string, unknown>, ending: LoginEnding): Promise<void> {
     const { storage } = this.#deps;
+    this.#holdAutoLogin = false;
     storage.set('userInfo', JSON.stringify(buildShortRecord(reply, ending.city)));
     if (ending.email !== undefined) storage.set('email', ending.email);
     // storage holds texts: a null city is kept as no city
@@ -156,9 +162,19 @@ export class SessionStore {
   }
 
   /** The 401 rule: the stored member record goes (the token stays for the next login). */
-  forgetMember(): void {
+  forgetMember(now: number = Date.now()): void {
     this.#deps.storage.remove('userInfo');
     this.member.value = null;
+    // a service that accepts the login and then refuses the home route would otherwise loop for good
+    this.#holdAutoLogin = this.#unauthorizedAt !== null && now - this.#unauthorizedAt < UNAUTHORIZED_REPEAT_MS;
+    this.#unauthorizedAt = now;
+  }
+
+  /** True once after a 401 that came soon after another: the landing screen instead of another automatic login. */
+  takeAutoLoginHold(): boolean {
+    const hold = this.#holdAutoLogin;
+    this.#holdAutoLogin = false;
+    return hold;
   }
 
   /** Signed out: the stored session, the e-mail, the city and the password go. */
