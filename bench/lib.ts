@@ -142,10 +142,14 @@ export const MARKS_SCRIPT = `
 
 /** Waits for a mark and returns it (ms since navigation start). */
 export async function markOf(page: Page, name: string, timeoutMs = 30_000): Promise<number> {
-  const handle = await page.waitForFunction((n) => (window as unknown as { __benchMarks: Record<string, number | null> }).__benchMarks?.[n] ?? null, name, {
-    timeout: timeoutMs,
-    polling: 50,
-  });
+  const handle = await page.waitForFunction(
+    (n) => (window as unknown as { __benchMarks: Record<string, number | null> }).__benchMarks?.[n] ?? null,
+    name,
+    {
+      timeout: timeoutMs,
+      polling: 50,
+    },
+  );
   return (await handle.jsonValue()) as number;
 }
 

@@ -6,7 +6,17 @@
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { type BenchOptions, type BenchServer, benchOptions, MARKS_SCRIPT, markOf, openPhone, progress, shuffled, startBenchServer } from './lib.ts';
+import {
+  type BenchOptions,
+  type BenchServer,
+  benchOptions,
+  MARKS_SCRIPT,
+  markOf,
+  openPhone,
+  progress,
+  shuffled,
+  startBenchServer,
+} from './lib.ts';
 import { differenceOfMedians, formatInterval, type Interval, median, pairedBootstrap, ratioOfMedians } from './stats.ts';
 
 const WATCH_CARDS = `
@@ -48,12 +58,24 @@ async function recordChain(server: BenchServer): Promise<ChainRequest[]> {
     const clock = () => performance.now();
     phone.context.on('request', (req) => {
       const url = new URL(req.url());
-      if (url.origin !== origin || url.pathname.startsWith('/assets/') || url.pathname.startsWith('/dev/push/') || url.pathname === '/') return;
+      if (url.origin !== origin || url.pathname.startsWith('/assets/') || url.pathname.startsWith('/dev/push/') || url.pathname === '/')
+        return;
       const headers = Object.fromEntries(Object.entries(req.headers()).filter(([name]) => !BROWSER_HEADERS.test(name)));
       const left = clock();
       let after = -1;
       for (let i = 0; i < seen.length; i++) if (seen[i].back <= left && (after < 0 || seen[i].back > seen[after].back)) after = i;
-      const entry = { chain: { method: req.method(), url: url.pathname + url.search, headers, body: req.postData(), after, target: url.pathname.endsWith(TARGET) }, left, back: Infinity };
+      const entry = {
+        chain: {
+          method: req.method(),
+          url: url.pathname + url.search,
+          headers,
+          body: req.postData(),
+          after,
+          target: url.pathname.endsWith(TARGET),
+        },
+        left,
+        back: Infinity,
+      };
       seen.push(entry);
       req.response().then(() => {
         entry.back = clock();
@@ -133,7 +155,9 @@ export async function runLogin(options: BenchOptions): Promise<{ results: LoginR
 
 export function printLogin(results: LoginResult[], rounds: number, chain: ChainRequest[]): void {
   console.log(`\nlogin: tap -> home painted with its establishment cards, vs the replayed requests (${rounds} rounds)`);
-  console.log(`  floor chain: ${chain.map((r) => `${r.method} ${r.url.split('?')[0]}${r.after >= 0 ? ` (after ${r.after})` : ''}`).join(', ')}`);
+  console.log(
+    `  floor chain: ${chain.map((r) => `${r.method} ${r.url.split('?')[0]}${r.after >= 0 ? ` (after ${r.after})` : ''}`).join(', ')}`,
+  );
   for (const r of results) {
     console.log(
       `  ${r.arm.padEnd(11)} app ${r.appMs.toFixed(0)} ms, floor ${r.floorMs.toFixed(0)} ms: above the floor ${formatInterval(r.above, 0, ' ms')}, ratio ${formatInterval(r.ratio, 2, '×')}`,

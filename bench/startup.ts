@@ -4,7 +4,18 @@
  * takes one sample of every arm and of the plain page, in a shuffled order, each in a fresh profile.
  */
 import { pathToFileURL } from 'node:url';
-import { type BenchOptions, type BenchServer, benchOptions, MARKS_SCRIPT, markOf, openPhone, progress, scriptMs, shuffled, startBenchServer } from './lib.ts';
+import {
+  type BenchOptions,
+  type BenchServer,
+  benchOptions,
+  MARKS_SCRIPT,
+  markOf,
+  openPhone,
+  progress,
+  scriptMs,
+  shuffled,
+  startBenchServer,
+} from './lib.ts';
 import { formatInterval, type Interval, median, pairedBootstrap, ratioOfMedians } from './stats.ts';
 
 const WATCH_LANDING = `
