@@ -112,19 +112,34 @@ export async function scriptMs(cdp: CDPSession): Promise<number> {
 }
 
 /**
- * In-page marks: `window.__benchMark(name, test)` records, once `test()` holds after a DOM change,
- * the time of the frame that shows it (the task right after that frame's rendering).
+ * In-page marks: `window.__benchWatch(name, find)` records when the element `find()` returns after
+ * a DOM change is first painted, as the browser's element timing reports it (the element gets its
+ * `elementtiming` mark before the frame that draws it). Where no timing entry comes, the start of
+ * the next frame stands in.
  */
 export const MARKS_SCRIPT = `
   window.__benchMarks = {};
-  window.__benchWatch = (name, test) => {
+  const painted = {};
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const name = entry.identifier;
+      if (name in painted && painted[name] === null) {
+        painted[name] = entry.renderTime || entry.loadTime;
+        window.__benchMarks[name] = painted[name];
+      }
+    }
+  }).observe({ type: 'element', buffered: true });
+  window.__benchWatch = (name, find) => {
     const check = () => {
-      if (window.__benchMarks[name] !== undefined || !test()) return false;
-      window.__benchMarks[name] = null;
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => { window.__benchMarks[name] = performance.now(); };
-        channel.port2.postMessage(0);
+      if (name in painted) return true;
+      const element = find();
+      if (!element) return false;
+      painted[name] = null;
+      element.setAttribute('elementtiming', name);
+      requestAnimationFrame((frameStart) => {
+        setTimeout(() => {
+          if (painted[name] === null) window.__benchMarks[name] = frameStart;
+        }, 3000);
       });
       return true;
     };
@@ -136,7 +151,7 @@ export const MARKS_SCRIPT = `
   window.__benchTapAt = null;
   document.addEventListener('click', (event) => {
     const t = event.target;
-    if (t instanceof Element && t.closest('[data-bench-tap]')) window.__benchTapAt = performance.now();
+    if (t instanceof Element && t.closest('[data-bench-tap]')) window.__benchTapAt = event.timeStamp;
   }, true);
 `;
 

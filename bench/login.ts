@@ -20,7 +20,7 @@ import {
 import { differenceOfMedians, formatInterval, type Interval, median, pairedBootstrap, ratioOfMedians } from './stats.ts';
 
 const WATCH_CARDS = `
-  window.__benchWatch('cards', () => !!document.querySelector('[data-screen="oHomeConnected"]:not([hidden]) .estabcard, .floorcard'));
+  window.__benchWatch('cards', () => document.querySelector('[data-screen="oHomeConnected"]:not([hidden]) .estabcard .estabcard__name, .floorcard'));
 `;
 const TARGET = '/estabs/filter/arround';
 // headers the browser sets itself

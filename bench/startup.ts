@@ -21,9 +21,9 @@ import { formatInterval, type Interval, median, pairedBootstrap, ratioOfMedians 
 const WATCH_LANDING = `
   window.__benchWatch('landing', () => {
     const content = document.querySelector('[data-landing-content]');
-    if (!content) return false;
+    if (!content) return null;
     const button = [...content.querySelectorAll('button')].find((b) => b.textContent.trim() === 'JE ME CONNECTE');
-    return !!button && button.getClientRects().length > 0;
+    return button && button.getClientRects().length > 0 ? button : null;
   });
 `;
 

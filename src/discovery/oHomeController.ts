@@ -36,6 +36,8 @@ const SHAKE_SENSITIVITY = 40;
 /** A reply's `tab` without the entries that are no record: the rows read fields of every entry. */
 const records = <T>(data: unknown): T[] => tabOf<unknown>(data).filter((e) => typeof e === 'object' && e !== null) as T[];
 const CURTAIN_FADE_MS = 500;
+/** The lists show with their loaders at the latest this long after creation, when the announcements are slow. */
+const LISTS_AT_LATEST_MS = 1000;
 
 /** The home screen `oHomeConnected`: the city's lists, the three dialogs and the doors to the other screens. */
 export class oHomeController implements ScreenController {
@@ -59,6 +61,8 @@ export class oHomeController implements ScreenController {
   readonly slickConfigLoaded_estabsAroudMe = signal(false);
   readonly slickConfigLoaded_labels = signal(false);
   readonly slickConfigLoaded_drinks = signal(false);
+  /** False until the lists' requests are sent, so the first drawing of the screen is not in their way. */
+  readonly listsShown = signal(false);
 
   /** The four foldable section headers; their panels start shown. */
   readonly headers: Record<'estabs' | 'events' | 'labels' | 'drinks', FoldableHeader>;
@@ -84,6 +88,7 @@ export class oHomeController implements ScreenController {
   readonly #loads = new LoadGeneration();
   #unwatchPosition: (() => void) | null = null;
   #disposed = false;
+  #listsTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly ctx: AppContext,
@@ -108,6 +113,10 @@ export class oHomeController implements ScreenController {
       this.popins = reply.ok ? tabOf<Popin>(reply.data) : [];
       this.init();
     });
+
+    this.#listsTimer = setTimeout(() => {
+      this.listsShown.value = true;
+    }, LISTS_AT_LATEST_MS);
 
     this.latitude.value = 0;
     this.longitude.value = 0;
@@ -171,6 +180,8 @@ export class oHomeController implements ScreenController {
         });
       });
     });
+    clearTimeout(this.#listsTimer);
+    this.listsShown.value = true;
   }
 
   onPopPost(): void {
@@ -316,6 +327,7 @@ export class oHomeController implements ScreenController {
 
   dispose(): void {
     this.#disposed = true;
+    clearTimeout(this.#listsTimer);
     this.#loads.cancel();
     this.#unwatchPosition?.();
     this.#unwatchPosition = null;
