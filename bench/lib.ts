@@ -40,6 +40,12 @@ export function benchOptions(defaultRounds: number): BenchOptions {
   return { rounds, arms };
 }
 
+/** `--samples N`: the memory benchmark's samples per arm (each is 50 cycles long). */
+export function memorySamples(defaultSamples = 2): number {
+  const { values } = parseArgs({ options: { samples: { type: 'string' } }, strict: false });
+  return Math.max(2, Number.parseInt(String(values.samples ?? defaultSamples), 10) || defaultSamples);
+}
+
 export interface BenchServer {
   url: string;
   /** Adds a file to the served copy of the build (served at `/<path>`). */

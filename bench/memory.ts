@@ -5,7 +5,16 @@
  */
 import { pathToFileURL } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
-import { type BenchOptions, type BenchServer, benchOptions, openPhone, progress, shuffled, startBenchServer } from './lib.ts';
+import {
+  type BenchOptions,
+  type BenchServer,
+  benchOptions,
+  memorySamples,
+  openPhone,
+  progress,
+  shuffled,
+  startBenchServer,
+} from './lib.ts';
 import { formatInterval, type Interval, median, pairedBootstrap } from './stats.ts';
 
 export const FIRST_CYCLES = 5;
@@ -128,6 +137,6 @@ export function printMemory(results: MemoryResult[], rounds: number): void {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const options = benchOptions(5);
+  const options = { ...benchOptions(30), rounds: memorySamples() };
   printMemory(await runMemory(options), options.rounds);
 }

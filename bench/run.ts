@@ -1,16 +1,14 @@
 // `npm run bench`: startup, login and memory in turn, then their three ratios together.
 // Options: --rounds N (startup and login, default 30), --samples N (memory, default 2),
 // --dist DIR (the build measured, default dist), --compare DIR (an earlier build measured in the same rounds).
-import { parseArgs } from 'node:util';
-import { benchOptions } from './lib.ts';
+import { benchOptions, memorySamples } from './lib.ts';
 import { printLogin, runLogin } from './login.ts';
 import { printMemory, runMemory } from './memory.ts';
 import { printStartup, runStartup } from './startup.ts';
 import { formatInterval } from './stats.ts';
 
 const options = benchOptions(30);
-const { values } = parseArgs({ options: { samples: { type: 'string' } }, strict: false });
-const samples = Math.max(2, Number.parseInt(String(values.samples ?? 2), 10) || 2);
+const samples = memorySamples();
 
 const startup = await runStartup(options);
 printStartup(startup, options.rounds);

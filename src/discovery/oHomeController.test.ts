@@ -85,6 +85,21 @@ describe('creation', () => {
     expect(home().dialogs.isShown('tplAdvers2')).toBe(false);
     expect(ctx.appState.tplAdvers2).toBe(0);
   });
+
+  it('draws the lists once their requests are sent, or a second after creation when the announcements hang', async () => {
+    const { http, home } = setup();
+    expect(home().listsShown.value).toBe(false);
+    await http.reply(P.popins, { tab: [] });
+    expect(home().listsShown.value).toBe(true);
+
+    vi.useFakeTimers();
+    const hanging = setup();
+    vi.advanceTimersByTime(999);
+    expect(hanging.home().listsShown.value).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(hanging.home().listsShown.value).toBe(true);
+    expect(hanging.http.waiting).toEqual([P.popins]);
+  });
 });
 
 describe('replies of a load', () => {
