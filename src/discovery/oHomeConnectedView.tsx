@@ -69,20 +69,18 @@ function HomeDialogs({ ctrl }: { ctrl: oHomeController }) {
 function EstabsSection({ ctrl }: { ctrl: oHomeController }) {
   const { ctx, headers } = ctrl;
   return (
-    <>
-      <section class="home-section">
-        <AccordionHeader header={headers.estabs} class="home-header">
-          Établissements
-        </AccordionHeader>
-        <AccordionPanel header={headers.estabs}>
-          {ctrl.slickConfigLoaded_estabsAroudMe.value ? (
-            <EstabsCarrousel ctx={ctx} estabs={ctrl.estabsAroudMe.value} label="Établissements" />
-          ) : (
-            <Loader />
-          )}
-        </AccordionPanel>
-      </section>
-    </>
+    <section class="home-section">
+      <AccordionHeader header={headers.estabs} class="home-header">
+        Établissements
+      </AccordionHeader>
+      <AccordionPanel header={headers.estabs}>
+        {ctrl.slickConfigLoaded_estabsAroudMe.value ? (
+          <EstabsCarrousel ctx={ctx} estabs={ctrl.estabsAroudMe.value} label="Établissements" />
+        ) : (
+          <Loader />
+        )}
+      </AccordionPanel>
+    </section>
   );
 }
 
@@ -128,27 +126,25 @@ function LabelsSection({ ctrl }: { ctrl: oHomeController }) {
   const { ctx, headers } = ctrl;
   const serveur = ctx.settings.serveur;
   return (
-    <>
-      <section class="home-section">
-        <AccordionHeader header={headers.labels} class="home-header">
-          Types d'établissements
-        </AccordionHeader>
-        <AccordionPanel header={headers.labels}>
-          {ctrl.slickConfigLoaded_labels.value ? (
-            <CardRow label="Types d'établissements" onScroll={() => ctx.scroll.scrollStartStop()}>
-              {ctrl.homeLabels.value.map((label, i) => (
-                <button type="button" key={`${text(label.id_labels)}-${i}`} class="home-card" onClick={() => ctrl.openLabel(label)}>
-                  <UploadImage serveur={serveur} path={label.path} ratio="1 / 1" class="home-card__picture" />
-                  <span class="home-card__name">{text(label.name)}</span>
-                </button>
-              ))}
-            </CardRow>
-          ) : (
-            <Loader />
-          )}
-        </AccordionPanel>
-      </section>
-    </>
+    <section class="home-section">
+      <AccordionHeader header={headers.labels} class="home-header">
+        Types d'établissements
+      </AccordionHeader>
+      <AccordionPanel header={headers.labels}>
+        {ctrl.slickConfigLoaded_labels.value ? (
+          <CardRow label="Types d'établissements" onScroll={() => ctx.scroll.scrollStartStop()}>
+            {ctrl.homeLabels.value.map((label, i) => (
+              <button type="button" key={`${text(label.id_labels)}-${i}`} class="home-card" onClick={() => ctrl.openLabel(label)}>
+                <UploadImage serveur={serveur} path={label.path} ratio="1 / 1" class="home-card__picture" />
+                <span class="home-card__name">{text(label.name)}</span>
+              </button>
+            ))}
+          </CardRow>
+        ) : (
+          <Loader />
+        )}
+      </AccordionPanel>
+    </section>
   );
 }
 
@@ -157,32 +153,30 @@ function DrinksSection({ ctrl }: { ctrl: oHomeController }) {
   const { ctx, headers } = ctrl;
   const serveur = ctx.settings.serveur;
   return (
-    <>
-      <section class="home-section">
-        <AccordionHeader header={headers.drinks} class="home-header">
-          Types d'avantages
-        </AccordionHeader>
-        <AccordionPanel header={headers.drinks}>
-          {ctrl.slickConfigLoaded_drinks.value ? (
-            <CardRow label="Types d'avantages" onScroll={() => ctx.scroll.scrollStartStop()}>
-              {ctrl.drinks.value.map((category, i) => (
-                <button
-                  type="button"
-                  key={`${text(category.id_drinkscategories)}-${i}`}
-                  class="home-card"
-                  onClick={() => ctrl.openDrinkCategory(category)}
-                >
-                  <UploadImage serveur={serveur} path={category.path} ratio="1 / 1" class="home-card__picture" />
-                  <span class="home-card__name">{text(category.name)}</span>
-                </button>
-              ))}
-            </CardRow>
-          ) : (
-            <Loader />
-          )}
-        </AccordionPanel>
-      </section>
-    </>
+    <section class="home-section">
+      <AccordionHeader header={headers.drinks} class="home-header">
+        Types d'avantages
+      </AccordionHeader>
+      <AccordionPanel header={headers.drinks}>
+        {ctrl.slickConfigLoaded_drinks.value ? (
+          <CardRow label="Types d'avantages" onScroll={() => ctx.scroll.scrollStartStop()}>
+            {ctrl.drinks.value.map((category, i) => (
+              <button
+                type="button"
+                key={`${text(category.id_drinkscategories)}-${i}`}
+                class="home-card"
+                onClick={() => ctrl.openDrinkCategory(category)}
+              >
+                <UploadImage serveur={serveur} path={category.path} ratio="1 / 1" class="home-card__picture" />
+                <span class="home-card__name">{text(category.name)}</span>
+              </button>
+            ))}
+          </CardRow>
+        ) : (
+          <Loader />
+        )}
+      </AccordionPanel>
+    </section>
   );
 }
 
