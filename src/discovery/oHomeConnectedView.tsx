@@ -211,15 +211,20 @@ function HomeLists({ ctrl }: { ctrl: oHomeController }) {
   return (
     <>
       <EstabsSection ctrl={ctrl} />
-      <div class="home-band">
-        <EventsSection ctrl={ctrl} />
+      {/* the frame that shows the establishment cards carries nothing else */}
+      {ctrl.restShown.value && (
+        <>
+          <div class="home-band">
+            <EventsSection ctrl={ctrl} />
 
-        <LabelsSection ctrl={ctrl} />
-        <hr class="separator home-band__separator" />
-        <DrinksSection ctrl={ctrl} />
-      </div>
+            <LabelsSection ctrl={ctrl} />
+            <hr class="separator home-band__separator" />
+            <DrinksSection ctrl={ctrl} />
+          </div>
 
-      <NewsRows ctrl={ctrl} />
+          <NewsRows ctrl={ctrl} />
+        </>
+      )}
     </>
   );
 }
@@ -263,7 +268,7 @@ export function oHomeConnectedView({ ctrl }: ScreenViewProps<oHomeController>) {
 
         <LegalInformation />
       </div>
-      <HomeDialogs ctrl={ctrl} />
+      {ctrl.restShown.value && <HomeDialogs ctrl={ctrl} />}
     </>
   );
 }

@@ -86,19 +86,27 @@ describe('creation', () => {
     expect(ctx.appState.tplAdvers2).toBe(0);
   });
 
-  it('draws the lists once their requests are sent, or a second after creation when the announcements hang', async () => {
+  it.each([
+    ['answered', (http: DeferredHttp) => http.reply(`${P.estabs}?city_area=bordeaux`, { tab: estabs() })],
+    ['failed', (http: DeferredHttp) => http.fail(`${P.estabs}?city_area=bordeaux`, 500)],
+  ])('draws the lists once their requests are sent, the rest and the dialogs after the establishments (%s)', async (_case, settle) => {
     const { http, home } = setup();
-    expect(home().listsShown.value).toBe(false);
+    expect([home().listsShown.value, home().restShown.value]).toEqual([false, false]);
     await http.reply(P.popins, { tab: [] });
-    expect(home().listsShown.value).toBe(true);
+    expect([home().listsShown.value, home().restShown.value]).toEqual([true, false]);
+    await settle(http);
+    expect(home().restShown.value).toBe(false);
+    await vi.waitFor(() => expect(home().restShown.value).toBe(true));
+  });
 
+  it('draws everything a second after creation when the first replies hang', () => {
     vi.useFakeTimers();
-    const hanging = setup();
+    const { home, http } = setup();
     vi.advanceTimersByTime(999);
-    expect(hanging.home().listsShown.value).toBe(false);
+    expect([home().listsShown.value, home().restShown.value]).toEqual([false, false]);
     vi.advanceTimersByTime(1);
-    expect(hanging.home().listsShown.value).toBe(true);
-    expect(hanging.http.waiting).toEqual([P.popins]);
+    expect([home().listsShown.value, home().restShown.value]).toEqual([true, true]);
+    expect(http.waiting).toEqual([P.popins]);
   });
 });
 

@@ -36,8 +36,14 @@ const SHAKE_SENSITIVITY = 40;
 /** A reply's `tab` without the entries that are no record: the rows read fields of every entry. */
 const records = <T>(data: unknown): T[] => tabOf<unknown>(data).filter((e) => typeof e === 'object' && e !== null) as T[];
 const CURTAIN_FADE_MS = 500;
-/** The lists show with their loaders at the latest this long after creation, when the announcements are slow. */
+/** The lists and dialogs show at the latest this long after creation, when the first replies are slow. */
 const LISTS_AT_LATEST_MS = 1000;
+
+/** After the next frame is painted; a plain task where there are no frames (Node tests). */
+function afterNextFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
+}
 
 /** The home screen `oHomeConnected`: the city's lists, the three dialogs and the doors to the other screens. */
 export class oHomeController implements ScreenController {
@@ -63,6 +69,8 @@ export class oHomeController implements ScreenController {
   readonly slickConfigLoaded_drinks = signal(false);
   /** False until the lists' requests are sent, so the first drawing of the screen is not in their way. */
   readonly listsShown = signal(false);
+  /** False until the establishment cards are painted: the other lists and the dialogs come in the frames after. */
+  readonly restShown = signal(false);
 
   /** The four foldable section headers; their panels start shown. */
   readonly headers: Record<'estabs' | 'events' | 'labels' | 'drinks', FoldableHeader>;
@@ -116,6 +124,7 @@ export class oHomeController implements ScreenController {
 
     this.#listsTimer = setTimeout(() => {
       this.listsShown.value = true;
+      this.restShown.value = true;
     }, LISTS_AT_LATEST_MS);
 
     this.latitude.value = 0;
@@ -153,6 +162,13 @@ export class oHomeController implements ScreenController {
       }
       // also on a failure: the curtain never stays over the screen
       this.ctx.curtain.fadeOut(CURTAIN_FADE_MS);
+      if (!this.restShown.peek()) {
+        afterNextFrame(() => {
+          if (this.#disposed) return;
+          clearTimeout(this.#listsTimer);
+          this.restShown.value = true;
+        });
+      }
     });
     api.labels(city).then((reply) => {
       if (!current() || !reply.ok) return;
@@ -180,7 +196,6 @@ export class oHomeController implements ScreenController {
         });
       });
     });
-    clearTimeout(this.#listsTimer);
     this.listsShown.value = true;
   }
 
