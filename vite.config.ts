@@ -61,7 +61,7 @@ export default defineConfig({
     assetsInlineLimit: 0,
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'devservice/**/*.test.ts', 'config/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'devservice/**/*.test.ts', 'config/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
     // the phone of the unit tests lives in the club's zone, like the journeys' browser
     env: { TZ: 'Europe/Paris' },

@@ -21,6 +21,9 @@ export class LoginCtrl {
   /** The route's entry after the controller is made: stored values, then the automatic login. */
   async start(): Promise<void> {
     this.email.value = usableEmail(this.ctx.storage.get('email'));
+    // without a stored e-mail no automatic login uses the password: the landing need not wait for its read
+    // (a microtask later: the router records this controller when the route's entry returns)
+    if (!this.email.peek()) queueMicrotask(() => this.showLanding());
     let password: string | null = null;
     try {
       password = await this.ctx.credentials.get('password');
@@ -104,7 +107,8 @@ export class LoginCtrl {
   }
 
   private showLanding(): void {
-    if (this.ctx.loginCtrl !== this) return;
+    // shown once per entry: a second call would restart the curtain's fade
+    if (this.ctx.loginCtrl !== this || !this.loginIsComming.peek()) return;
     this.loginIsComming.value = false;
     this.ctx.curtain.fadeOut(CURTAIN_FADE_MS);
   }

@@ -125,6 +125,38 @@ describe('entry to /login', () => {
     expect(ctx.homeCtrl?.userInfo).toMatchObject({ prenom: 'Marie', nom: 'Dupont', initiale: 'MD', city_area_txt: 'bordeaux' });
   });
 
+  it('shows the landing without waiting for the password read when no e-mail is stored, and waits for it when one is', async () => {
+    const startWithSlowStore = (email?: string) => {
+      const ctx = createTestContext({ http: FakeHttp.scripted(service(failed(0))), hooks: loginRouteHooks, screens: accountScreens });
+      if (email !== undefined) ctx.storage.set('email', email);
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const read = ctx.credentials.get.bind(ctx.credentials);
+      ctx.credentials.get = async (name) => {
+        await held;
+        return read(name);
+      };
+      ctx.router.go('');
+      return { ctx, release };
+    };
+
+    const first = startWithSlowStore();
+    await settle();
+    expect(landingShown(first.ctx)).toBe(true);
+    expect(first.ctx.curtain.fadeMs.value).toBe(1000);
+    first.release();
+    await settle();
+    expect(landingShown(first.ctx)).toBe(true);
+
+    const returning = startWithSlowStore('marie@example.test');
+    await settle();
+    expect(landingShown(returning.ctx)).toBe(false);
+    returning.release();
+    await until(() => landingShown(returning.ctx) === true);
+  });
+
   it('logs in with the stored token while the landing screen shows, storing no credentials', async () => {
     let answerLogin: (reply: Reply) => void = () => {};
     const pendingLogin = new Promise<Reply>((resolve) => {

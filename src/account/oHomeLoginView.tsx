@@ -1,7 +1,6 @@
-import EmblaCarousel from 'embla-carousel';
-import Autoplay from 'embla-carousel-autoplay';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import logoWhiteUrl from '../../assets/logo_white.svg';
+import { afterNextPaint } from '../app/afterPaint';
 import type { ScreenViewProps } from '../app/screenDef';
 import { Loader } from '../app/ui/Loader';
 import './account.css';
@@ -17,16 +16,31 @@ function LandingCarousel() {
   useEffect(() => {
     const node = viewport.current;
     if (!node) return;
-    // no automatic scrolling for members who asked for less motion; swiping still works
-    const still = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-    const embla = EmblaCarousel(
-      node,
-      { loop: true, duration: 30 },
-      still ? [] : [Autoplay({ delay: AUTOPLAY_MS, stopOnInteraction: false })],
-    );
-    const onSelect = () => setSelected(embla.selectedScrollSnap());
-    embla.on('select', onSelect);
-    return () => embla.destroy();
+    let embla: { destroy(): void } | null = null;
+    let gone = false;
+    // the slides are drawn as they stand; the carousel library comes after the landing is painted
+    afterNextPaint(() => {
+      Promise.all([import('embla-carousel'), import('embla-carousel-autoplay')])
+        .then(([{ default: EmblaCarousel }, { default: Autoplay }]) => {
+          if (gone) return;
+          // no automatic scrolling for members who asked for less motion; swiping still works
+          const still = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+          const carousel = EmblaCarousel(
+            node,
+            { loop: true, duration: 30 },
+            still ? [] : [Autoplay({ delay: AUTOPLAY_MS, stopOnInteraction: false })],
+          );
+          carousel.on('select', () => setSelected(carousel.selectedScrollSnap()));
+          embla = carousel;
+        })
+        .catch(() => {
+          // a chunk that fails to load leaves the first slide standing
+        });
+    });
+    return () => {
+      gone = true;
+      embla?.destroy();
+    };
   }, []);
 
   return (

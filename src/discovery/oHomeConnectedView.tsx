@@ -98,10 +98,172 @@ function HomeDialogs({ ctrl }: { ctrl: oHomeController }) {
   );
 }
 
-/** The signed-in member's first screen. */
-export function oHomeConnectedView({ ctrl }: ScreenViewProps<oHomeController>) {
+/** Each section reads only its own signals, so a list's reply redraws that list alone. */
+function EstabsSection({ ctrl }: { ctrl: oHomeController }) {
+  const { ctx, headers } = ctrl;
+  return (
+    <section class="home-section">
+      <AccordionHeader header={headers.estabs} class="home-header">
+        Établissements
+      </AccordionHeader>
+      <AccordionPanel header={headers.estabs}>
+        {ctrl.slickConfigLoaded_estabsAroudMe.value ? (
+          <EstabsCarrousel ctx={ctx} estabs={ctrl.estabsAroudMe.value} label="Établissements" />
+        ) : (
+          <Loader />
+        )}
+      </AccordionPanel>
+    </section>
+  );
+}
+
+/** The event passes; shown once the city has some. */
+function EventsSection({ ctrl }: { ctrl: oHomeController }) {
+  const { ctx, headers } = ctrl;
+  return (
+    <>
+      {ctrl.showEvents.value && (
+        <>
+          <section class="home-section">
+            <AccordionHeader header={headers.events} class="home-header">
+              Évènements
+            </AccordionHeader>
+            <AccordionPanel header={headers.events}>
+              <CardRow label="Évènements" onScroll={() => ctx.scroll.scrollStartStop()}>
+                {ctrl.eventPassCards.value.map(({ pass, picture }, i) => (
+                  <button
+                    type="button"
+                    key={`${text(pass.id_events)}-${i}`}
+                    class="home-card home-card--pass"
+                    onClick={() => ctrl.showPopinEvent(pass.id_events, pass.reference, pass.city_area)}
+                  >
+                    <span class="home-card__picture home-card__picture--pass">
+                      <img src={picture} alt="" loading="lazy" decoding="async" />
+                    </span>
+                    <span class="home-card__name">{text(pass.name_shop)}</span>
+                  </button>
+                ))}
+                {!ctrl.slickConfigLoaded_labels.value && <Loader />}
+              </CardRow>
+            </AccordionPanel>
+          </section>
+          <hr class="separator home-band__separator" />
+        </>
+      )}
+    </>
+  );
+}
+
+/** The establishment types. */
+function LabelsSection({ ctrl }: { ctrl: oHomeController }) {
   const { ctx, headers } = ctrl;
   const serveur = ctx.settings.serveur;
+  return (
+    <section class="home-section">
+      <AccordionHeader header={headers.labels} class="home-header">
+        Types d'établissements
+      </AccordionHeader>
+      <AccordionPanel header={headers.labels}>
+        {ctrl.slickConfigLoaded_labels.value ? (
+          <CardRow label="Types d'établissements" onScroll={() => ctx.scroll.scrollStartStop()}>
+            {ctrl.homeLabels.value.map((label, i) => (
+              <button type="button" key={`${text(label.id_labels)}-${i}`} class="home-card" onClick={() => ctrl.openLabel(label)}>
+                <UploadImage serveur={serveur} path={label.path} ratio="1 / 1" class="home-card__picture" />
+                <span class="home-card__name">{text(label.name)}</span>
+              </button>
+            ))}
+          </CardRow>
+        ) : (
+          <Loader />
+        )}
+      </AccordionPanel>
+    </section>
+  );
+}
+
+/** The advantage types. */
+function DrinksSection({ ctrl }: { ctrl: oHomeController }) {
+  const { ctx, headers } = ctrl;
+  const serveur = ctx.settings.serveur;
+  return (
+    <section class="home-section">
+      <AccordionHeader header={headers.drinks} class="home-header">
+        Types d'avantages
+      </AccordionHeader>
+      <AccordionPanel header={headers.drinks}>
+        {ctrl.slickConfigLoaded_drinks.value ? (
+          <CardRow label="Types d'avantages" onScroll={() => ctx.scroll.scrollStartStop()}>
+            {ctrl.drinks.value.map((category, i) => (
+              <button
+                type="button"
+                key={`${text(category.id_drinkscategories)}-${i}`}
+                class="home-card"
+                onClick={() => ctrl.openDrinkCategory(category)}
+              >
+                <UploadImage serveur={serveur} path={category.path} ratio="1 / 1" class="home-card__picture" />
+                <span class="home-card__name">{text(category.name)}</span>
+              </button>
+            ))}
+          </CardRow>
+        ) : (
+          <Loader />
+        )}
+      </AccordionPanel>
+    </section>
+  );
+}
+
+/** A row per news category. */
+function NewsRows({ ctrl }: { ctrl: oHomeController }) {
+  const { ctx } = ctrl;
+  const serveur = ctx.settings.serveur;
+  return (
+    <>
+      {ctrl.showNews.value &&
+        ctrl.newsRows.value.map(({ category, news }, i) => (
+          <section key={`${text(category.id_categories)}-${i}`} class="home-news">
+            <h2 class="home-news__title">{text(category.name)}</h2>
+            <CardRow label={text(category.name)} onScroll={() => ctx.scroll.scrollStartStop()}>
+              {news.map((item, j) => (
+                <button type="button" key={`${text(item.id_news)}-${j}`} class="home-newscard" onClick={() => ctrl.openNews(item)}>
+                  <UploadImage serveur={serveur} path={item.path} ratio="16 / 9" />
+                  <span class="home-newscard__band" />
+                  <span class="home-newscard__title">{text(item.title)}</span>
+                  <span class="home-newscard__description">{text(item.description)}</span>
+                </button>
+              ))}
+            </CardRow>
+          </section>
+        ))}
+    </>
+  );
+}
+
+/** The five lists of the home screen. */
+function HomeLists({ ctrl }: { ctrl: oHomeController }) {
+  return (
+    <>
+      <EstabsSection ctrl={ctrl} />
+      {/* the frame that shows the establishment cards carries nothing else */}
+      {ctrl.restShown.value && (
+        <>
+          <div class="home-band">
+            <EventsSection ctrl={ctrl} />
+
+            <LabelsSection ctrl={ctrl} />
+            <hr class="separator home-band__separator" />
+            <DrinksSection ctrl={ctrl} />
+          </div>
+
+          <NewsRows ctrl={ctrl} />
+        </>
+      )}
+    </>
+  );
+}
+
+/** The signed-in member's first screen. */
+export function oHomeConnectedView({ ctrl }: ScreenViewProps<oHomeController>) {
   return (
     <>
       <TopBar
@@ -126,111 +288,8 @@ export function oHomeConnectedView({ ctrl }: ScreenViewProps<oHomeController>) {
           </button>
         </div>
 
-        <section class="home-section">
-          <AccordionHeader header={headers.estabs} class="home-header">
-            Établissements
-          </AccordionHeader>
-          <AccordionPanel header={headers.estabs}>
-            {ctrl.slickConfigLoaded_estabsAroudMe.value ? (
-              <EstabsCarrousel ctx={ctx} estabs={ctrl.estabsAroudMe.value} label="Établissements" />
-            ) : (
-              <Loader />
-            )}
-          </AccordionPanel>
-        </section>
-
-        <div class="home-band">
-          {ctrl.showEvents.value && (
-            <>
-              <section class="home-section">
-                <AccordionHeader header={headers.events} class="home-header">
-                  Évènements
-                </AccordionHeader>
-                <AccordionPanel header={headers.events}>
-                  <CardRow label="Évènements" onScroll={() => ctx.scroll.scrollStartStop()}>
-                    {ctrl.eventPassCards.value.map(({ pass, picture }, i) => (
-                      <button
-                        type="button"
-                        key={`${text(pass.id_events)}-${i}`}
-                        class="home-card home-card--pass"
-                        onClick={() => ctrl.showPopinEvent(pass.id_events, pass.reference, pass.city_area)}
-                      >
-                        <span class="home-card__picture home-card__picture--pass">
-                          <img src={picture} alt="" loading="lazy" decoding="async" />
-                        </span>
-                        <span class="home-card__name">{text(pass.name_shop)}</span>
-                      </button>
-                    ))}
-                    {!ctrl.slickConfigLoaded_labels.value && <Loader />}
-                  </CardRow>
-                </AccordionPanel>
-              </section>
-              <hr class="separator home-band__separator" />
-            </>
-          )}
-
-          <section class="home-section">
-            <AccordionHeader header={headers.labels} class="home-header">
-              Types d'établissements
-            </AccordionHeader>
-            <AccordionPanel header={headers.labels}>
-              {ctrl.slickConfigLoaded_labels.value ? (
-                <CardRow label="Types d'établissements" onScroll={() => ctx.scroll.scrollStartStop()}>
-                  {ctrl.homeLabels.value.map((label, i) => (
-                    <button type="button" key={`${text(label.id_labels)}-${i}`} class="home-card" onClick={() => ctrl.openLabel(label)}>
-                      <UploadImage serveur={serveur} path={label.path} ratio="1 / 1" class="home-card__picture" />
-                      <span class="home-card__name">{text(label.name)}</span>
-                    </button>
-                  ))}
-                </CardRow>
-              ) : (
-                <Loader />
-              )}
-            </AccordionPanel>
-          </section>
-          <hr class="separator home-band__separator" />
-          <section class="home-section">
-            <AccordionHeader header={headers.drinks} class="home-header">
-              Types d'avantages
-            </AccordionHeader>
-            <AccordionPanel header={headers.drinks}>
-              {ctrl.slickConfigLoaded_drinks.value ? (
-                <CardRow label="Types d'avantages" onScroll={() => ctx.scroll.scrollStartStop()}>
-                  {ctrl.drinks.value.map((category, i) => (
-                    <button
-                      type="button"
-                      key={`${text(category.id_drinkscategories)}-${i}`}
-                      class="home-card"
-                      onClick={() => ctrl.openDrinkCategory(category)}
-                    >
-                      <UploadImage serveur={serveur} path={category.path} ratio="1 / 1" class="home-card__picture" />
-                      <span class="home-card__name">{text(category.name)}</span>
-                    </button>
-                  ))}
-                </CardRow>
-              ) : (
-                <Loader />
-              )}
-            </AccordionPanel>
-          </section>
-        </div>
-
-        {ctrl.showNews.value &&
-          ctrl.newsRows.value.map(({ category, news }, i) => (
-            <section key={`${text(category.id_categories)}-${i}`} class="home-news">
-              <h2 class="home-news__title">{text(category.name)}</h2>
-              <CardRow label={text(category.name)} onScroll={() => ctx.scroll.scrollStartStop()}>
-                {news.map((item, j) => (
-                  <button type="button" key={`${text(item.id_news)}-${j}`} class="home-newscard" onClick={() => ctrl.openNews(item)}>
-                    <UploadImage serveur={serveur} path={item.path} ratio="16 / 9" />
-                    <span class="home-newscard__band" />
-                    <span class="home-newscard__title">{text(item.title)}</span>
-                    <span class="home-newscard__description">{text(item.description)}</span>
-                  </button>
-                ))}
-              </CardRow>
-            </section>
-          ))}
+        {/* the lists are drawn once their requests are sent: the first drawing does not hold them back */}
+        {ctrl.listsShown.value ? <HomeLists ctrl={ctrl} /> : <Loader />}
 
         {/* what a shake does, without the motion */}
         <button type="button" class="home-shake" aria-label="Au hasard" onClick={() => ctrl.onShake()}>
@@ -243,7 +302,7 @@ export function oHomeConnectedView({ ctrl }: ScreenViewProps<oHomeController>) {
 
         <LegalInformation />
       </div>
-      <HomeDialogs ctrl={ctrl} />
+      {ctrl.restShown.value && <HomeDialogs ctrl={ctrl} />}
     </>
   );
 }

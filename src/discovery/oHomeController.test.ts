@@ -85,6 +85,29 @@ describe('creation', () => {
     expect(home().dialogs.isShown('tplAdvers2')).toBe(false);
     expect(ctx.appState.tplAdvers2).toBe(0);
   });
+
+  it.each([
+    ['answered', (http: FakeHttp) => http.reply(`${P.estabs}?city_area=bordeaux`, { tab: estabs() })],
+    ['failed', (http: FakeHttp) => http.fail(`${P.estabs}?city_area=bordeaux`, 500)],
+  ])('draws the lists once their requests are sent, the rest and the dialogs after the establishments (%s)', async (_case, settle) => {
+    const { http, home } = setup();
+    expect([home().listsShown.value, home().restShown.value]).toEqual([false, false]);
+    await http.reply(P.popins, { tab: [] });
+    expect([home().listsShown.value, home().restShown.value]).toEqual([true, false]);
+    await settle(http);
+    expect(home().restShown.value).toBe(false);
+    await vi.waitFor(() => expect(home().restShown.value).toBe(true));
+  });
+
+  it('draws everything a second after creation when the first replies hang', () => {
+    vi.useFakeTimers();
+    const { home, http } = setup();
+    vi.advanceTimersByTime(999);
+    expect([home().listsShown.value, home().restShown.value]).toEqual([false, false]);
+    vi.advanceTimersByTime(1);
+    expect([home().listsShown.value, home().restShown.value]).toEqual([true, true]);
+    expect(http.waiting).toEqual([P.popins]);
+  });
 });
 
 describe('replies of a load', () => {

@@ -37,6 +37,14 @@ export const FOLDABLE_HEADERS = 'accordion';
 /** A reply's `tab` without the entries that are no record: the rows read fields of every entry. */
 const records = <T>(data: unknown): T[] => tabOf<unknown>(data).filter((e) => typeof e === 'object' && e !== null) as T[];
 const CURTAIN_FADE_MS = 500;
+/** The lists and dialogs show at the latest this long after creation, when the first replies are slow. */
+const LISTS_AT_LATEST_MS = 1000;
+
+/** After the next frame is painted; a plain task where there are no frames (Node tests). */
+function afterNextFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
+}
 
 /** The home screen `oHomeConnected`: the city's lists, the three dialogs and the doors to the other screens. */
 export class oHomeController implements ScreenController {
@@ -60,6 +68,10 @@ export class oHomeController implements ScreenController {
   readonly slickConfigLoaded_estabsAroudMe = signal(false);
   readonly slickConfigLoaded_labels = signal(false);
   readonly slickConfigLoaded_drinks = signal(false);
+  /** False until the lists' requests are sent, so the first drawing of the screen is not in their way. */
+  readonly listsShown = signal(false);
+  /** False until the establishment cards are painted: the other lists and the dialogs come in the frames after. */
+  readonly restShown = signal(false);
 
   /** The four foldable section headers; their panels start shown. */
   readonly headers: Record<'estabs' | 'events' | 'labels' | 'drinks', FoldableHeader>;
@@ -96,6 +108,7 @@ export class oHomeController implements ScreenController {
   readonly #loads = new LoadGeneration();
   #unwatchPosition: (() => void) | null = null;
   #disposed = false;
+  #listsTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly ctx: AppContext,
@@ -120,6 +133,11 @@ export class oHomeController implements ScreenController {
       this.popins = reply.ok ? tabOf<Popin>(reply.data) : [];
       this.init();
     });
+
+    this.#listsTimer = setTimeout(() => {
+      this.listsShown.value = true;
+      this.restShown.value = true;
+    }, LISTS_AT_LATEST_MS);
 
     this.latitude.value = 0;
     this.longitude.value = 0;
@@ -156,6 +174,13 @@ export class oHomeController implements ScreenController {
       }
       // also on a failure: the curtain never stays over the screen
       this.ctx.curtain.fadeOut(CURTAIN_FADE_MS);
+      if (!this.restShown.peek()) {
+        afterNextFrame(() => {
+          if (this.#disposed) return;
+          clearTimeout(this.#listsTimer);
+          this.restShown.value = true;
+        });
+      }
     });
     api.labels(city).then((reply) => {
       if (!current() || !reply.ok) return;
@@ -183,6 +208,7 @@ export class oHomeController implements ScreenController {
         });
       });
     });
+    this.listsShown.value = true;
   }
 
   onPopPost(): void {
@@ -370,6 +396,7 @@ export class oHomeController implements ScreenController {
 
   dispose(): void {
     this.#disposed = true;
+    clearTimeout(this.#listsTimer);
     this.#loads.cancel();
     this.#unwatchPosition?.();
     this.#unwatchPosition = null;

@@ -1,0 +1,189 @@
+/**
+ * What the browser benchmarks share: a fresh Chromium profile per sample at the iPhone 13 profile
+ * with a 4x CPU slowdown, the development service on 127.0.0.1 serving a copy of a build with the
+ * benchmark's own pages beside it, and the command-line options.
+ */
+import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { type BrowserContext, type CDPSession, chromium, devices, type Page } from 'playwright-core';
+import { buildApp } from '../devservice/src/app.ts';
+import { openDatabase } from '../devservice/src/db/database.ts';
+import { seedDatabase } from '../devservice/src/seed/seed.ts';
+import { loadServiceSettings } from '../devservice/src/settings.ts';
+
+export const CPU_SLOWDOWN = 4;
+
+export interface BenchOptions {
+  rounds: number;
+  /** The build measured, and an earlier build measured beside it in the same rounds. */
+  arms: Arm[];
+}
+
+export interface Arm {
+  name: string;
+  dist: string;
+}
+
+export function benchOptions(defaultRounds: number): BenchOptions {
+  const { values } = parseArgs({
+    options: { rounds: { type: 'string' }, dist: { type: 'string' }, compare: { type: 'string' } },
+    strict: false,
+  });
+  const rounds = Math.max(2, Number.parseInt(String(values.rounds ?? defaultRounds), 10) || defaultRounds);
+  const arms: Arm[] = [{ name: 'this build', dist: resolve(String(values.dist ?? 'dist')) }];
+  if (typeof values.compare === 'string') arms.unshift({ name: 'before', dist: resolve(values.compare) });
+  for (const arm of arms) {
+    if (!existsSync(join(arm.dist, 'index.html'))) throw new Error(`${arm.dist} holds no build: run \`npx vite build\` first`);
+  }
+  return { rounds, arms };
+}
+
+/** `--samples N`: the memory benchmark's samples per arm (each is 50 cycles long). */
+export function memorySamples(defaultSamples = 2): number {
+  const { values } = parseArgs({ options: { samples: { type: 'string' } }, strict: false });
+  return Math.max(2, Number.parseInt(String(values.samples ?? defaultSamples), 10) || defaultSamples);
+}
+
+export interface BenchServer {
+  url: string;
+  /** Adds a file to the served copy of the build (served at `/<path>`). */
+  write(path: string, content: string): void;
+  demo: { email: string; password: string };
+  close(): Promise<void>;
+}
+
+/** The development service on a fresh in-memory database, serving a copy of `dist`. */
+export async function startBenchServer(dist: string): Promise<BenchServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'nocturo-bench-dist-'));
+  cpSync(dist, dir, { recursive: true });
+  const db = openDatabase(':memory:');
+  const settings = loadServiceSettings();
+  const demo = await seedDatabase(db, { now: new Date(), settings });
+  const app = await buildApp({ db, settings, now: () => new Date(), distDir: dir });
+  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    url,
+    demo,
+    write: (path, content) => writeFileSync(join(dir, path), content),
+    async close() {
+      await app.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+/** A fresh profile at iPhone 13 size, its page slowed down before anything loads. */
+export async function openPhone(options: { initScripts?: string[]; slowdown?: number } = {}): Promise<Phone> {
+  const profile = mkdtempSync(join(tmpdir(), 'nocturo-bench-profile-'));
+  const { defaultBrowserType: _unused, ...phone } = devices['iPhone 13'];
+  const context = await chromium.launchPersistentContext(profile, {
+    ...phone,
+    headless: true,
+    executablePath: process.env.CHROMIUM_PATH || '/usr/lib/chromium/chromium',
+    locale: 'fr-FR',
+    timezoneId: 'Europe/Paris',
+    geolocation: { latitude: 44.8412, longitude: -0.5806 },
+    permissions: ['geolocation'],
+  });
+  for (const script of options.initScripts ?? []) await context.addInitScript(script);
+  const page = context.pages()[0] ?? (await context.newPage());
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.slowdown ?? CPU_SLOWDOWN });
+  return {
+    context,
+    page,
+    cdp,
+    async close() {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Main-thread script time so far, in ms (at the slowed-down rate). */
+export async function scriptMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000;
+}
+
+/**
+ * In-page marks: `window.__benchWatch(name, find)` records when the element `find()` returns after
+ * a DOM change is first painted, as the browser's element timing reports it (the element gets its
+ * `elementtiming` mark before the frame that draws it). Where no timing entry comes, the start of
+ * the next frame stands in.
+ */
+export const MARKS_SCRIPT = `
+  window.__benchMarks = {};
+  const painted = {};
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const name = entry.identifier;
+      if (name in painted && painted[name] === null) {
+        painted[name] = entry.renderTime || entry.loadTime;
+        window.__benchMarks[name] = painted[name];
+      }
+    }
+  }).observe({ type: 'element', buffered: true });
+  window.__benchWatch = (name, find) => {
+    const check = () => {
+      if (name in painted) return true;
+      const element = find();
+      if (!element) return false;
+      painted[name] = null;
+      element.setAttribute('elementtiming', name);
+      requestAnimationFrame((frameStart) => {
+        setTimeout(() => {
+          if (painted[name] === null) window.__benchMarks[name] = frameStart;
+        }, 3000);
+      });
+      return true;
+    };
+    if (check()) return;
+    const observer = new MutationObserver(() => { if (check()) observer.disconnect(); });
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  };
+  // the tap: the moment its click reaches the page
+  window.__benchTapAt = null;
+  document.addEventListener('click', (event) => {
+    const t = event.target;
+    if (t instanceof Element && t.closest('[data-bench-tap]')) window.__benchTapAt = event.timeStamp;
+  }, true);
+`;
+
+/** Waits for a mark and returns it (ms since navigation start). */
+export async function markOf(page: Page, name: string, timeoutMs = 30_000): Promise<number> {
+  const handle = await page.waitForFunction(
+    (n) => (window as unknown as { __benchMarks: Record<string, number | null> }).__benchMarks?.[n] ?? null,
+    name,
+    {
+      timeout: timeoutMs,
+      polling: 50,
+    },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** Shuffles the order of a round's samples, so no arm always runs first. */
+export function shuffled<T>(items: readonly T[], round: number): T[] {
+  const out = [...items];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = (round * 7919 + i * 104729) % (i + 1);
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
+}
+
+export function progress(text: string): void {
+  if (process.stderr.isTTY) process.stderr.write(`\r${text}   `);
+}
