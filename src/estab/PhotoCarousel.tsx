@@ -9,7 +9,7 @@ const MOVE_SHARE = 0.1;
  * One photo per view, swiped horizontally. Embla settles on the nearest photo by the drag's force;
  * a slow drag of a tenth of the width would snap back, so it is carried to the neighbour here.
  */
-export function PhotoCarousel({ children, count }: { children: ComponentChildren; count: number }) {
+export function PhotoCarousel({ children, count, overlay }: { children: ComponentChildren; count: number; overlay?: ComponentChildren }) {
   const viewport = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const node = viewport.current;
@@ -31,8 +31,11 @@ export function PhotoCarousel({ children, count }: { children: ComponentChildren
     return () => api.destroy();
   }, [count]);
   return (
-    <div class="estab-photos" ref={viewport}>
-      <div class="estab-photos__track">{children}</div>
+    <div class="estab-photos-frame">
+      <div class="estab-photos" ref={viewport}>
+        <div class="estab-photos__track">{children}</div>
+      </div>
+      {overlay}
     </div>
   );
 }

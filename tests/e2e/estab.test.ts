@@ -92,10 +92,10 @@ journey(
     assert.equal(await bar.isVisible(), false);
     await estab.getByRole('heading', { level: 1, name: ESTAB_NAME }).waitFor();
 
-    // photos, each with the like toggle
+    // photos, and one like toggle over them
     await estab.locator('.estab-photo').first().waitFor();
     assert.equal(await estab.locator('.estab-photo').count(), expected.photos.length);
-    assert.equal(await estab.getByRole('button', { name: "J'aime", exact: true }).count(), expected.photos.length);
+    assert.equal(await estab.getByRole('button', { name: "J'aime", exact: true }).count(), 1);
 
     // the offers: the pass row first, then the kind rows, every offer of its kind listed
     const titles = await estab.locator('.estab-offers .estab-title').allTextContents();
