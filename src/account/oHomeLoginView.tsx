@@ -1,4 +1,4 @@
-import EmblaCarousel from 'embla-carousel';
+import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 import Autoplay from 'embla-carousel-autoplay';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import logoWhiteUrl from '../../assets/logo_white.svg';
@@ -9,31 +9,55 @@ import { LANDING_SLIDES } from './slides';
 
 const AUTOPLAY_MS = 4500;
 
+const OPTIONS = { loop: true, duration: 30 } as const;
+const autoplay = () => Autoplay({ delay: AUTOPLAY_MS, stopOnInteraction: false });
+
+/** The slides turn by themselves (not with reduced motion) until the member pauses them. */
 function LandingCarousel() {
   const viewport = useRef<HTMLDivElement>(null);
+  const api = useRef<EmblaCarouselType | null>(null);
   const [selected, setSelected] = useState(0);
+  const [playing, setPlaying] = useState(false);
 
   useEffect(() => {
     const node = viewport.current;
     if (!node) return;
     // no automatic scrolling for members who asked for less motion; swiping still works
     const still = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-    const embla = EmblaCarousel(
-      node,
-      { loop: true, duration: 30 },
-      still ? [] : [Autoplay({ delay: AUTOPLAY_MS, stopOnInteraction: false })],
-    );
+    const embla = EmblaCarousel(node, OPTIONS, still ? [] : [autoplay()]);
+    api.current = embla;
+    setPlaying(!still);
     const onSelect = () => setSelected(embla.selectedScrollSnap());
     embla.on('select', onSelect);
-    return () => embla.destroy();
+    return () => {
+      api.current = null;
+      embla.destroy();
+    };
   }, []);
 
+  // a swipe restarts the plugin, so a pause takes the plugin away instead of stopping it
+  const togglePlay = () => {
+    const embla = api.current;
+    if (!embla) return;
+    const at = { ...OPTIONS, startIndex: embla.selectedScrollSnap() };
+    embla.reInit(at, playing ? [] : [autoplay()]);
+    setPlaying(!playing);
+  };
+
+  const count = LANDING_SLIDES.length;
   return (
     <section class="landing__carousel" aria-roledescription="carrousel" aria-label="Nocturo en bref">
       <div class="landing__viewport" ref={viewport}>
         <div class="landing__track">
-          {LANDING_SLIDES.map((slide) => (
-            <div class="landing__slide" key={slide.picture}>
+          {LANDING_SLIDES.map((slide, index) => (
+            // biome-ignore lint/a11y/useSemanticElements: a carousel slide is a named group, not a form's fieldset
+            <div
+              class="landing__slide"
+              key={slide.picture}
+              role="group"
+              aria-roledescription="diapositive"
+              aria-label={`${index + 1} sur ${count}`}
+            >
               <img class="landing__picture" src={slide.picture} alt="" width={320} height={220} />
               <p class="landing__text">
                 {slide.parts.map((part) =>
@@ -50,9 +74,28 @@ function LandingCarousel() {
           ))}
         </div>
       </div>
-      <div class="landing__dots" aria-hidden="true">
+      <div class="landing__controls">
+        <button
+          type="button"
+          class="landing__play"
+          aria-label={playing ? 'Arrêter le défilement' : 'Reprendre le défilement'}
+          onClick={togglePlay}
+        >
+          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+            {playing ? <path d="M7 5h3.5v14H7zM13.5 5H17v14h-3.5z" /> : <path d="M8 5l11 7-11 7z" />}
+          </svg>
+        </button>
         {LANDING_SLIDES.map((slide, index) => (
-          <span key={slide.picture} class={index === selected ? 'landing__dot landing__dot--on' : 'landing__dot'} />
+          <button
+            type="button"
+            key={slide.picture}
+            class="landing__dotbtn"
+            aria-label={`Diapositive ${index + 1} sur ${count}`}
+            aria-current={index === selected ? 'true' : undefined}
+            onClick={() => api.current?.scrollTo(index)}
+          >
+            <span class={index === selected ? 'landing__dot landing__dot--on' : 'landing__dot'} />
+          </button>
         ))}
       </div>
     </section>
