@@ -1,7 +1,8 @@
 /// <reference types="vitest/config" />
 import preact from '@preact/preset-vite';
-import { defineConfig } from 'vite';
-import { loadDevEnv } from './src/app/devEnv.ts';
+import { defineConfig, type Plugin } from 'vite';
+import { appContentSecurityPolicy } from './config/csp.ts';
+import { loadDevEnv } from './config/devEnv.ts';
 
 // The app's build settings: only these keys reach the bundle (the service's own keys and the
 // demo members' passwords in the development file stay out of it).
@@ -29,11 +30,28 @@ function nocturoBuildSettings(): Record<string, string> {
   return out;
 }
 
+const settings = nocturoBuildSettings();
+
+// The built page carries its policy itself, whoever serves it (the dev server keeps none: its live reload runs inline code).
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'nocturo-csp',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: appContentSecurityPolicy(settings.NOCTURO_SERVEUR) },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [preact()],
+  plugins: [preact(), contentSecurityPolicy()],
   define: {
-    __NOCTURO_BUILD__: JSON.stringify(nocturoBuildSettings()),
+    __NOCTURO_BUILD__: JSON.stringify(settings),
   },
   build: {
     outDir: 'dist',
@@ -41,8 +59,10 @@ export default defineConfig({
     assetsInlineLimit: 0,
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'devservice/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'devservice/**/*.test.ts', 'config/**/*.test.ts'],
     environment: 'node',
+    // the phone of the unit tests lives in the club's zone, like the journeys' browser
+    env: { TZ: 'Europe/Paris' },
     testTimeout: 20000,
   },
 });

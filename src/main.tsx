@@ -6,7 +6,8 @@ import { createPushManager } from './account/pushManager';
 import { App } from './app/App';
 import { createAppState } from './app/appState';
 import { routeNewWindowsToBrowser } from './app/deviceReady';
-import { allScreens } from './app/screens';
+import { setRichTextServiceOrigin } from './app/RichText';
+import { loginScreens } from './app/screens';
 import { buildSettings } from './app/settings';
 import { createShell, type Shell, unauthorizedRule } from './app/shell';
 import { type KeyValueStorage, LocalKeyValueStorage, MemoryKeyValueStorage } from './app/storage';
@@ -30,6 +31,7 @@ function boot(): Shell {
   const settings = buildSettings(window.location.origin);
   const storage = pageStorage();
   const appState = createAppState(storage.get('token'), settings);
+  setRichTextServiceOrigin(settings.serveur);
 
   let shell: Shell | undefined;
   const http = new FetchHttpClient({
@@ -56,8 +58,15 @@ function boot(): Shell {
     http,
     platform,
     push: createPushManager,
-    screens: allScreens,
-    hooks: loginRouteHooks,
+    screens: loginScreens,
+    hooks: {
+      ...loginRouteHooks,
+      // the home route's screens come with the guard's session check, not with the landing
+      prepareHome: async () => {
+        const { homeScreens } = await import('./app/homeScreens');
+        shell?.registry.register(...homeScreens);
+      },
+    },
   });
 
   const rootClass = document.documentElement.classList;

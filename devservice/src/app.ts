@@ -1,52 +1,23 @@
 import cookie from '@fastify/cookie';
-import type { Statement } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { Sessions } from './auth/sessions.ts';
 import { WebTokens } from './auth/webTokens.ts';
 import { Catalogue } from './catalogue.ts';
-import { type Clock, systemClock } from './clock.ts';
+import { type Clock, ClubTime, systemClock } from './clock.ts';
 import type { Db } from './db/database.ts';
 import { corsHeaders } from './http/access.ts';
+import { jsonDepth } from './http/attempts.ts';
 import { HttpError } from './http/fields.ts';
 import { PushHub } from './push/hub.ts';
+import { createRepositories } from './repos/index.ts';
 import { apiRoutes } from './routes/api.ts';
 import { loginRoutes } from './routes/login.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { pushRoutes } from './routes/push.ts';
 import { signupRoutes } from './routes/signup.ts';
 import { AdvantageRules } from './rules/advantages.ts';
+import type { Services } from './services.ts';
 import type { ServiceSettings } from './settings.ts';
-
-export interface Services {
-  db: Db;
-  settings: ServiceSettings;
-  /** The service's clock (local time of the process); every rule reads it. */
-  now: Clock;
-  sessions: Sessions;
-  rules: AdvantageRules;
-  catalogue: Catalogue;
-  push: PushHub;
-  webTokens: WebTokens;
-}
-
-export interface Member {
-  id_users: number;
-  email: string | null;
-  prenom: string | null;
-  nom: string | null;
-  city_area: string | null;
-  path: string;
-  key_sponsors: string;
-  token_user: string;
-  credits_drinks: number;
-  created_ms: number;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    svc: Services;
-  }
-}
 
 export interface AppOptions {
   db: Db;
@@ -63,6 +34,8 @@ const BODY_LIMIT = 64 * 1024;
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // bodies reach the routes exactly as sent: loose values are read by the routes, never coerced
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 300 },
     logger: options.logger
       ? {
@@ -75,12 +48,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       : false,
   });
   const now = options.now ?? systemClock;
+  const time = new ClubTime(options.settings.clubZone);
   const svc: Services = {
     db: options.db,
     settings: options.settings,
     now,
+    time,
+    publicUrl: () => options.settings.publicUrl || listenUrl(app),
+    repos: createRepositories(options.db),
     sessions: new Sessions(options.db, now),
-    rules: new AdvantageRules(options.db),
+    rules: new AdvantageRules(options.db, time),
     catalogue: new Catalogue(options.db),
     push: new PushHub(options.db, now),
     webTokens: new WebTokens(options.db, now),
@@ -91,13 +68,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // The form-labelled requests carry JSON text under the form content type; an empty body reads as no fields.
   const json = app.getDefaultJsonParser('error', 'error');
+  const maxDepth = options.settings.limits.jsonDepth;
   const lenientJson = (req: FastifyRequest, body: string | Buffer, done: (err: Error | null, body?: unknown) => void) => {
     if (String(body).trim() === '') return done(null, {});
-    json(req, String(body), done);
+    json(req, String(body), (err, parsed) => {
+      if (err) return done(err);
+      // Deep nesting would overflow the stack of whatever walks it next (stringify, validation).
+      if (jsonDepth(parsed, maxDepth) > maxDepth) return done(new HttpError(400, 'JSON trop imbriqué', 'json_trop_imbrique'));
+      done(null, parsed);
+    });
   };
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, lenientJson);
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, lenientJson);
+
+  // A request without a body reads as no fields, as an empty one does.
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined || request.body === null) request.body = {};
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     const headers = corsHeaders(request.headers.origin);
@@ -107,6 +95,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
+    if ((error as { validation?: unknown }).validation) {
+      return reply.code(400).send({ error: 'champs_invalides', message: 'Champs de la requête invalides' });
+    }
     if (status >= 500) {
       request.log.error(error);
       return reply.code(500).send({ error: 'erreur_interne', message: 'Erreur interne du service' });
@@ -125,16 +116,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   return app;
 }
 
-const memberById = new WeakMap<Db, Statement>();
-
-/** The signed-in member of a request, or null. */
-export function memberOf(app: FastifyInstance, request: FastifyRequest): Member | null {
-  const session = app.svc.sessions.of(request);
-  if (!session) return null;
-  let q = memberById.get(app.svc.db);
-  if (!q) {
-    q = app.svc.db.prepare('SELECT * FROM users WHERE id_users = ?');
-    memberById.set(app.svc.db, q);
-  }
-  return (q.get(session.userId) as Member | undefined) ?? null;
+/** The address the service listens on, as http://host:port; before it listens, the loopback. */
+function listenUrl(app: FastifyInstance): string {
+  const address = app.server.listening ? app.server.address() : null;
+  if (!address || typeof address === 'string') return 'http://127.0.0.1';
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
 }

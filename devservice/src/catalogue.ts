@@ -48,6 +48,10 @@ export class Catalogue {
          WHERE ee.id_estabs = ? ORDER BY e.id_events`,
       ),
       drinks: db.prepare('SELECT * FROM drinks WHERE id_estabs = ? ORDER BY id_drinks'),
+      cityOffers: db.prepare(
+        `SELECT d.* FROM drinks d JOIN estabs e ON e.id_estabs = d.id_estabs WHERE e.city_area = ? AND d.eventickets = 0
+         ORDER BY d.id_drinks LIMIT 30`,
+      ),
       photos: db.prepare('SELECT path FROM estab_photos WHERE id_estabs = ? ORDER BY id'),
       withLabels: db.prepare(
         `SELECT DISTINCT e.* FROM estabs e JOIN estabs_labels el ON el.id_estabs = e.id_estabs
@@ -144,6 +148,11 @@ export class Catalogue {
 
   drinks(idEstabs: number): Rec[] {
     return (this.q.drinks.all(idEstabs) as Rec[]).map(drinkRecord);
+  }
+
+  /** Up to 30 ordinary offers of the city's establishments. */
+  cityOffers(city: string): Rec[] {
+    return (this.q.cityOffers.all(city) as Rec[]).map(drinkRecord);
   }
 
   photos(idEstabs: number): Rec[] {

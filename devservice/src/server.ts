@@ -26,11 +26,7 @@ async function main(): Promise<void> {
   const app = await buildApp({ db, settings, distDir: resolve(options.dist), logger: !options.quiet });
   const address = await app.listen({ host: options.host, port: options.port });
 
-  const opens = new Map(
-    (db.prepare('SELECT reference, date_start_code FROM eventickets').all() as { reference: string; date_start_code: string }[]).map(
-      (r) => [r.reference, r.date_start_code],
-    ),
-  );
+  const opens = new Map(app.svc.repos.passes.openings().map((r) => [r.reference, r.date_start_code]));
   const lines = [
     '',
     `Nocturo development service: ${address}`,

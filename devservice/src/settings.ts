@@ -1,14 +1,68 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadDevEnv } from '../../src/app/devEnv.ts';
+import { loadDevEnv } from '../../config/devEnv.ts';
+import { DEFAULT_CLUB_ZONE, isTimeZone } from './clock.ts';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** How many failures a key may have in a window before its attempts are refused unchecked. */
+export interface AttemptLimit {
+  max: number;
+  windowMs: number;
+}
+
+export interface ServiceLimits {
+  /** Wrong passwords per account (e-mail). */
+  loginPerAccount: AttemptLimit;
+  /** Wrong passwords per client address. */
+  loginPerAddress: AttemptLimit;
+  /** Wrong pass codes per member. */
+  codePerMember: AttemptLimit;
+  /** Wrong pass codes per client address. */
+  codePerAddress: AttemptLimit;
+  /** Wrong pass codes per event pass. */
+  codePerPass: AttemptLimit;
+  /** Deepest nesting of lists and objects a JSON body (or a JSON text inside it) may have. */
+  jsonDepth: number;
+}
 
 /** What the service needs from the environment; every value has a development fallback. */
 export interface ServiceSettings {
   webClient: { user: string; password: string };
   adminKey: string;
   demo: { email: string; password: string; email2: string; password2: string };
+  /** The club's time zone: its day, its months and every local time it writes. */
+  clubZone: string;
+  /** The service's address as members reach it (no trailing slash); empty: the address it listens on. */
+  publicUrl: string;
+  limits: ServiceLimits;
+}
+
+const MINUTE = 60_000;
+
+export const DEFAULT_LIMITS: ServiceLimits = {
+  loginPerAccount: { max: 10, windowMs: 15 * MINUTE },
+  loginPerAddress: { max: 50, windowMs: 15 * MINUTE },
+  codePerMember: { max: 10, windowMs: 10 * MINUTE },
+  codePerAddress: { max: 20, windowMs: 10 * MINUTE },
+  codePerPass: { max: 100, windowMs: 10 * MINUTE },
+  jsonDepth: 32,
+};
+
+const LIMIT_KEYS: Record<Exclude<keyof ServiceLimits, 'jsonDepth'>, string> = {
+  loginPerAccount: 'NOCTURO_LIMIT_LOGIN_ACCOUNT',
+  loginPerAddress: 'NOCTURO_LIMIT_LOGIN_ADDRESS',
+  codePerMember: 'NOCTURO_LIMIT_CODE_MEMBER',
+  codePerAddress: 'NOCTURO_LIMIT_CODE_ADDRESS',
+  codePerPass: 'NOCTURO_LIMIT_CODE_PASS',
+};
+
+const wholeAbove0 = (text: string): number | null => (/^\d{1,9}$/.test(text) && Number(text) > 0 ? Number(text) : null);
+
+/** "max/minutes", e.g. "10/15"; anything else keeps the default. */
+function attemptLimit(text: string, fallback: AttemptLimit): AttemptLimit {
+  const [max, minutes] = text.split('/').map((part) => wholeAbove0(part.trim()));
+  return max && minutes ? { max, windowMs: minutes * MINUTE } : fallback;
 }
 
 /** Environment first, then config/development.env (the pair the default app build also uses). */
@@ -18,6 +72,12 @@ export function loadServiceSettings(env: NodeJS.ProcessEnv = process.env): Servi
     const given = env[key];
     return given !== undefined && given !== '' ? given : (dev[key] ?? '');
   };
+  const zone = pick('NOCTURO_TZ');
+  const limits = { ...DEFAULT_LIMITS };
+  for (const [name, key] of Object.entries(LIMIT_KEYS) as [keyof typeof LIMIT_KEYS, string][]) {
+    limits[name] = attemptLimit(pick(key), DEFAULT_LIMITS[name]);
+  }
+  limits.jsonDepth = wholeAbove0(pick('NOCTURO_LIMIT_JSON_DEPTH')) ?? DEFAULT_LIMITS.jsonDepth;
   return {
     webClient: { user: pick('NOCTURO_WEB_CLIENT_USER'), password: pick('NOCTURO_WEB_CLIENT_PASSWORD') },
     adminKey: pick('NOCTURO_ADMIN_KEY'),
@@ -27,5 +87,8 @@ export function loadServiceSettings(env: NodeJS.ProcessEnv = process.env): Servi
       email2: pick('NOCTURO_DEMO2_EMAIL'),
       password2: pick('NOCTURO_DEMO2_PASSWORD'),
     },
+    clubZone: zone && isTimeZone(zone) ? zone : DEFAULT_CLUB_ZONE,
+    publicUrl: pick('NOCTURO_PUBLIC_URL').replace(/\/+$/, ''),
+    limits,
   };
 }

@@ -3,7 +3,7 @@ import { buildApp } from './app.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { openDatabase } from './db/database.ts';
 import { seedDatabase } from './seed/seed.ts';
-import { loadServiceSettings, repoRoot } from './settings.ts';
+import { loadServiceSettings, repoRoot, type ServiceSettings } from './settings.ts';
 
 export interface TestService {
   url: string;
@@ -14,12 +14,13 @@ export interface TestService {
 
 /**
  * The service on 127.0.0.1 with an ephemeral port and a fresh in-memory database seeded with the
- * demo content (seeded at the clock's time). `setNow` moves the clock every rule reads.
+ * demo content (seeded at the clock's time). `setNow` moves the clock every rule reads; `settings`
+ * replaces some of the environment's (the limits, the club's zone).
  */
-export async function startTestService(options: { now?: () => Date } = {}): Promise<TestService> {
+export async function startTestService(options: { now?: () => Date; settings?: Partial<ServiceSettings> } = {}): Promise<TestService> {
   let clock: Clock = options.now ?? systemClock;
   const db = openDatabase(':memory:');
-  const settings = loadServiceSettings();
+  const settings = { ...loadServiceSettings(), ...options.settings };
   const demo = await seedDatabase(db, { now: clock(), settings });
   const app = await buildApp({ db, settings, now: () => clock(), distDir: resolve(repoRoot, 'dist') });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });

@@ -1,5 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.ts';
+import { ClubTime } from '../src/clock.ts';
 import { type Db, openDatabase } from '../src/db/database.ts';
 import { type DemoInfo, seedDatabase } from '../src/seed/seed.ts';
 import { loadServiceSettings, type ServiceSettings } from '../src/settings.ts';
@@ -17,10 +18,10 @@ export interface Harness {
 }
 
 /** A service on a fresh in-memory database seeded at `seedAt`, driven with `inject`. */
-export async function harness(seedAt: Date = new Date(2026, 2, 10, 12, 0, 0)): Promise<Harness> {
+export async function harness(seedAt: Date = local(2026, 3, 10, 12, 0, 0), change: Partial<ServiceSettings> = {}): Promise<Harness> {
   let now = seedAt;
   const db = openDatabase(':memory:');
-  const settings = loadServiceSettings();
+  const settings = { ...loadServiceSettings(), ...change };
   const demo = await seedDatabase(db, { now, settings });
   const app = await buildApp({ db, settings, now: () => now });
   await app.ready();
@@ -69,5 +70,7 @@ export function basicHeader(user: string, password: string): string {
   return `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;
 }
 
-/** A local time of the service process. */
-export const local = (y: number, month: number, day: number, h = 0, mi = 0, s = 0) => new Date(y, month - 1, day, h, mi, s);
+const clubTime = new ClubTime(loadServiceSettings().clubZone);
+
+/** A local time of the club (the service's zone, whatever the machine's). */
+export const local = (y: number, month: number, day: number, h = 0, mi = 0, s = 0) => clubTime.at(y, month, day, h, mi, s);

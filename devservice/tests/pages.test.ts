@@ -31,6 +31,11 @@ describe('the built app', () => {
       expect(index.statusCode).toBe(200);
       expect(index.headers['content-type']).toMatch(/text\/html/);
       expect(index.body).toContain('<title>Nocturo</title>');
+      // the app runs under its policy: scripts of its origin only, no plugins, no base or form targets
+      const policy = String(index.headers['content-security-policy']);
+      for (const directive of ["script-src 'self'", "object-src 'none'", "base-uri 'none'", "form-action 'none'", "connect-src 'self'"]) {
+        expect(policy).toContain(directive);
+      }
       const asset = await app.inject({ method: 'GET', url: '/assets/index-abc.js' });
       expect(asset.statusCode).toBe(200);
       expect(asset.headers['content-type']).toMatch(/javascript/);

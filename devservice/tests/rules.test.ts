@@ -244,34 +244,89 @@ describe('the session check reports the usage', () => {
 });
 
 describe('simultaneous validations', () => {
-  it('twenty requests for one daily offer sent at once: exactly one is accepted', async () => {
+  async function race(
+    bodyOf: (k: number) => string,
+  ): Promise<{ replies: string[]; service: Awaited<ReturnType<typeof startTestService>> }> {
     const service = await startTestService();
+    const res = await fetch(`${service.url}/login/userLogIn`, {
+      method: 'PUT',
+      headers: { 'Content-Type': FORM },
+      body: JSON.stringify({ email: service.demo.email, password: service.demo.password, device: '{}' }),
+    });
+    const session = (res.headers.get('set-cookie') ?? '').split(';')[0];
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, k) =>
+        fetch(`${service.url}/api/api.php/events`, {
+          method: 'POST',
+          headers: { 'Content-Type': FORM, Cookie: session },
+          body: bodyOf(k),
+        }).then((r) => r.text()),
+      ),
+    );
+    return { replies, service };
+  }
+  const entry = (datetime: string) => JSON.stringify({ id_estabs: 1, type_drinks: 1, user_type: 1, id_drinks: 3, validate: 1, datetime });
+
+  it('twenty requests for one daily offer sent at once: exactly one is accepted', async () => {
+    const base = Date.now();
+    const { replies, service } = await race((k) => entry(new Date(base + k).toISOString()));
     try {
-      const res = await fetch(`${service.url}/login/userLogIn`, {
-        method: 'PUT',
-        headers: { 'Content-Type': FORM },
-        body: JSON.stringify({ email: service.demo.email, password: service.demo.password, device: '{}' }),
-      });
-      const session = (res.headers.get('set-cookie') ?? '').split(';')[0];
-      const body = JSON.stringify({
-        id_estabs: 1,
-        type_drinks: 1,
-        user_type: 1,
-        id_drinks: 3,
-        validate: 1,
-        datetime: new Date().toISOString(),
-      });
-      const replies = await Promise.all(
-        Array.from({ length: 20 }, () =>
-          fetch(`${service.url}/api/api.php/events`, { method: 'POST', headers: { 'Content-Type': FORM, Cookie: session }, body }).then(
-            (r) => r.text(),
-          ),
-        ),
-      );
       expect(replies.filter((r) => /^\d+$/.test(r))).toHaveLength(1);
       expect(replies.filter((r) => r === 'error')).toHaveLength(19);
     } finally {
       await service.close();
     }
+  });
+
+  it('twenty identical requests at once are one validation: all answer its id', async () => {
+    const body = entry(new Date().toISOString());
+    const { replies, service } = await race(() => body);
+    try {
+      expect(replies[0]).toMatch(/^\d+$/);
+      expect(new Set(replies)).toEqual(new Set([replies[0]]));
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('a validation sent again after its reply was lost', () => {
+  it('answers the same id, records nothing new and spends no second credit', async () => {
+    h.at(local(2026, 3, 10, 20, 0));
+    await validate(local(2026, 3, 10, 20, 0), 1, 2);
+    const credited = { credits_sponsors: 1, datetime: '2026-03-10T19:30:00.000Z' };
+    const first = await validate(local(2026, 3, 10, 20, 30), 1, 2, credited);
+    expect(first).toEqual(accepted);
+    const again = await validate(local(2026, 3, 10, 20, 31), 1, 2, credited);
+    expect(again).toBe(first);
+    const count = (h.db.prepare('SELECT COUNT(*) AS n FROM validations WHERE user_id = 1 AND credit = 1').get() as { n: number }).n;
+    expect(count).toBe(1);
+    expect((await sessionCheck()).credits_drinks).toBe('1');
+  });
+
+  it.each([
+    ['another app time', { datetime: '2026-03-10T19:05:00.000Z' }],
+    ['no app time', { datetime: '' }],
+  ])('with %s it is a new validation, refused by the daily rule', async (_name, change) => {
+    const at = local(2026, 3, 10, 20, 0);
+    expect(await validate(at, 1, 1, { datetime: '2026-03-10T19:00:00.000Z' })).toEqual(accepted);
+    expect(await validate(at, 1, 1, change)).toBe('error');
+  });
+
+  it('another member’s identical body is that member’s own validation', async () => {
+    const body = {
+      id_estabs: 1,
+      type_drinks: 1,
+      user_type: 1,
+      id_drinks: offerOf(h, 1, 1),
+      validate: 1,
+      datetime: '2026-03-10T19:00:00.000Z',
+    };
+    h.at(local(2026, 3, 10, 20, 0));
+    const mine = (await send(h.app, 'POST', '/api/api.php/events', body, { cookie })).body;
+    const other = await login(h.app, h.demo.email2, h.demo.password2);
+    const theirs = (await send(h.app, 'POST', '/api/api.php/events', body, { cookie: other })).body;
+    expect(theirs).toEqual(accepted);
+    expect(theirs).not.toBe(mine);
   });
 });

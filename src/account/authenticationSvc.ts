@@ -1,12 +1,9 @@
 import type { AppContext, UserInfo } from '../app/context.types';
-import { applySessionCheckAdvantages } from '../estab/advantageRules';
 import { isRecord } from '../service/envelope';
 import type { SessionCheckReply } from '../service/records';
-import { text } from '../service/values';
 import { accountRun } from './runState';
-import { buildUserInfo } from './userInfo';
 
-type SessionContext = Pick<AppContext, 'appState' | 'storage' | 'api'>;
+type SessionContext = Pick<AppContext, 'appState' | 'session' | 'api'>;
 
 /** The session service: its check guards the home route and makes the member record. */
 export class AuthenticationSvc {
@@ -32,17 +29,7 @@ export class AuthenticationSvc {
   }
 
   private accept(reply: SessionCheckReply): UserInfo {
-    const { appState, storage } = this.ctx;
-    const userInfo = buildUserInfo(reply as Record<string, unknown>);
-    if (typeof reply.token_session === 'string' && reply.token_session !== '') {
-      storage.set('token', reply.token_session);
-      appState.token = reply.token_session;
-    }
-    applySessionCheckAdvantages(appState, reply);
-    appState.usersEventickets = Array.isArray(reply.usersEventickets) ? [...reply.usersEventickets] : [];
-    appState.userId = text(reply.user_id);
-    storage.set('userInfo', JSON.stringify(userInfo));
-    storage.set('userId', text(reply.user_id));
+    const userInfo = this.ctx.session.applySessionCheck(reply);
     accountRun(this.ctx).checkOwed = false;
     return userInfo;
   }

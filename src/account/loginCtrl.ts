@@ -3,7 +3,6 @@ import type { AppContext } from '../app/context.types';
 import type { LoginFields } from '../service/records';
 import { autoLoginBody, credentialCount, type LoginOutcome, loginOutcome, tokenLoginBody, usableEmail } from './loginRules';
 import { accountRun } from './runState';
-import { buildShortRecord } from './userInfo';
 
 const CURTAIN_FADE_MS = 1000;
 
@@ -67,11 +66,9 @@ export class LoginCtrl {
       return;
     }
     const reply = outcome.reply;
+    // the automatic login alone stores its record with the default city and attaches the routing
     const city = reply.city_area === null || reply.city_area === undefined ? 'bordeaux' : reply.city_area;
-    this.ctx.storage.set('userInfo', JSON.stringify(buildShortRecord(reply, city)));
-    this.ctx.storage.set('email', email);
-    storeCityArea(this.ctx, reply.city_area);
-    await storePassword(this.ctx, password);
+    await this.ctx.session.acceptLogin(reply, { city, email, password });
     this.goHome(reply, true);
   }
 
@@ -85,8 +82,8 @@ export class LoginCtrl {
       return;
     }
     const reply = outcome.reply;
-    this.ctx.storage.set('userInfo', JSON.stringify(buildShortRecord(reply, reply.city_area)));
-    storeCityArea(this.ctx, reply.city_area);
+    // the token login keeps the stored e-mail and password as they are
+    await this.ctx.session.acceptLogin(reply, { city: reply.city_area });
     this.goHome(reply, false);
   }
 
@@ -126,20 +123,6 @@ export function deviceDescriptor(ctx: Pick<AppContext, 'platform'>): Record<stri
     return ctx.platform.device.descriptor();
   } catch {
     return null;
-  }
-}
-
-/** Storage holds texts: a null city is stored as no city. */
-export function storeCityArea(ctx: Pick<AppContext, 'storage'>, cityArea: unknown): void {
-  if (cityArea === null || cityArea === undefined) ctx.storage.remove('city_area');
-  else ctx.storage.set('city_area', String(cityArea));
-}
-
-export async function storePassword(ctx: Pick<AppContext, 'credentials'>, password: string): Promise<void> {
-  try {
-    await ctx.credentials.set('password', password);
-  } catch {
-    // the protected store failed: this run goes on, the next start shows the landing screen
   }
 }
 

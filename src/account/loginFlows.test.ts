@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, type FakePushManager, type TestContext } from '../app/testing/testContext';
 import type { Reply } from '../service/http.types';
+import { FakeHttp, type Script, type SentRequest, settle, until } from '../service/testing/fakeHttp';
 import type { LoginCtrl } from './loginCtrl';
 import { loginRouteHooks } from './loginRoute';
 import { logOut } from './logOut';
 import type { oHomeLoginController } from './oHomeLoginController';
 import type { oLoginController } from './oLoginController';
 import { accountScreens } from './screens';
-import { type Script, ScriptedHttp, type SentRequest, settle, until } from './testing/scriptedHttp';
 
 // Flows whose replies a test must choose (refusals, failures, odd fields) run on a scripted
 // transport; the same flows against the development service are in session.service.test.ts.
@@ -41,7 +41,7 @@ interface Stored {
 
 /** A run of the app on a scripted service: stored values, then the start location. */
 async function startApp(script: Script, stored: Stored = {}, pushAvailable = true) {
-  const http = new ScriptedHttp(script);
+  const http = FakeHttp.scripted(script);
   const ctx = createTestContext({ http, hooks: loginRouteHooks, screens: accountScreens, storedToken: stored.token });
   (ctx.push as FakePushManager).available = pushAvailable;
   if (stored.email !== undefined) ctx.storage.set('email', stored.email);
@@ -150,7 +150,7 @@ describe('entry to /login', () => {
   });
 
   it('leaves device out and skips the topics where the phone offers neither', async () => {
-    const http = new ScriptedHttp(service(ok(LOGIN_OK)));
+    const http = FakeHttp.scripted(service(ok(LOGIN_OK)));
     const ctx = createTestContext({
       http,
       hooks: loginRouteHooks,
@@ -223,7 +223,7 @@ describe('session check refused after an accepted login', () => {
       }
       return failed(0);
     };
-    const http = new ScriptedHttp(script);
+    const http = FakeHttp.scripted(script);
     const ctx = createTestContext({ http, hooks: loginRouteHooks, screens: accountScreens });
     ctxRef = ctx;
     ctx.storage.set('email', 'marie@example.test');

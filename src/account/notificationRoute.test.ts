@@ -5,11 +5,11 @@ const note = (param1: unknown, param2?: unknown) => ({ additionalData: { param1,
 
 describe('notification targets', () => {
   it.each([
-    ['drinkscategorie', '4', { kind: 'screen', name: 'oSearch', pageData: { filterDrink: '4' } }],
-    ['label', '16', { kind: 'screen', name: 'oSearch', pageData: { filterLabel: '16' } }],
-    ['estab', '12', { kind: 'screen', name: 'oEstab', pageData: { id_estabs: '12' } }],
-    ['news', '3', { kind: 'screen', name: 'oNews', pageData: {} }],
-    ['new', '7', { kind: 'screen', name: 'oNew', pageData: { id_news: '7' } }],
+    ['drinkscategorie', '4', { kind: 'screen', name: 'oSearch', params: { filterDrink: '4' } }],
+    ['label', '16', { kind: 'screen', name: 'oSearch', params: { filterLabel: '16' } }],
+    ['estab', '12', { kind: 'screen', name: 'oEstab', params: { id_estabs: '12' } }],
+    ['news', '3', { kind: 'screen', name: 'oNews', params: {} }],
+    ['new', '7', { kind: 'screen', name: 'oNew', params: { id_news: '7' } }],
     ['blank_', 'club.example.org/soiree?id=3', { kind: 'browser', url: 'https://club.example.org/soiree?id=3' }],
     ['Estab', '12', { kind: 'none' }],
     ['', '12', { kind: 'none' }],

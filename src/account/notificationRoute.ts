@@ -1,8 +1,11 @@
-import type { HomeScreenName, PageData } from '../app/context.types';
+import type { HomeScreenName, ScreenRequest } from '../app/context.types';
 import type { PushNotification } from '../platform/types';
+import { type Id, idOf } from '../service/values';
 
-export type NotificationAction =
-  { kind: 'screen'; name: HomeScreenName; pageData: PageData } | { kind: 'browser'; url: string } | { kind: 'none' };
+export type NotificationAction = ({ kind: 'screen' } & ScreenRequest<HomeScreenName>) | { kind: 'browser'; url: string } | { kind: 'none' };
+
+/** The id a notification names; an unreadable one opens the screen on an empty id, as before. */
+const idIn = (param: unknown): Id => idOf(param) ?? '';
 
 // A host name with an optional port, then nothing or a path, query or fragment: this keeps out
 // schemes, credentials ("a@b") and anything the URL parser would quietly rewrite.
@@ -30,15 +33,15 @@ export function notificationAction(notification: PushNotification | null | undef
   const param2 = data?.param2;
   switch (param1) {
     case 'drinkscategorie':
-      return { kind: 'screen', name: 'oSearch', pageData: { filterDrink: param2 } };
+      return { kind: 'screen', name: 'oSearch', params: { filterDrink: idIn(param2) } };
     case 'label':
-      return { kind: 'screen', name: 'oSearch', pageData: { filterLabel: param2 } };
+      return { kind: 'screen', name: 'oSearch', params: { filterLabel: idIn(param2) } };
     case 'estab':
-      return { kind: 'screen', name: 'oEstab', pageData: { id_estabs: param2 } };
+      return { kind: 'screen', name: 'oEstab', params: { id_estabs: idIn(param2) } };
     case 'news':
-      return { kind: 'screen', name: 'oNews', pageData: {} };
+      return { kind: 'screen', name: 'oNews', params: {} };
     case 'new':
-      return { kind: 'screen', name: 'oNew', pageData: { id_news: param2 } };
+      return { kind: 'screen', name: 'oNew', params: { id_news: idIn(param2) } };
     case 'blank_': {
       const url = blankTarget(param2);
       return url ? { kind: 'browser', url } : { kind: 'none' };

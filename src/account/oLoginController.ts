@@ -1,8 +1,7 @@
 import { computed, type Signal, signal } from '@preact/signals';
 import type { AppContext, ScreenController } from '../app/context.types';
-import { deviceDescriptor, LoginCtrl, storeCityArea, storePassword } from './loginCtrl';
+import { deviceDescriptor, LoginCtrl } from './loginCtrl';
 import { formLoginBody, loginOutcome } from './loginRules';
-import { buildShortRecord } from './userInfo';
 
 /** What a screen reader hears when the form is refused for empty fields: the fields' own labels. */
 export function emptyFieldsText(email: boolean, password: boolean): string {
@@ -73,10 +72,8 @@ export class oLoginController implements ScreenController {
     }
     const reply = outcome.reply;
     const login = reply.login === undefined || reply.login === null ? email : String(reply.login);
-    ctx.storage.set('email', login);
-    await storePassword(ctx, password);
-    storeCityArea(ctx, reply.city_area);
-    ctx.storage.set('userInfo', JSON.stringify(buildShortRecord(reply, reply.city_area)));
+    // the form keeps the e-mail the service names (the typed one when it names none)
+    await ctx.session.acceptLogin(reply, { city: reply.city_area, email: login, password });
     route.goHome(reply, false);
   }
 

@@ -85,7 +85,7 @@ export class PushManager implements PushManagerApi {
       this.hold(notification);
       return;
     }
-    target.stack.bringToTop(action.name, action.pageData);
+    target.stack.open(action);
   }
 
   private hold(notification: PushNotification): void {

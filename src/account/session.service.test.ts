@@ -4,6 +4,7 @@ import { createTestContext, type TestContext } from '../app/testing/testContext'
 import { createDevPushService } from '../platform/web/devPush';
 import { FetchHttpClient } from '../service/httpClient';
 import { createCookieFetch } from '../service/testing/cookieFetch';
+import { settle, until } from '../service/testing/fakeHttp';
 import { authenticationSvc } from './authenticationSvc';
 import { loginRouteHooks } from './loginRoute';
 import { logOut } from './logOut';
@@ -11,7 +12,6 @@ import type { oHomeLoginController } from './oHomeLoginController';
 import type { oLoginController } from './oLoginController';
 import { PushManager } from './pushManager';
 import { accountScreens } from './screens';
-import { settle, until } from './testing/scriptedHttp';
 
 // The login flows against the development service on an ephemeral port, with real cookies.
 

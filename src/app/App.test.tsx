@@ -4,6 +4,7 @@ import { lazy } from 'preact/compat';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EstabRecord } from '../service/records';
 import { App } from './App';
+import type { ScreenParams } from './context.types';
 import { Dialogs } from './dialogs';
 import type { ScreenViewProps } from './screenDef';
 import { createTestContext } from './testing/testContext';
@@ -48,7 +49,9 @@ describe('App', () => {
 
   it('renders a lazy view inside Suspense once its code has arrived', async () => {
     const t = createTestContext();
-    const View = lazy(async () => ({ default: ({ instance }: ScreenViewProps) => <p>news {String(instance.pageData.value.id_news)}</p> }));
+    const View = lazy(async () => ({
+      default: ({ instance }: ScreenViewProps) => <p>news {String((instance.pageData.value as ScreenParams['oNew']).id_news)}</p>,
+    }));
     t.registerScreens({ name: 'oNew', bottomBar: true, create: () => ({}), View });
     const { findByText } = render(<App shell={t.shell} />);
     await act(() => {

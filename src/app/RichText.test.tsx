@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { render, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { loadSanitizer, RichText } from './RichText';
+import { loadSanitizer, RichText, setRichTextServiceOrigin } from './RichText';
 
 describe('loadSanitizer', () => {
   it.each([
@@ -18,6 +18,52 @@ describe('loadSanitizer', () => {
   ])('%s', async (_name, html, expected) => {
     const sanitize = await loadSanitizer();
     expect(sanitize(html)).toBe(expected ?? html);
+  });
+});
+
+describe('the strict profile: nothing of the service text can cover, restyle or move the app', () => {
+  const blank = 'target="_blank" rel="noopener noreferrer"';
+  it.each([
+    ['a data: link', '<a href="data:text/html,<script>alert(1)</script>">x</a>', '<a>x</a>'],
+    ['a javascript: link in mixed case with a blank', '<a href=" JaVaScRiPt:alert(1)">x</a>', '<a>x</a>'],
+    [
+      'mail and phone links',
+      '<a href="mailto:club@example.org">m</a><a href="tel:+33102030405">t</a>',
+      `<a href="mailto:club@example.org" ${blank}>m</a><a href="tel:+33102030405" ${blank}>t</a>`,
+    ],
+    ['SVG with a handler', '<svg onload="alert(1)"><circle r="4"/></svg><p>ok</p>', '<p>ok</p>'],
+    ['MathML with a link', '<math><mi xlink:href="javascript:alert(1)">x</mi></math>', ''],
+    ['a noscript mutation', '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript>', '<p></p>'],
+    ['a style cover over the app', '<div style="position:fixed;inset:0;z-index:2147483647">cover</div>', '<div>cover</div>'],
+    ['a style element', '<style>body{display:none}</style><p>ok</p>', '<p>ok</p>'],
+    ['a form that would navigate the app', '<form action="https://evil.example/"><input name="q"><button>Go</button></form>', 'Go'],
+    ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example/"><p>ok</p>', '<p>ok</p>'],
+    ['objects and embeds', '<object data="x.swf"></object><embed src="x.swf"><p>ok</p>', '<p>ok</p>'],
+    ['a frame', '<iframe src="https://evil.example/"></iframe>', ''],
+    ['a template', '<template><img src=x onerror=alert(1)></template>', ''],
+    ['a base address', '<base href="https://evil.example/"><a href="/x">x</a>', `<a href="/x" ${blank}>x</a>`],
+    ['class and id', '<p class="x" id="y">ok</p>', '<p>ok</p>'],
+    ['a srcset', '<img src="x" srcset="https://evil.example/a.png 1x">', '<img src="x">'],
+    [
+      'pictures: plain http elsewhere and data: lose their source, https stays',
+      '<img src="http://other.example/x.png"><img src="https://cdn.example/y.png" alt="y"><img src="data:image/png;base64,AAAA">',
+      '<img><img src="https://cdn.example/y.png" alt="y"><img>',
+    ],
+    ['a picture of the service itself', '<img src="/upload/a.jpg">', '<img src="/upload/a.jpg">'],
+    ['lists, headings and quotes', '<ul><li>un</li></ul><h3>t</h3><blockquote>q</blockquote>', null],
+  ])('%s', async (_name, html, expected) => {
+    setRichTextServiceOrigin(location.origin);
+    const sanitize = await loadSanitizer();
+    expect(sanitize(html)).toBe(expected ?? html);
+  });
+
+  it('a plain http picture of the service is kept, of another host is not', async () => {
+    setRichTextServiceOrigin('http://club.test:8080/');
+    const sanitize = await loadSanitizer();
+    expect(sanitize('<img src="http://club.test:8080/upload/a.jpg"><img src="http://other.test/a.jpg">')).toBe(
+      '<img src="http://club.test:8080/upload/a.jpg"><img>',
+    );
+    setRichTextServiceOrigin(location.origin);
   });
 });
 

@@ -1,26 +1,45 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { text } from '../service/values';
+import { allowedImage, allowedLink, RICH_TEXT_CONFIG } from './richTextProfile';
 
 type Sanitize = (html: string) => string;
 
 let pending: Promise<Sanitize> | null = null;
 let ready: Sanitize | null = null;
+let serviceOrigin: string | null = null;
 
-/** DOMPurify, fetched on first use so it stays out of the first load; markup kept, scripts and handlers removed. */
+/** The service's origin, whose pictures the rich text may show besides https ones (the page's own by default). */
+export function setRichTextServiceOrigin(serveur: string): void {
+  try {
+    serviceOrigin = new URL(serveur).origin;
+  } catch {
+    serviceOrigin = null;
+  }
+}
+
+/** DOMPurify, fetched on first use so it stays out of the first load, with the app's strict profile. */
 export function loadSanitizer(): Promise<Sanitize> {
   if (!pending) {
     pending = import('dompurify').then(
       (module) => {
         const purify = module.default;
-        // Links of the service's text open in the system browser (device ready routes _blank there),
-        // never in place of the app.
         purify.addHook('afterSanitizeAttributes', (node) => {
+          const base = document.baseURI;
           if (node.tagName === 'A' && node.hasAttribute('href')) {
+            if (!allowedLink(node.getAttribute('href') ?? '', base)) {
+              node.removeAttribute('href');
+              return;
+            }
+            // links open in the system browser (device ready routes _blank there), never in place of the app
             node.setAttribute('target', '_blank');
             node.setAttribute('rel', 'noopener noreferrer');
           }
+          if (node.tagName === 'IMG' && !allowedImage(node.getAttribute('src') ?? '', base, serviceOrigin ?? location.origin)) {
+            node.removeAttribute('src');
+          }
         });
-        ready = (html) => purify.sanitize(html);
+        // target and rel are the hook's own, added after the allowlist has been applied
+        ready = (html) => purify.sanitize(html, { ...RICH_TEXT_CONFIG, RETURN_TRUSTED_TYPE: false }) as string;
         return ready;
       },
       (error: unknown) => {

@@ -2,13 +2,17 @@ import type { Signal } from '@preact/signals';
 import type { Platform } from '../platform/types';
 import type { Api } from '../service/api';
 import type { HttpClient } from '../service/http.types';
+import type { Id } from '../service/values';
 import type { Accordions } from './accordion';
 import type { Announcer } from './announcer';
 import type { AppState } from './appState';
+import type { SessionStore } from './session/sessionStore';
+import type { UserInfo } from './session/userInfo';
+
+export type { UserInfo };
+
 import type { Settings } from './settings';
 import type { CredentialStore, KeyValueStorage } from './storage';
-
-export type PageData = Record<string, unknown>;
 
 export type HomeScreenName =
   | 'oHomeConnected'
@@ -31,6 +35,58 @@ export type LoginScreenName = 'oHomeLogin' | 'oLogin' | 'oSignup' | 'oSignupStep
 
 export type ScreenName = HomeScreenName | LoginScreenName;
 
+/** A screen opened with nothing to say. */
+export type NoParams = Record<never, never>;
+
+/** The validation wizard's offer: an ordinary offer carries `user_type` 1, an event-pass offer its pass. */
+export type ValidationParams = {
+  name_estabs: string;
+  id_estabs: Id;
+  name_drinks: string;
+  id_drinks: Id;
+  type_drinks: Id;
+  user_type?: 1;
+  idEventickets?: Id;
+};
+
+/** What each screen is opened with (its page data), by screen name. */
+export interface ScreenParams {
+  oHomeConnected: { deletePage?: ScreenName; deletePage2?: ScreenName };
+  /** The search mode is the first of these keys present, in this order. */
+  oSearch: { focusText?: true; filterEventickets?: Id; filterLabel?: Id; filterDrink?: Id };
+  oSearchFilters: NoParams;
+  /** `shake` when the establishment was drawn by a shake of the phone. */
+  oEstab: { id_estabs: Id; shake?: true };
+  oValidation: ValidationParams;
+  oMap: NoParams;
+  oNews: NoParams;
+  oNew: { id_news: Id };
+  oNew2: { id_news: Id };
+  oMore: NoParams;
+  oCreditsDrinks: NoParams;
+  /** The event of the validation the member reports, when there is one. */
+  oContactUs: { idEvents?: Id | null };
+  oHistoryStats: NoParams;
+  oFAQ: NoParams;
+  oConfidential: NoParams;
+  oHomeLogin: NoParams;
+  oLogin: { title?: string };
+  oSignup: { title?: string };
+  /** `user` is the phone step's `idUser`; without it (back from the consent step) the screen keeps its own. */
+  oSignupStepsCreate: { phone?: string; user?: Id };
+  /** The screen the back button returns to. */
+  oSignupConsent: { back?: LoginScreenName };
+  oSubOK: NoParams;
+}
+
+/** The arguments after the name: the params may be left out only where every field is optional. */
+export type ParamsArgs<N extends ScreenName> = NoParams extends ScreenParams[N]
+  ? [params?: ScreenParams[N], transition?: Transition]
+  : [params: ScreenParams[N], transition?: Transition];
+
+/** A request to show a screen with its params, as one value (a notification's target). */
+export type ScreenRequest<N extends ScreenName = ScreenName> = { [K in N]: { name: K; params: ScreenParams[K] } }[N];
+
 export type Transition = 'push' | 'fade' | 'none';
 
 /** What every screen controller may offer the stack. */
@@ -41,23 +97,25 @@ export interface ScreenController {
   dispose?(): void;
 }
 
-export interface ScreenInstance {
+export interface ScreenInstance<N extends ScreenName = ScreenName> {
   readonly key: number;
-  readonly name: ScreenName;
-  readonly pageData: Signal<PageData>;
+  readonly name: N;
+  readonly pageData: Signal<ScreenParams[N]>;
   readonly controller: ScreenController;
   readonly transition: Transition;
 }
 
 export interface ScreenStackApi {
   readonly instances: Signal<readonly ScreenInstance[]>;
-  bringToTop(name: ScreenName, pageData?: PageData, transition?: Transition): void;
-  replaceTop(name: ScreenName, pageData?: PageData, transition?: Transition): void;
-  pushScreen(name: ScreenName, pageData?: PageData, transition?: Transition): void;
+  bringToTop<N extends ScreenName>(name: N, ...args: ParamsArgs<N>): void;
+  replaceTop<N extends ScreenName>(name: N, ...args: ParamsArgs<N>): void;
+  pushScreen<N extends ScreenName>(name: N, ...args: ParamsArgs<N>): void;
+  /** Shows a screen named by a value (a notification), with its params. */
+  open(request: ScreenRequest): void;
   back(): void;
   top(): ScreenInstance | undefined;
-  /** The top screen's page data (empty record when none). */
-  topPageData(): PageData;
+  /** The top screen's page data, whatever the screen (empty record when none): for inspection, not for screens. */
+  topPageData(): Readonly<Record<string, unknown>>;
   /** Removes the topmost instance of that screen; a name not in the stack removes nothing. */
   remove(name: string): void;
   has(name: ScreenName): boolean;
@@ -66,24 +124,6 @@ export interface ScreenStackApi {
 }
 
 export type Route = '/login' | '/home';
-
-/** The member record made by each session check. */
-export interface UserInfo {
-  nom: string;
-  prenom: string;
-  email: string;
-  token: string;
-  user_id: number | string;
-  city_area: string;
-  city_area_txt: string;
-  keySponsors: string;
-  credits_drinks: number | string;
-  token_session: string;
-  path: string;
-  authenticated: boolean;
-  initiale: string;
-  [key: string]: unknown;
-}
 
 export interface RouterApi {
   readonly route: Signal<Route | null>;
@@ -121,6 +161,8 @@ export interface AppContext {
   readonly credentials: CredentialStore;
   readonly http: HttpClient;
   readonly api: Api;
+  /** The one owner of the token, the member record and the advantage values. */
+  readonly session: SessionStore;
   readonly router: RouterApi;
   /** The current route's stack. */
   readonly stack: ScreenStackApi;

@@ -1,4 +1,4 @@
-import { isFlag, sameId } from '../service/values';
+import { idOf, isFlag, sameId } from '../service/values';
 import type { AppContext } from './context.types';
 import { distanceText } from './distance';
 
@@ -56,5 +56,5 @@ export function transitKind(busStopType: unknown): TransitKind | null {
 /** A card tap opens the establishment unless a row is scrolling (`scrollOn` 1): then it is ignored, not queued. */
 export function openEstabCard(ctx: Pick<AppContext, 'appState' | 'stack'>, idEstabs: unknown): void {
   if (isFlag(ctx.appState.scrollOn, 1)) return;
-  ctx.stack.bringToTop('oEstab', { id_estabs: idEstabs });
+  ctx.stack.bringToTop('oEstab', { id_estabs: idOf(idEstabs) ?? '' });
 }

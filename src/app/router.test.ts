@@ -15,6 +15,27 @@ function manualGuard() {
 }
 
 describe('Router', () => {
+  it.each([
+    ['the screens arrive after the check', 'user', true, '/home'],
+    ['the screens fail to load', 'user', false, '/login'],
+    ['the check refuses', null, true, '/login'],
+  ] as const)('the home route opens only with both the member and its screens: %s', async (_name, member, loads, route) => {
+    const guard = manualGuard();
+    let release: (ok: boolean) => void = () => {};
+    const prepareHome = vi.fn(
+      () => new Promise<void>((resolve, reject) => (release = (ok) => (ok ? resolve() : reject(new Error('offline'))))),
+    );
+    const t = createTestContext({ hooks: { guardHome: guard.guardHome, prepareHome } });
+    t.router.go('/home');
+    expect(prepareHome).toHaveBeenCalledTimes(1);
+    guard.answer(member === null ? null : testUser());
+    await Promise.resolve();
+    expect(t.router.guarding.value).toBe(true);
+    release(loads);
+    await vi.waitFor(() => expect(t.router.guarding.value).toBe(false));
+    expect(t.router.route.value).toBe(route);
+  });
+
   it.each(['', '/', '/nowhere', '/login', '/HOME'])('location %j opens the login route with the landing screen', (location) => {
     const enterLogin = vi.fn(() => undefined);
     const t = createTestContext({ hooks: { enterLogin } });

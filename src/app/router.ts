@@ -10,6 +10,8 @@ export interface RouteHooks {
   enterLogin(ctx: AppContext): object | undefined;
   /** The guard of /home: the member record opens the route, null keeps it closed (the app goes back to /login). */
   guardHome(ctx: AppContext): Promise<UserInfo | null>;
+  /** Makes the home route's screens available; runs beside the guard, whose route stays closed if it fails. */
+  prepareHome?(): Promise<void>;
 }
 
 /** Device layout classes: 'iphone' leaves room for the status bar, 'iphonex' also for the home indicator. */
@@ -91,7 +93,9 @@ export class Router implements RouterApi {
     };
     let check: Promise<UserInfo | null>;
     try {
-      check = Promise.resolve(this.#opts.hooks.guardHome(this.#opts.context()));
+      const { guardHome, prepareHome } = this.#opts.hooks;
+      const guard = Promise.resolve(guardHome(this.#opts.context()));
+      check = prepareHome ? Promise.all([guard, prepareHome()]).then(([userInfo]) => userInfo) : guard;
     } catch {
       refused();
       return;

@@ -1,22 +1,28 @@
 import type { ComponentType } from 'preact';
 import type { AppContext, ScreenController, ScreenInstance, ScreenName } from './context.types';
 
+/** A view reads its screen's params through its controller, which holds them typed. */
 export interface ScreenViewProps<C extends ScreenController = ScreenController> {
   ctrl: C;
   instance: ScreenInstance;
 }
 
 /** One entry of the screen registry. `View` may be a `lazyView()`: the stack renders it inside Suspense. */
-export interface ScreenDef<C extends ScreenController = ScreenController> {
-  name: ScreenName;
+export interface ScreenDef<C extends ScreenController = ScreenController, N extends ScreenName = ScreenName> {
+  name: N;
   /** Whether the bottom bar shows while this screen is on top. */
   bottomBar: boolean;
-  create(ctx: AppContext, instance: ScreenInstance): C;
+  /** The instance is this screen's own: its page data has this screen's params. */
+  create(ctx: AppContext, instance: ScreenInstance<N>): C;
   View: ComponentType<ScreenViewProps<C>>;
 }
 
-/** Lets a feature declare its screen with its own controller type and still sit in the shared arrays. */
-export function defineScreen<C extends ScreenController>(def: ScreenDef<C>): ScreenDef {
+/**
+ * Lets a feature declare its screen with its own controller and params types and still sit in the
+ * shared arrays. The registry only hands an instance to the definition of the same name, so the
+ * widening here is the one place the name-to-params link is taken on trust.
+ */
+export function defineScreen<const N extends ScreenName, C extends ScreenController>(def: ScreenDef<C, N>): ScreenDef {
   return def as unknown as ScreenDef;
 }
 

@@ -1,17 +1,6 @@
 import { accountScreens } from '../account/screens';
-import { discoveryScreens } from '../discovery/screens';
-import { estabScreens } from '../estab/screens';
-import { validationScreens } from '../estab/validation/screens';
-import { mapScreens } from '../map/screens';
-import { pagesScreens } from '../pages/screens';
+import { signupScreens } from '../account/signup/screens';
 import type { ScreenDef } from './screenDef';
 
-/** Every screen of both routes; each feature lists its own in its screens.ts. */
-export const allScreens: readonly ScreenDef[] = [
-  ...accountScreens,
-  ...discoveryScreens,
-  ...estabScreens,
-  ...validationScreens,
-  ...mapScreens,
-  ...pagesScreens,
-];
+/** The screens of the login route, on the first load (the home route's are in homeScreens.ts, loaded later). */
+export const loginScreens: readonly ScreenDef[] = [...accountScreens, ...signupScreens];

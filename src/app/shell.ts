@@ -10,6 +10,7 @@ import { Curtain } from './curtain';
 import { type RouteHooks, Router } from './router';
 import { type ScreenDef, ScreenRegistry } from './screenDef';
 import { ScrollDetection } from './scrollDetection';
+import { SessionStore } from './session/sessionStore';
 import type { Settings } from './settings';
 import type { CredentialStore, KeyValueStorage } from './storage';
 
@@ -45,6 +46,7 @@ export function createShell(parts: ShellParts): Shell {
   let push: PushManagerApi;
   const bottomBar = new BottomBar(() => router.stack.peek());
   const api = parts.api ?? createApi(parts.http);
+  const session = new SessionStore(parts);
   // Getters: the current stack and route controllers change with the route.
   const ctx: AppContext = {
     settings: parts.settings,
@@ -53,6 +55,7 @@ export function createShell(parts: ShellParts): Shell {
     credentials: parts.credentials,
     http: parts.http,
     api,
+    session,
     get router() {
       return router;
     },
@@ -81,7 +84,7 @@ export function createShell(parts: ShellParts): Shell {
 }
 
 /** The 401 rule: the stored member record goes and the app returns to /login; the caller then sees its failure. */
-export function unauthorizedRule(ctx: Pick<AppContext, 'storage' | 'router'>): void {
-  ctx.storage.remove('userInfo');
+export function unauthorizedRule(ctx: Pick<AppContext, 'session' | 'router'>): void {
+  ctx.session.forgetMember();
   ctx.router.go('/login');
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Accordions } from './accordion';
-import { Curtain } from './curtain';
+import { CURTAIN_GIVE_UP_FADE_MS, CURTAIN_LONGEST_MS, Curtain } from './curtain';
 import { Dialogs } from './dialogs';
 
 describe('Curtain', () => {
@@ -29,6 +29,37 @@ describe('Curtain', () => {
     curtain.fadeOut(500);
     vi.advanceTimersByTime(500);
     expect(curtain.visible.value).toBe(false);
+  });
+
+  it('lifts on its own within 10 s when nothing fades it, at start and after each show', () => {
+    const curtain = new Curtain();
+    vi.advanceTimersByTime(CURTAIN_LONGEST_MS - 1);
+    expect(curtain.fadeMs.value).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(curtain.fadeMs.value).toBe(CURTAIN_GIVE_UP_FADE_MS);
+    vi.advanceTimersByTime(CURTAIN_GIVE_UP_FADE_MS);
+    expect(curtain.visible.value).toBe(false);
+    expect(CURTAIN_LONGEST_MS + CURTAIN_GIVE_UP_FADE_MS).toBeLessThanOrEqual(10_000);
+
+    curtain.show();
+    vi.advanceTimersByTime(CURTAIN_LONGEST_MS + CURTAIN_GIVE_UP_FADE_MS);
+    expect(curtain.visible.value).toBe(false);
+  });
+
+  it('a fade asked in time is not cut short, and a show restarts the wait', () => {
+    const curtain = new Curtain();
+    vi.advanceTimersByTime(CURTAIN_LONGEST_MS - 100);
+    curtain.fadeOut(1000);
+    vi.advanceTimersByTime(999);
+    expect([curtain.visible.value, curtain.fadeMs.value]).toEqual([true, 1000]);
+    vi.advanceTimersByTime(1);
+    expect(curtain.visible.value).toBe(false);
+
+    curtain.show();
+    vi.advanceTimersByTime(CURTAIN_LONGEST_MS - 1);
+    curtain.show();
+    vi.advanceTimersByTime(CURTAIN_LONGEST_MS - 1);
+    expect([curtain.visible.value, curtain.fadeMs.value]).toEqual([true, null]);
   });
 });
 

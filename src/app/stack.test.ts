@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { AppContext, PageData, ScreenName } from './context.types';
+import type { AppContext, ScreenName, ScreenParams } from './context.types';
 import { ScreenRegistry } from './screenDef';
 import { ScreenStack } from './stack';
 
+type PageData = ScreenParams[ScreenName];
 type Op = ['bringToTop' | 'replaceTop' | 'pushScreen', ScreenName, PageData?] | ['back'] | ['remove', string];
 
 /** A stack whose screens log their life: creation (with the top's pageData seen then), shows, disposal. */
@@ -167,7 +168,7 @@ describe('ScreenStack operations', () => {
     ]);
     const stack = new ScreenStack({ registry, context: () => ({}) as AppContext });
     stack.bringToTop('oHomeConnected');
-    expect(() => stack.bringToTop('oEstab')).toThrow('broken');
+    expect(() => stack.bringToTop('oEstab', { id_estabs: 1 })).toThrow('broken');
     expect(stack.instances.value.map((i) => i.name)).toEqual(['oHomeConnected']);
   });
 

@@ -1,11 +1,25 @@
 import { type Signal, signal } from '@preact/signals';
-import type { AppContext, PageData, ScreenController, ScreenInstance, ScreenName, ScreenStackApi, Transition } from './context.types';
+import type {
+  AppContext,
+  ParamsArgs,
+  ScreenController,
+  ScreenInstance,
+  ScreenName,
+  ScreenParams,
+  ScreenRequest,
+  ScreenStackApi,
+  Transition,
+} from './context.types';
+
+/** Any screen's params, as the stack keeps them. */
+type AnyParams = ScreenParams[ScreenName];
+
 import type { ScreenRegistry } from './screenDef';
 
 interface MutableInstance {
   key: number;
   name: ScreenName;
-  pageData: Signal<PageData>;
+  pageData: Signal<AnyParams>;
   controller: ScreenController;
   transition: Transition;
 }
@@ -45,7 +59,15 @@ export class ScreenStack implements ScreenStackApi {
     this.#opts = opts;
   }
 
-  bringToTop(name: ScreenName, pageData?: PageData, transition: Transition = 'push'): void {
+  bringToTop<N extends ScreenName>(name: N, ...[pageData, transition = 'push']: ParamsArgs<N>): void {
+    this.#bringToTop(name, pageData, transition);
+  }
+
+  open(request: ScreenRequest): void {
+    this.#bringToTop(request.name, request.params, 'push');
+  }
+
+  #bringToTop(name: ScreenName, pageData: AnyParams | undefined, transition: Transition): void {
     if (!this.#canOpen(name)) return;
     const index = this.#topmostIndex(name);
     if (index < 0) {
@@ -61,14 +83,14 @@ export class ScreenStack implements ScreenStackApi {
     this.#shown(inst, false, wasTop ? 'none' : transition);
   }
 
-  replaceTop(name: ScreenName, pageData?: PageData, transition: Transition = 'push'): void {
+  replaceTop<N extends ScreenName>(name: N, ...[pageData, transition = 'push']: ParamsArgs<N>): void {
     if (!this.#canOpen(name)) return;
     const old = this.#list.pop();
     if (old) this.#dispose(old);
     this.#open(name, pageData, transition);
   }
 
-  pushScreen(name: ScreenName, pageData?: PageData, transition: Transition = 'push'): void {
+  pushScreen<N extends ScreenName>(name: N, ...[pageData, transition = 'push']: ParamsArgs<N>): void {
     if (!this.#canOpen(name)) return;
     this.#open(name, pageData, transition);
   }
@@ -85,7 +107,7 @@ export class ScreenStack implements ScreenStackApi {
     return this.#list[this.#list.length - 1];
   }
 
-  topPageData(): PageData {
+  topPageData(): Readonly<Record<string, unknown>> {
     return this.top()?.pageData.peek() ?? {};
   }
 
@@ -125,7 +147,7 @@ export class ScreenStack implements ScreenStackApi {
     return -1;
   }
 
-  #open(name: ScreenName, pageData: PageData | undefined, transition: Transition): void {
+  #open(name: ScreenName, pageData: AnyParams | undefined, transition: Transition): void {
     const def = this.#opts.registry.get(name)!;
     const inst: MutableInstance = {
       key: nextKey++,

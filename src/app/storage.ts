@@ -1,20 +1,6 @@
-/** Storage keys, each written and removed by the flows that own it. */
-export type StorageKey =
-  'token' | 'email' | 'city_area' | 'userInfo' | 'userId' | 'drinkYet' | 'creditYet' | 'drinkYets' | 'pushRegistration';
+import type { CredentialStore, KeyValueStorage, StorageKey } from '../platform/types';
 
-/** Persistent key-value storage; values are texts, a missing key reads as null. */
-export interface KeyValueStorage {
-  get(key: StorageKey): string | null;
-  set(key: StorageKey, value: string): void;
-  remove(key: StorageKey): void;
-}
-
-/** The protected credential store (the password lives only here). */
-export interface CredentialStore {
-  get(key: 'password'): Promise<string | null>;
-  set(key: 'password', value: string): Promise<void>;
-  remove(key: 'password'): Promise<void>;
-}
+export type { CredentialStore, KeyValueStorage, StorageKey };
 
 /** Browser storage; quota or privacy-mode failures leave the app running without persistence. */
 export class LocalKeyValueStorage implements KeyValueStorage {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { UserInfo } from '../app/context.types';
+import type { ScreenParams, UserInfo } from '../app/context.types';
 import { defineScreen } from '../app/screenDef';
 import { createTestContext, FakePushManager, type TestContextOptions } from '../app/testing/testContext';
+import { FakeHttp } from '../service/testing/fakeHttp';
 import type { Popin } from './home.types';
 import { oHomeController } from './oHomeController';
-import { DeferredHttp } from './testing/deferredHttp';
 
 const homeDef = defineScreen({
   name: 'oHomeConnected',
@@ -38,7 +38,7 @@ const estabs = () => [
 ];
 
 function setup(options: TestContextOptions & { user?: Partial<UserInfo> } = {}) {
-  const http = new DeferredHttp();
+  const http = FakeHttp.held();
   const ctx = createTestContext({ http, screens: [homeDef], ...options, appState: { token: 'tok-1', ...options.appState } });
   ctx.openHome(options.user);
   const home = () => ctx.controllerOf<oHomeController>('oHomeConnected')!;
@@ -364,7 +364,7 @@ describe('onPopPost', () => {
   ])('%s', (_name, opened, pageData, remaining) => {
     const { ctx } = setup();
     for (const name of opened as ('oSearch' | 'oEstab' | 'oValidation' | 'oMap')[]) ctx.stack.bringToTop(name);
-    ctx.stack.bringToTop('oHomeConnected', pageData);
+    ctx.stack.bringToTop('oHomeConnected', pageData as ScreenParams['oHomeConnected']);
     expect(ctx.stack.instances.value.map((i) => i.name)).toEqual(remaining);
   });
 

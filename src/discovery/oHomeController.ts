@@ -7,7 +7,7 @@ import { LoadGeneration } from '../app/loadGeneration';
 import { capitalize } from '../app/text';
 import type { Position } from '../platform/types';
 import { tabOf } from '../service/envelope';
-import { sameId } from '../service/values';
+import { idOf, sameId } from '../service/values';
 import { selectPopin } from './announcement';
 import type { DrinkCategory, EventTicket, HomeCategory, HomeEstab, HomeLabel, NewsItem, Popin } from './home.types';
 import {
@@ -87,7 +87,7 @@ export class oHomeController implements ScreenController {
 
   constructor(
     readonly ctx: AppContext,
-    readonly instance: ScreenInstance,
+    readonly instance: ScreenInstance<'oHomeConnected'>,
   ) {
     this.headers = {
       estabs: ctx.accordions.create(FOLDABLE_HEADERS),
@@ -95,7 +95,7 @@ export class oHomeController implements ScreenController {
       labels: ctx.accordions.create(FOLDABLE_HEADERS),
       drinks: ctx.accordions.create(FOLDABLE_HEADERS),
     };
-    ctx.http.setDefaultHeader('TokenSession', ctx.appState.token);
+    ctx.session.stampToken();
     if (ctx.push.ensureRegistration()) ctx.push.attachRouting();
 
     this.city_area_memory = this.#user().city_area;
@@ -176,8 +176,8 @@ export class oHomeController implements ScreenController {
   onPopPost(): void {
     const { ctx } = this;
     const data = this.instance.pageData.peek();
-    if (typeof data.deletePage === 'string') ctx.stack.remove(data.deletePage);
-    if (typeof data.deletePage2 === 'string') ctx.stack.remove(data.deletePage2);
+    if (data.deletePage) ctx.stack.remove(data.deletePage);
+    if (data.deletePage2) ctx.stack.remove(data.deletePage2);
 
     if (ctx.settings.shake === 1 && ctx.platform.shake) ctx.platform.shake.start(() => this.onShake(), SHAKE_SENSITIVITY);
 
@@ -241,19 +241,19 @@ export class oHomeController implements ScreenController {
       case 'drinks':
       case 'drinkscategories':
         close();
-        stack.bringToTop('oSearch', { filterDrink: link });
+        stack.bringToTop('oSearch', { filterDrink: idOf(link) ?? '' });
         return;
       case 'labels':
         close();
-        stack.bringToTop('oSearch', { filterLabel: link });
+        stack.bringToTop('oSearch', { filterLabel: idOf(link) ?? '' });
         return;
       case 'estabs':
         close();
-        stack.bringToTop('oEstab', { id_estabs: link });
+        stack.bringToTop('oEstab', { id_estabs: idOf(link) ?? '' });
         return;
       case 'news':
         close();
-        stack.bringToTop('oNew', { id_news: link });
+        stack.bringToTop('oNew', { id_news: idOf(link) ?? '' });
         return;
       case 'close':
         close();
@@ -282,7 +282,7 @@ export class oHomeController implements ScreenController {
   showPopinEvent(idEvents: unknown, _reference?: unknown, _cityArea?: unknown): void {
     const unlocked = (this.ctx.appState.usersEventickets ?? []).some((id) => sameId(id, idEvents));
     if (unlocked) {
-      this.ctx.stack.bringToTop('oSearch', { filterEventickets: idEvents });
+      this.ctx.stack.bringToTop('oSearch', { filterEventickets: idOf(idEvents) ?? '' });
       return;
     }
     // a locked pass opens the code dialog tplEvent, which comes with the event-pass codes

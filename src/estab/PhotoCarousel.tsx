@@ -9,7 +9,19 @@ const MOVE_SHARE = 0.1;
  * One photo per view, swiped horizontally. Embla settles on the nearest photo by the drag's force;
  * a slow drag of a tenth of the width would snap back, so it is carried to the neighbour here.
  */
-export function PhotoCarousel({ children, count, overlay }: { children: ComponentChildren; count: number; overlay?: ComponentChildren }) {
+export function PhotoCarousel({
+  children,
+  count,
+  class: name = 'estab-photos',
+  overlay,
+}: {
+  children: ComponentChildren;
+  count: number;
+  /** The viewport's class; the track's is this + `__track`. */
+  class?: string;
+  /** Controls standing over every photo (the like), outside the slides so they exist once. */
+  overlay?: ComponentChildren;
+}) {
   const viewport = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const node = viewport.current;
@@ -31,9 +43,9 @@ export function PhotoCarousel({ children, count, overlay }: { children: Componen
     return () => api.destroy();
   }, [count]);
   return (
-    <div class="estab-photos-frame">
-      <div class="estab-photos" ref={viewport}>
-        <div class="estab-photos__track">{children}</div>
+    <div class={`${name}-frame`}>
+      <div class={name} ref={viewport}>
+        <div class={`${name}__track`}>{children}</div>
       </div>
       {overlay}
     </div>

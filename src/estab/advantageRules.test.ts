@@ -1,13 +1,11 @@
 import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AppState, createAppState } from '../app/appState';
+import { applySessionCheckAdvantages, applyValidationReply, type CreditHolder, useCredit } from '../app/session/advantageState';
 import { MemoryKeyValueStorage } from '../app/storage';
 import {
-  applySessionCheckAdvantages,
   applyShowingRefresh,
-  applyValidationReply,
   availability,
-  type CreditHolder,
   chooseOffer,
   monthlyQuotaBanner,
   type OfferRecord,
@@ -16,7 +14,6 @@ import {
   type Selection,
   selectOffer,
   soldeDrinkOf,
-  useCredit,
 } from './advantageRules';
 
 /** 10 March 2026 at the given local time. */

@@ -1,93 +1,17 @@
 /**
- * The advantage rules: how the session check, the offer dialog, the establishment screen's
- * showing, the validation replies and a spent credit read and change the advantage state of
- * `appState`. Pure over the clock: every "now" is the phone's clock at the call.
+ * The advantage rules of the establishment screen: how the offer dialog and the screen's showing
+ * read and change the advantage state of `appState` (the session store owns the other writers). Pure over the clock: every "now" is the phone's clock at the call.
  */
-import type { AppState, AvantagesYet, DrinkYets } from '../app/appState';
-import type { PageData } from '../app/context.types';
-import { formatLocalDateTime, howToNextDrink, nextDrinkHour, parseLocalDateTime } from '../app/drinkTime';
-import type { KeyValueStorage } from '../app/storage';
-import { isRecord } from '../service/envelope';
-import { countOf, isEmptyValue as emptyText, intOf, isFlag, sameId } from '../service/values';
-
-/** The happy-hour wait after each recorded validation. */
-const WAIT_MS = 16 * 60 * 1000;
-
-function allZero(): AvantagesYet {
-  return { type_0: 0, type_1: 0, type_1_month: 0, type_2: 0 };
-}
-
-/** The clock in whole seconds, as the happy-hour wait is compared. */
-function nowWholeSecondsMs(): number {
-  return Math.floor(Date.now() / 1000) * 1000;
-}
-
-function bothDailyUsed(av: AvantagesYet | undefined): boolean {
-  return av !== undefined && isFlag(av.type_1, 1) && isFlag(av.type_2, 1);
-}
-
-// ---------------------------------------------------------------- session check
-
-export interface SessionCheckAdvantages {
-  avantagesYet?: unknown;
-  drinkYets?: unknown;
-  creditYet?: unknown;
-  [key: string]: unknown;
-}
-
-/** Sets the advantage state from a successful session check reply. */
-export function applySessionCheckAdvantages(appState: AppState, reply: SessionCheckAdvantages): void {
-  const received = reply.avantagesYet;
-  // drinkYet follows the reply both ways: kept at 1, it would carry a used-up day past 05:00 or over
-  // to the next member signed in during the same run
-  if (!isRecord(received) || Object.keys(received).length === 0) {
-    appState.avantagesYet = allZero();
-    appState.drinkYet = 0;
-  } else {
-    const av = { ...received } as AvantagesYet;
-    const last = emptyText(av.type_0_date) ? null : parseLocalDateTime(String(av.type_0_date));
-    // an unreadable date is taken as no wait: the service still judges the validation
-    if (last === null) {
-      av.type_0 = 0;
-      av.type_0_date = '';
-    } else {
-      const until = new Date(last.getTime() + WAIT_MS);
-      if (nowWholeSecondsMs() >= until.getTime()) {
-        av.type_0 = 0;
-        av.type_0_date = '';
-      } else {
-        av.type_0_date = formatLocalDateTime(until);
-      }
-    }
-    appState.avantagesYet = av;
-    appState.drinkYet = bothDailyUsed(av) ? 1 : 0;
-  }
-  appState.drinkYets = isRecord(reply.drinkYets) ? copyDrinkYets(reply.drinkYets) : {};
-  if (isFlag(reply.creditYet, 1)) appState.creditYet = 1;
-  else if (isFlag(reply.creditYet, 0)) appState.creditYet = 0;
-}
-
-function copyDrinkYets(source: Record<string, unknown>): DrinkYets {
-  const out: DrinkYets = {};
-  for (const [pass, inner] of Object.entries(source)) {
-    if (isRecord(inner)) out[pass] = { ...(inner as Record<string, number | string>) };
-  }
-  return out;
-}
+import type { OfferRecord } from '../../wire/replies';
+import type { AppState, DrinkYets } from '../app/appState';
+import type { ValidationParams } from '../app/context.types';
+import { howToNextDrink, nextDrinkHour, parseLocalDateTime } from '../app/drinkTime';
+import { allZero, bothDailyUsed, nowWholeSecondsMs } from '../app/session/advantageState';
+import { isEmptyValue as emptyText, intOf, isFlag, sameId } from '../service/values';
 
 // ---------------------------------------------------------------- offer selection and availability
 
-export interface OfferRecord {
-  id_drinks: number | string;
-  type: unknown;
-  name?: string;
-  path?: string;
-  description?: string | null;
-  ingredients?: string | null;
-  eventickets?: unknown;
-  premium?: unknown;
-  [key: string]: unknown;
-}
+export type { OfferRecord } from '../../wire/replies';
 
 /** The offer dialog's copy of the tapped offer, with the pass it was opened with (null from a kind row). */
 export interface Selection {
@@ -210,7 +134,7 @@ export interface EstabIdentity {
 }
 
 /** `goToValidation`'s decision: the wizard's page data when the offer may be chosen, else null. */
-export function chooseOffer(appState: AppState, selection: Selection, estab: EstabIdentity): PageData | null {
+export function chooseOffer(appState: AppState, selection: Selection, estab: EstabIdentity): ValidationParams | null {
   if (selection.passId !== null) {
     const mark = passMark(appState.drinkYets, selection.passId, estab.id_estabs);
     if (!(emptyText(mark) || isFlag(mark, 0))) return null;
@@ -221,8 +145,8 @@ export function chooseOffer(appState: AppState, selection: Selection, estab: Est
 }
 
 /** The wizard's page data for the selected offer. */
-export function validationPageData(selection: Selection, estab: EstabIdentity): PageData {
-  const data: PageData = {
+export function validationPageData(selection: Selection, estab: EstabIdentity): ValidationParams {
+  const data: ValidationParams = {
     name_estabs: estab.name ?? '',
     id_estabs: estab.id_estabs,
     name_drinks: selection.offer.name ?? '',
@@ -250,106 +174,6 @@ export function applyShowingRefresh(appState: AppState): ShowingRefresh {
   if (!bothDailyUsed(av)) return {};
   appState.drinkNextDate = nextDrinkHour();
   return { drinkNextDate: appState.drinkNextDate, countdown: howToNextDrink(appState.drinkNextDate) };
-}
-
-// ---------------------------------------------------------------- validation replies
-
-/** What the wizard validated: its page data keys. */
-export interface ValidationSelection {
-  id_estabs: number | string;
-  type_drinks: unknown;
-  idEventickets?: unknown;
-  [key: string]: unknown;
-}
-
-export type ValidationOutcome = 'refused' | 'recorded' | 'ignored';
-
-/** The reply's meaning: the text "error", a validation id, or nothing usable. */
-export function validationOutcome(reply: unknown): ValidationOutcome {
-  if (typeof reply === 'string') {
-    const text = reply.trim();
-    if (text === 'error') return 'refused';
-    return text === '' ? 'ignored' : 'recorded';
-  }
-  return typeof reply === 'number' && Number.isFinite(reply) ? 'recorded' : 'ignored';
-}
-
-/**
- * Applies the reply to a validation request. A reply that is neither "error" nor an id changes
- * nothing: it proves no validation either way.
- */
-export function applyValidationReply(
-  appState: AppState,
-  storage: KeyValueStorage,
-  selection: ValidationSelection,
-  reply: unknown,
-): ValidationOutcome {
-  const outcome = validationOutcome(reply);
-  if (outcome === 'ignored') return outcome;
-  if (!emptyText(selection.idEventickets)) {
-    const pass = String(selection.idEventickets);
-    const inner = appState.drinkYets[pass] ?? {};
-    inner[String(selection.id_estabs)] = 1;
-    appState.drinkYets[pass] = inner;
-    storage.set('drinkYets', JSON.stringify(appState.drinkYets));
-    return outcome;
-  }
-  if (appState.avantagesYet === undefined) appState.avantagesYet = allZero();
-  const av = appState.avantagesYet;
-  av[`type_${intOf(selection.type_drinks)}`] = 1;
-  av.type_0 = 0;
-  if (outcome === 'recorded') av.type_0_date = nextDrinkHour(true);
-  if (bothDailyUsed(av)) {
-    appState.drinkYet = 1;
-    if (outcome === 'refused') storage.set('drinkYet', '1');
-    appState.drinkNextDate = nextDrinkHour();
-  }
-  return outcome;
-}
-
-// ---------------------------------------------------------------- credits
-
-/** Anything holding a value, such as a signal. */
-export interface Cell<T> {
-  value: T;
-}
-
-/** A screen's own copies that a spent credit updates. */
-export interface CreditHolder {
-  drinkYet: Cell<number>;
-  creditYet: Cell<number>;
-  credits_drinks: Cell<number>;
-  /** The offer dialog's countdown; the credits screen has none. */
-  countdown?: Cell<string>;
-}
-
-/** The member's credit count read as a whole number (0 when unreadable). */
-export const creditCount = countOf;
-
-/**
- * Spends one drink credit, the same on every screen. Refused (false, nothing changed) while no
- * credit is held or one is already active, so the count never goes below 0 nor is spent twice.
- * Closing the screen's credit dialog or panel is the caller's.
- */
-export function useCredit(
-  appState: AppState,
-  storage: KeyValueStorage,
-  member: { credits_drinks: unknown },
-  holder: CreditHolder,
-): boolean {
-  const credits = creditCount(member.credits_drinks);
-  if (credits <= 0 || holder.creditYet.value === 1 || appState.creditYet === 1) return false;
-  if (appState.avantagesYet !== undefined) appState.avantagesYet.type_2 = 0;
-  appState.drinkYet = 0;
-  appState.creditYet = 1;
-  holder.drinkYet.value = 0;
-  holder.creditYet.value = 1;
-  storage.set('drinkYet', '0');
-  storage.set('creditYet', '1');
-  if (holder.countdown) holder.countdown.value = '0';
-  member.credits_drinks = credits - 1;
-  holder.credits_drinks.value = credits - 1;
-  return true;
 }
 
 // ---------------------------------------------------------------- monthly allowance and banners

@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../../devservice/src/testing';
+import { signedIn } from '../account/testing/signedIn';
 import { defineScreen } from '../app/screenDef';
-import { createTestContext } from '../app/testing/testContext';
-import { FetchHttpClient } from '../service/httpClient';
-import type { SessionCheckReply } from '../service/records';
-import { createCookieFetch } from '../service/testing/cookieFetch';
-import { applySessionCheckAdvantages, applyValidationReply } from './advantageRules';
+import { applyValidationReply } from '../app/session/advantageState';
+import type { Id } from '../service/values';
 import { oEstabController } from './oEstabController';
 
 const estabDef = defineScreen({
@@ -24,24 +22,14 @@ describe('establishment screen against the development service', () => {
     await service.close();
   });
 
-  async function signedIn() {
-    const http = new FetchHttpClient({ serveur: service.url, fetch: createCookieFetch() });
-    const login = await http.send<{ reponse?: string }>('PUT', '/login/userLogIn', {
-      family: 'form',
-      fields: { email: service.demo.email, password: service.demo.password, device: 'test' },
-    });
-    expect(login.ok && login.data.reponse).toBe('ok');
-    const ctx = createTestContext({ http, screens: [estabDef] });
-    const check = await ctx.api.sessionCheck();
-    if (!check.ok) throw new Error('no session check');
-    applySessionCheckAdvantages(ctx.appState, check.data as SessionCheckReply);
-    ctx.openHome({ city_area: 'bordeaux', city_area_txt: 'bordeaux' });
+  async function demoListed() {
+    const { ctx } = await signedIn(service, { screens: [estabDef] });
     const around = await ctx.api.estabsAround('bordeaux');
     const listed = around.ok ? (around.data.tab ?? []) : [];
     return { ctx, listed };
   }
 
-  async function openLoaded(ctx: Awaited<ReturnType<typeof signedIn>>['ctx'], id: unknown) {
+  async function openLoaded(ctx: Awaited<ReturnType<typeof demoListed>>['ctx'], id: Id) {
     ctx.stack.bringToTop('oEstab', { id_estabs: id });
     const estab = ctx.controllerOf<oEstabController>('oEstab')!;
     await vi.waitFor(() => expect(estab.photosLoaded.value).toBe(true), { timeout: 15000 });
@@ -49,10 +37,10 @@ describe('establishment screen against the development service', () => {
   }
 
   it('loads a demo establishment, keeps a like, and follows the happy-hour wait through a real validation and a refusal', async () => {
-    const { ctx, listed } = await signedIn();
+    const { ctx, listed } = await demoListed();
     const record = listed.find((e) => e.name === 'Le Croissant de Lune');
     expect(record).toBeDefined();
-    const estab = await openLoaded(ctx, record?.id_estabs);
+    const estab = await openLoaded(ctx, record?.id_estabs ?? '');
 
     expect(estab.timetables.value.length).toBeGreaterThan(2);
     expect(estab.sections.value.map((s) => (s.kind === 'type' ? s.title : s.kind))).toEqual([
@@ -102,7 +90,7 @@ describe('establishment screen against the development service', () => {
   });
 
   it('opens every demo establishment of the city without a stuck load', async () => {
-    const { ctx, listed } = await signedIn();
+    const { ctx, listed } = await demoListed();
     expect(listed.length).toBeGreaterThan(3);
     for (const record of listed) {
       const estab = await openLoaded(ctx, record.id_estabs);

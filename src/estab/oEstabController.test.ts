@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../app/appState';
 import { defineScreen } from '../app/screenDef';
 import { createTestContext, type TestContext } from '../app/testing/testContext';
-import { DeferredHttp } from '../discovery/testing/deferredHttp';
 import type { FakePlatformOptions } from '../platform/fake';
-import { oEstabController, type ViewerSlide } from './oEstabController';
+import { FakeHttp } from '../service/testing/fakeHttp';
+import { oEstabController } from './oEstabController';
+import type { ViewerSlide } from './photoViewer';
 
 const ESTAB = {
   id_estabs: 12,
@@ -30,13 +31,13 @@ const PHOTOS = [{ path: 'a.jpg' }, { path: 'b.jpg' }, { path: 'c.jpg' }];
 
 interface Setup {
   ctx: TestContext;
-  http: DeferredHttp;
+  http: FakeHttp;
   viewer: Array<{ slides: ViewerSlide[]; index: number }>;
   open(id?: number | string, extra?: Record<string, unknown>): oEstabController;
 }
 
 function setup(options: { appState?: Partial<AppState>; platform?: FakePlatformOptions; credits?: number } = {}): Setup {
-  const http = new DeferredHttp();
+  const http = FakeHttp.held();
   const viewer: Setup['viewer'] = [];
   const estabDef = defineScreen({
     name: 'oEstab',
@@ -63,7 +64,7 @@ function setup(options: { appState?: Partial<AppState>; platform?: FakePlatformO
 }
 
 /** Answers the whole chain for one establishment. */
-async function load(http: DeferredHttp, estab: object = ESTAB, offers: object[] = OFFERS, photos: object[] = PHOTOS) {
+async function load(http: FakeHttp, estab: object = ESTAB, offers: object[] = OFFERS, photos: object[] = PHOTOS) {
   await http.reply('/api/api.php/estabs/', { tab: [estab] });
   await http.reply('/api/api.php/users_estabs/liked/', 0);
   await http.reply('/api/api.php/estabs/drinks/', { tab: offers });

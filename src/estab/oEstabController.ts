@@ -3,6 +3,7 @@ import type { AppContext, ScreenController, ScreenInstance } from '../app/contex
 import { Dialogs } from '../app/dialogs';
 import { distanceFunction, distanceText } from '../app/distance';
 import { LoadGeneration } from '../app/loadGeneration';
+import { type CreditHolder, creditCount } from '../app/session/advantageState';
 import type { Settings } from '../app/settings';
 import type { Position } from '../platform/types';
 import { uploadUrl } from '../service/api';
@@ -12,25 +13,17 @@ import { isFlag, sameId } from '../service/values';
 import {
   applyShowingRefresh,
   availability,
-  type CreditHolder,
   chooseOffer,
-  creditCount,
   monthlyQuotaBanner,
   offerDialogElements,
   opensDrinkYetDialog,
   type Selection,
   selectOffer,
   soldeDrinkOf,
-  useCredit,
 } from './advantageRules';
 import { kindCounts, mapAddress, offerSections } from './estabLayout';
+import type { ViewerSlide } from './photoViewer';
 import { normaliseTimetables, type Timetable } from './timetable';
-
-export interface ViewerSlide {
-  src: string;
-  width: number;
-  height: number;
-}
 
 /** Opens the full-screen photo viewer on these slides at that index. */
 export type PhotoViewerOpener = (slides: ViewerSlide[], index: number) => void;
@@ -93,20 +86,20 @@ export class oEstabController implements ScreenController {
 
   readonly settings: Settings;
   readonly #ctx: AppContext;
-  readonly #instance: ScreenInstance;
+  readonly #instance: ScreenInstance<'oEstab'>;
   readonly #loads = new LoadGeneration();
   #position: Position | null = null;
   #unwatch: (() => void) | null = null;
   readonly #openViewer: PhotoViewerOpener;
 
-  constructor(ctx: AppContext, instance: ScreenInstance, options: EstabControllerOptions = {}) {
+  constructor(ctx: AppContext, instance: ScreenInstance<'oEstab'>, options: EstabControllerOptions = {}) {
     this.#ctx = ctx;
     this.settings = ctx.settings;
     this.#instance = instance;
     this.#openViewer = options.openViewer ?? openLazyViewer;
-    ctx.http.setDefaultHeader('TokenSession', ctx.appState.token);
+    ctx.session.stampToken();
     if (ctx.settings.shake) ctx.platform.shake?.stop();
-    this.id_estabs.value = (instance.pageData.peek().id_estabs as number | string) ?? '';
+    this.id_estabs.value = instance.pageData.peek().id_estabs ?? '';
     this.drinkYet.value = ctx.appState.drinkYet;
     this.creditYet.value = ctx.appState.creditYet;
     this.drinkNextDate.value = ctx.appState.drinkNextDate;
@@ -209,6 +202,7 @@ export class oEstabController implements ScreenController {
     if (!selection) return;
     const estabId = this.estab.peek()?.id_estabs ?? this.id_estabs.peek();
     const found = availability(this.#ctx.appState, selection, estabId);
+    this.#ctx.session.advantagesChanged();
     this.drinkAllow.value = found.drinkAllow;
     this.eventicketsYet.value = found.eventicketsYet;
     if (found.countdown !== undefined) this.drinkNextDateHours.value = found.countdown;
@@ -236,7 +230,7 @@ export class oEstabController implements ScreenController {
       countdown: this.drinkNextDateHours,
     };
     // closed also when the rule refuses (a credit already active): "OUI" never leaves the panel hanging
-    useCredit(this.#ctx.appState, this.#ctx.storage, this.#member(), holder);
+    this.#ctx.session.spendCredit(this.#member(), holder);
     this.hidePopin('tplCreditYet');
     this.creditDiv.value = false;
   }
@@ -258,10 +252,11 @@ export class oEstabController implements ScreenController {
   onPopPost(): void {
     const pageData = this.#instance.pageData.peek();
     if (pageData.id_estabs !== undefined && !sameId(pageData.id_estabs, this.id_estabs.peek())) {
-      this.id_estabs.value = pageData.id_estabs as number | string;
+      this.id_estabs.value = pageData.id_estabs;
       void this.init();
     }
     const refresh = applyShowingRefresh(this.#ctx.appState);
+    this.#ctx.session.advantagesChanged();
     if (refresh.drinkNextDate !== undefined) this.drinkNextDate.value = refresh.drinkNextDate;
     if (refresh.countdown !== undefined) this.drinkNextDateHours.value = refresh.countdown;
     this.#unwatch?.();

@@ -1,7 +1,13 @@
 import PhotoSwipe from 'photoswipe';
 import 'photoswipe/style.css';
 import { openModal } from '../app/ui/modalLayer';
-import type { ViewerSlide } from './oEstabController';
+
+/** One picture of the full-screen viewer, at the size it is drawn. */
+export interface ViewerSlide {
+  src: string;
+  width: number;
+  height: number;
+}
 
 /**
  * The full-screen viewer; this version of PhotoSwipe has no share button and writes no history

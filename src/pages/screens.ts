@@ -1,3 +1,40 @@
-import type { ScreenDef } from '../app/screenDef';
+import { lazyView } from '../app/lazyView';
+import { defineScreen, type ScreenDef } from '../app/screenDef';
+import { oConfidentialController } from './oConfidentialController';
+import { oContactUsController } from './oContactUsController';
+import { oFaqController } from './oFaqController';
+import { oHistoryStatsController } from './oHistoryStatsController';
+import { oMoreController } from './oMoreController';
 
-export const pagesScreens: ScreenDef[] = [];
+export const pagesScreens: ScreenDef[] = [
+  defineScreen({
+    name: 'oMore',
+    bottomBar: true,
+    create: (ctx) => new oMoreController(ctx),
+    View: lazyView(() => import('./oMoreView')),
+  }),
+  defineScreen({
+    name: 'oFAQ',
+    bottomBar: true,
+    create: (ctx) => new oFaqController(ctx),
+    View: lazyView(() => import('./oFaqView')),
+  }),
+  defineScreen({
+    name: 'oConfidential',
+    bottomBar: true,
+    create: (ctx) => new oConfidentialController(ctx),
+    View: lazyView(() => import('./oConfidentialView')),
+  }),
+  defineScreen({
+    name: 'oContactUs',
+    bottomBar: false,
+    create: (ctx, instance) => new oContactUsController(ctx, instance),
+    View: lazyView(() => import('./oContactUsView')),
+  }),
+  defineScreen({
+    name: 'oHistoryStats',
+    bottomBar: false,
+    create: (ctx) => new oHistoryStatsController(ctx),
+    View: lazyView(() => import('./oHistoryStatsView')),
+  }),
+];

@@ -54,3 +54,21 @@ export interface Platform {
   device: DeviceInfo;
   network: { isOnline(): boolean };
 }
+
+/** Storage keys, each written and removed by the flows that own it. */
+export type StorageKey =
+  'token' | 'email' | 'city_area' | 'userInfo' | 'userId' | 'drinkYet' | 'creditYet' | 'drinkYets' | 'pushRegistration';
+
+/** Persistent key-value storage; values are texts, a missing key reads as null. */
+export interface KeyValueStorage {
+  get(key: StorageKey): string | null;
+  set(key: StorageKey, value: string): void;
+  remove(key: StorageKey): void;
+}
+
+/** The protected credential store (the password lives only here). */
+export interface CredentialStore {
+  get(key: 'password'): Promise<string | null>;
+  set(key: 'password', value: string): Promise<void>;
+  remove(key: 'password'): Promise<void>;
+}

@@ -1,4 +1,7 @@
+import type { TSchema } from 'typebox';
+import { Value } from 'typebox/value';
 import { describe, expect, it } from 'vitest';
+import * as requests from '../../wire/requests';
 import { type Api, createApi, ticketOfficeUrl, uploadUrl, websitePageUrl } from './api';
 import { FetchHttpClient } from './httpClient';
 import { createScriptedFetch } from './testing/scriptedFetch';
@@ -161,6 +164,28 @@ describe('endpoint catalogue on the wire', () => {
       `${S}/api/api.php/estabs/12%2F..%2F..%2Flogin%2FuserLogOut?city_area=bordeaux%26maj%3D0&maj=2.1.0`,
       `${S}/api/api.php/estabs_drinks/filters/?drinkscategories=2`,
     ]);
+  });
+});
+
+/** The schema the service checks each body against, by path. */
+const BODY_SCHEMAS: Array<[RegExp, TSchema]> = [
+  [/^\/login\/userLogIn$/, requests.LoginBody],
+  [/^\/login\/createAccountPhone\//, requests.AccountPhoneBody],
+  [/^\/login\/updateAccountInformation\//, requests.AccountInformationBody],
+  [/^\/login\/createAccountEmail\//, requests.AccountEmailBody],
+  [/^\/api\/api\.php\/ticketoffice\/code$/, requests.TicketOfficeCodeBody],
+  [/^\/api\/api\.php\/changeCity$/, requests.ChangeCityBody],
+  [/^\/api\/api\.php\/users_estabs(\/delete)?$/, requests.LikeBody],
+  [/^\/api\/api\.php\/events$/, requests.ValidationBody],
+  [/^\/api\/api\.php\/events\/\d+$/, requests.QuestionnaireBody],
+  [/^\/api\/api\.php\/aftersales$/, requests.AftersalesBody],
+];
+
+describe('every body the app sends fits the shape the service checks', () => {
+  it.each(rows.filter((row) => row[4] !== undefined))('%s', (_name, _call, _method, pathAndQuery, body) => {
+    const schema = BODY_SCHEMAS.find(([path]) => path.test(pathAndQuery))?.[1];
+    expect(schema, 'a shape for the path').toBeDefined();
+    expect([...Value.Errors(schema as TSchema, JSON.parse(body as string))]).toEqual([]);
   });
 });
 

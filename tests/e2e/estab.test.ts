@@ -3,10 +3,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startTestService, type TestService } from '../../devservice/src/testing';
-import { mapAddress } from '../../src/estab/estabLayout';
-import { normaliseTimetables, timetableLine } from '../../src/estab/timetable';
 import { createCookieFetch } from '../../src/service/testing/cookieFetch';
-import { type AppServer, journey, signIn } from './harness';
+import { type AppServer, journey, painted, signIn, tapUntil } from './harness';
 
 // The system browser call is window.open: record what the app hands it instead of leaving the page.
 const RECORD_OPENED = `
@@ -27,6 +25,22 @@ const withService = async (): Promise<AppServer> => {
   service = started;
   return { baseUrl: started.url, requests: [], stop: () => started.close() };
 };
+
+/** The map app's address as the member's phone gets it: iPhone maps, else a geo: address. */
+const mapLink = (estab: Shown['estab'], ios: boolean) => {
+  const ll = `${Number(estab.latitude)},${Number(estab.longitude)}`;
+  const name = encodeURIComponent(estab.name);
+  return ios ? `maps://?ll=${ll}&q=${name}` : `geo:0,0?q=${ll}(${name})`;
+};
+
+const DAYS = ['Dimanche', 'Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi'];
+/** "26:00:00" is 2 a.m. the next morning, shown "02h00". */
+const hour = (time: string) => `${String(Number(time.slice(0, 2)) % 24).padStart(2, '0')}h${time.slice(3, 5)}`;
+/** The opening-hours lines of the service's records: "Lundi - 18h00 à 02h00" or "Dimanche - Fermé". */
+const hoursLines = (records: unknown) =>
+  (records as Array<{ day: number | string; hour_start: string; hour_end: string; closed: number | string }>).map(
+    (r) => `${DAYS[Number(r.day)]}\u00a0-\u00a0${Number(r.closed) === 1 ? 'Fermé' : `${hour(r.hour_start)} à ${hour(r.hour_end)}`}`,
+  );
 
 interface Shown {
   estab: { id_estabs: number; name: string; latitude: string; longitude: string; timetables: unknown };
@@ -66,11 +80,21 @@ async function openFromHome(page: Page, name: string) {
   const home = page.locator('[data-screen="oHomeConnected"]');
   const card = home.locator('.estabcard', { hasText: name });
   await card.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(450);
-  await card.click();
   const estab = page.locator('[data-screen="oEstab"]');
-  await estab.waitFor({ state: 'visible' });
+  // a tap while the row still scrolls is ignored on purpose
+  await tapUntil(card, estab);
   return estab;
+}
+
+/** Waits until the photo track stops moving (its offset the same over a few frames). */
+async function comesToRest(page: Page) {
+  let last = Number.NaN;
+  for (let still = 0; still < 6; ) {
+    await painted(page);
+    const now = await trackOffset(page);
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
 }
 
 const trackOffset = (page: Page) =>
@@ -110,7 +134,7 @@ journey(
     );
 
     // opening hours: two lines until "Plus", then all of them
-    const lines = normaliseTimetables(expected.estab.timetables).map(timetableLine);
+    const lines = hoursLines(expected.estab.timetables);
     const hours = estab.locator('.estab-hours li');
     assert.deepEqual(await hours.allTextContents(), lines.slice(0, 2));
     await estab.locator('.estab-block', { hasText: 'Horaires d’ouverture' }).getByRole('button', { name: 'Plus' }).click();
@@ -133,7 +157,7 @@ journey(
       }
       await page.waitForTimeout(150);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await page.waitForTimeout(900);
+      await comesToRest(page);
     };
     await drag(0.04);
     assert.ok(Math.abs(await trackOffset(page)) <= 1, 'back on the first photo');
@@ -148,10 +172,8 @@ journey(
     assert.equal(await viewer.locator('.pswp__counter').innerText(), `1 / ${expected.photos.length}`);
     assert.equal(await viewer.locator('.pswp__share, [class*="share"]').count(), 0);
     assert.equal(await page.evaluate(() => history.length), historyLength);
-    // a close tap during the opening animation is ignored by the viewer: let it finish
-    await page.waitForTimeout(700);
-    await viewer.getByRole('button', { name: 'Fermer' }).click();
-    await viewer.waitFor({ state: 'detached' });
+    // a close tap during the opening animation is ignored by the viewer
+    await tapUntil(viewer.getByRole('button', { name: 'Fermer' }), viewer, 'detached');
 
     // a tap on an offer shows its dialog with the choose button
     const offer = expected.drinks.find((d) => Number(d.type) === 0);
@@ -170,11 +192,11 @@ journey(
 
     // the map link hands the iPhone's address to the system browser
     await estab.getByRole('button', { name: 'Voir sur la carte' }).click();
-    assert.deepEqual(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened), [mapAddress(expected.estab, true)]);
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened), [mapLink(expected.estab, true)]);
 
     if (process.env.NOCTURO_SHOTS) {
       await estab.locator('.screen__content').evaluate((el) => el.scrollTo(0, 0));
-      await page.waitForTimeout(300);
+      await painted(page);
       await page.screenshot({ path: join(process.env.NOCTURO_SHOTS, 'estab.png') });
     }
 
@@ -196,7 +218,7 @@ journey(
     const estab = await openFromHome(page, ESTAB_NAME);
     await estab.getByRole('button', { name: 'Voir sur la carte' }).click();
     const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-    assert.deepEqual(opened, [mapAddress(expected.estab, false)]);
+    assert.deepEqual(opened, [mapLink(expected.estab, false)]);
     assert.match(opened[0], /^geo:0,0\?q=/);
   },
   { server: withService },

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { after, test } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
-import { type BrowserContext, chromium, devices, type Page } from 'playwright-core';
+import { type BrowserContext, chromium, devices, type Locator, type Page } from 'playwright-core';
 import { startTestService, type TestService } from '../../devservice/src/testing';
 
 export const DIST = resolve('dist');
@@ -106,6 +106,10 @@ const RECORD_REJECTIONS = `
   window.addEventListener('unhandledrejection', (event) => {
     const reason = event.reason;
     window.__nocturoRejections.push(String(reason && reason.stack ? reason.stack : reason));
+  });
+  // a blocked script, style, request or picture is a fault of the page like an error
+  document.addEventListener('securitypolicyviolation', (event) => {
+    window.__nocturoRejections.push('Content-Security-Policy blocked ' + event.violatedDirective + ': ' + event.blockedURI);
   });
 `;
 
@@ -276,8 +280,8 @@ export function journey(name: string, fn: (j: Journey) => Promise<void>, options
   test(name, async () => {
     const j = await openJourney(options);
     await fn(j);
-    // let late replies and timers land before judging
-    await j.page.waitForTimeout(200);
+    // let the handlers already due run and the page paint before judging
+    await painted(j.page);
     assert.deepEqual(await j.errors(), [], 'the page reported errors');
     await j.axe.settled();
     assert.deepEqual(j.axe.violations, [], 'axe found WCAG A/AA violations');
@@ -301,4 +305,27 @@ export async function signIn(page: Page, email: string, password: string) {
   await home.waitFor({ state: 'visible' });
   await page.locator('[data-curtain]').waitFor({ state: 'hidden', timeout: 10_000 });
   return home;
+}
+
+/** Resolves once the page has run its due tasks and painted twice. */
+export function painted(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))));
+}
+
+/**
+ * Taps until the tap shows its outcome: a tap the app ignores on purpose (a card row still
+ * scrolling, a viewer still opening) is made again, as a member would. Once the target is gone
+ * the tap was taken, and the outcome is waited for.
+ */
+export async function tapUntil(target: Locator, outcome: Locator, state: 'visible' | 'detached' = 'visible', attempts = 10): Promise<void> {
+  for (let i = 0; i < attempts; i++) {
+    await target.click();
+    try {
+      await outcome.waitFor({ state, timeout: 1000 });
+      return;
+    } catch {
+      if (!(await target.isVisible())) break;
+    }
+  }
+  await outcome.waitFor({ state });
 }

@@ -2,9 +2,15 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startTestService, type TestService } from '../../devservice/src/testing';
-import { distanceFunction, distanceText } from '../../src/app/distance';
 import { createCookieFetch } from '../../src/service/testing/cookieFetch';
-import { type AppServer, BORDEAUX, journey, signIn } from './harness';
+import { type AppServer, BORDEAUX, journey, painted, signIn } from './harness';
+
+/** Great-circle distance in km (haversine): an independent reading of the fixture's positions. */
+function kmBetween(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = (d: number) => (d * Math.PI) / 180;
+  const a = Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lon2 - lon1) / 2) ** 2;
+  return 2 * 6371.0088 * Math.asin(Math.sqrt(a));
+}
 
 // Holds the emulated phone's fixes until the test lets them through, so the screen can be seen before its first position.
 const HOLD_POSITIONS = `
@@ -69,7 +75,7 @@ journey(
       .map((e, index) => ({
         name: e.name,
         index,
-        km: distanceFunction(e.latitude, e.longitude, BORDEAUX.latitude, BORDEAUX.longitude, 'K'),
+        km: kmBetween(Number(e.latitude), Number(e.longitude), BORDEAUX.latitude, BORDEAUX.longitude),
       }))
       .sort((a, b) => a.km - b.km || a.index - b.index);
     assert.notDeepEqual(
@@ -87,9 +93,18 @@ journey(
       })),
     );
     assert.deepEqual(
-      shown,
-      expected.map((e) => ({ name: e.name, distance: distanceText(e.km) })),
+      shown.map((s) => s.name),
+      expected.map((e) => e.name),
     );
+    // each text says the distance, in metres under 1 km, to within 1 %
+    for (const [i, s] of shown.entries()) {
+      const km = expected[i].km;
+      const m = /^à (\d+(?:\.\d+)?) (m|km)$/.exec(s.distance);
+      assert.ok(m, `${s.name}: "${s.distance}"`);
+      assert.equal(m[2], km < 1 ? 'm' : 'km', s.name);
+      const read = m[2] === 'm' ? Number(m[1]) / 1000 : Number(m[1]);
+      assert.ok(Math.abs(read - km) <= Math.max(0.01 * km, 0.011), `${s.name}: ${s.distance} for ${km.toFixed(3)} km`);
+    }
 
     // "Types d'établissements": only the labels that are no service, active and not on top of the home
     const rowNames = async (name: string) => {
@@ -126,13 +141,13 @@ journey(
       await page.screenshot({ path: join(process.env.NOCTURO_SHOTS, 'home.png') });
       const content = home.locator('.screen__content');
       await content.evaluate((el) => el.scrollTo(0, 560));
-      await page.waitForTimeout(300);
+      await painted(page);
       await page.screenshot({ path: join(process.env.NOCTURO_SHOTS, 'home-band.png') });
       await content.evaluate((el) => el.scrollTo(0, 1200));
-      await page.waitForTimeout(300);
+      await painted(page);
       await page.screenshot({ path: join(process.env.NOCTURO_SHOTS, 'home-news.png') });
       await content.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForTimeout(300);
+      await painted(page);
       await page.screenshot({ path: join(process.env.NOCTURO_SHOTS, 'home-end.png') });
     }
   },

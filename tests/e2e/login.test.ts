@@ -111,27 +111,33 @@ journey(
     await stream;
 
     assert.ok(service);
+    const running = service;
     // the club's side, as a developer sends it from the command line
-    const { stdout } = await run(
-      'npm',
-      [
-        'run',
-        '--silent',
-        'push',
-        '--',
-        ...['--url', service.url, '--topic', 'all', '--title', 'Ce soir', '--message', 'Soirée au club'],
-        ...['--param1', 'blank_', '--param2', 'club.example.org/soiree'],
-      ],
-      { timeout: 30_000 },
-    );
+    const sendBlank = (path: string) =>
+      run(
+        'npm',
+        [
+          'run',
+          '--silent',
+          'push',
+          '--',
+          ...['--url', running.url, '--topic', 'all', '--title', 'Ce soir', '--message', 'Soirée au club'],
+          ...['--param1', 'blank_', '--param2', `club.example.org/${path}`],
+        ],
+        { timeout: 30_000 },
+      );
+    const { stdout } = await sendBlank('soiree');
     const delivered = Number(/(\d+) open stream/.exec(stdout)?.[1] ?? 0);
     assert.ok(delivered >= 1, `the page is listening: ${stdout}`);
 
+    // a second notification on the same stream comes after any copy of the first
+    await sendBlank('apres');
     const opened = () => page.evaluate(() => (window as unknown as { __opened: unknown[] }).__opened);
-    await page.waitForFunction(() => (window as unknown as { __opened: unknown[] }).__opened.length > 0, undefined, { timeout: 5000 });
-    // a second copy would arrive at once if the routing were attached twice
-    await page.waitForTimeout(500);
-    assert.deepEqual(await opened(), [['https://club.example.org/soiree', '_blank', 'noopener']]);
+    await page.waitForFunction(() => (window as unknown as { __opened: unknown[] }).__opened.length >= 2, undefined, { timeout: 5000 });
+    assert.deepEqual((await opened()).slice(0, 2), [
+      ['https://club.example.org/soiree', '_blank', 'noopener'],
+      ['https://club.example.org/apres', '_blank', 'noopener'],
+    ]);
   },
   { server: devService },
 );

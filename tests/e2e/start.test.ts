@@ -11,8 +11,7 @@ journey(
     await curtain.waitFor({ state: 'hidden', timeout: 5000 });
     assert.equal(await page.locator('[data-bottombar]').isVisible(), false);
     await page.locator('[data-screen="oHomeLogin"] button').first().waitFor({ state: 'visible' });
-    // give a late automatic request time to show itself
-    await page.waitForTimeout(500);
+    // the landing shows its buttons only once the start has decided on no automatic login
     assert.deepEqual(serviceRequests(requests), []);
   },
 );

@@ -33,8 +33,8 @@ async function closeHomeDialogs(page: Page): Promise<void> {
   const home = screenOf(page, 'oHomeConnected');
   await home.waitFor({ state: 'visible' });
   await page.locator('[data-curtain]').waitFor({ state: 'hidden', timeout: 10_000 });
-  // the announcement may arrive after the welcome: give both a moment to open
-  await page.waitForTimeout(500);
+  // the announcement is handled before the establishments are asked for: once the cards show, both dialogs are up
+  await home.locator('.estabcard').first().waitFor({ state: 'visible' });
   for (let i = 0; i < 5; i++) {
     const close = home.locator('[data-dialog] button[aria-label="Fermer"]');
     if ((await close.count()) === 0) return;

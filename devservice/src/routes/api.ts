@@ -1,5 +1,7 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { drinkRecord, type Rec } from '../catalogue.ts';
+import { CategoriesQuery, CityQuery, DrinkCategoryFilterQuery, LabelsFilterQuery, PassFilterQuery } from '../../../wire/requests.ts';
+import type { Rec } from '../catalogue.ts';
 import { HttpError, idParam, readId, readText } from '../http/fields.ts';
 import { memberRoutes } from './member.ts';
 import { attachService, member } from './signedIn.ts';
@@ -21,46 +23,15 @@ function cityOf(request: FastifyRequest): string {
 
 /** Every /api/api.php/ request needs a session; the catalogue's read-only lists live here. */
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
-  const { db, catalogue, rules } = app.svc;
+  // request bodies and queries typed by the shapes Fastify checks them against
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { catalogue, rules } = app.svc;
+  const { popins, labels, passes, drinkCategories, news, cities } = app.svc.repos;
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     if (!app.svc.sessions.of(request)) return reply.code(401).send({ error: 'non_connecte', message: 'Session requise' });
     attachService(request, app);
   });
-
-  const q = {
-    popins: db.prepare('SELECT * FROM popins ORDER BY id_popins'),
-    allLabels: db.prepare('SELECT * FROM labels ORDER BY id_labels'),
-    cityLabels: db.prepare(
-      `SELECT DISTINCT l.* FROM labels l JOIN estabs_labels el ON el.id_labels = l.id_labels JOIN estabs e ON e.id_estabs = el.id_estabs
-       WHERE e.city_area = ? ORDER BY l.id_labels`,
-    ),
-    label: db.prepare('SELECT * FROM labels WHERE id_labels = ?'),
-    cityPasses: db.prepare('SELECT * FROM eventickets WHERE city_area = ? ORDER BY id_events'),
-    pass: db.prepare('SELECT * FROM eventickets WHERE id_events = ?'),
-    cityCategories: db.prepare(
-      `SELECT DISTINCT c.* FROM drinkscategories c JOIN drinks d ON d.id_drinkscategories = c.id_drinkscategories
-       JOIN estabs e ON e.id_estabs = d.id_estabs WHERE e.city_area = ? ORDER BY c.id_drinkscategories`,
-    ),
-    category: db.prepare('SELECT * FROM drinkscategories WHERE id_drinkscategories = ?'),
-    newsCategories: db.prepare('SELECT * FROM news_categories ORDER BY id_categories'),
-    homeCategories: db.prepare('SELECT * FROM news_categories WHERE home = 1 ORDER BY id_categories'),
-    newsCategory: db.prepare('SELECT * FROM news_categories WHERE id_categories = ?'),
-    newsOf: db.prepare(
-      'SELECT id_news, id_categories, city_area, path, title, description, date_start FROM news WHERE id_categories = ? ORDER BY id_news',
-    ),
-    newsOfCity: db.prepare(
-      `SELECT id_news, id_categories, city_area, path, title, description, date_start FROM news
-       WHERE id_categories = ? AND (city_area IS NULL OR city_area = ?) ORDER BY id_news`,
-    ),
-    news: db.prepare('SELECT * FROM news WHERE id_news = ?'),
-    newsPhotos: db.prepare('SELECT path FROM news_photos WHERE id_news = ? ORDER BY id'),
-    cityDrinks: db.prepare(
-      `SELECT d.* FROM drinks d JOIN estabs e ON e.id_estabs = d.id_estabs WHERE e.city_area = ? AND d.eventickets = 0
-       ORDER BY d.id_drinks LIMIT 30`,
-    ),
-    activeCities: db.prepare('SELECT id_cities, name, lat, lon, active FROM cities WHERE active = 1 ORDER BY id_cities'),
-  };
 
   const passRecord = (p: Rec) => ({
     id_events: p.id_events,
@@ -76,55 +47,59 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/popins', async () => ({
-    tab: (q.popins.all() as Rec[]).map((p) => ({ ...p, schedule_start: p.schedule_start ?? '', schedule_end: p.schedule_end ?? '' })),
+    tab: popins.all().map((p) => ({ ...p, schedule_start: p.schedule_start ?? '', schedule_end: p.schedule_end ?? '' })),
   }));
 
-  app.get('/estabs/filter/arround', async (request, reply) =>
+  typed.get('/estabs/filter/arround', { schema: { querystring: CityQuery } }, async (request, reply) =>
     reply.type('application/json; charset=utf-8').send(catalogue.cityListJson(cityOf(request))),
   );
   app.get('/estabs/filter/selected', async (request) => ({ tab: catalogue.selected(homeCity(request)) }));
 
-  app.get('/labels', async (request) => {
+  typed.get('/labels', { schema: { querystring: CityQuery } }, async (request) => {
     const city = readText((request.query as Query).city_area, 100);
-    return { tab: city ? q.cityLabels.all(city) : q.allLabels.all() };
+    return { tab: city ? labels.ofCity(city) : labels.all() };
   });
   app.get<{ Params: { id: string } }>('/labels/:id', async (request) => {
-    const label = q.label.get(idParam(request.params.id));
+    const label = labels.byId(idParam(request.params.id));
     return { tab: label ? [label] : [] };
   });
 
-  app.get('/eventickets', async (request) => ({ tab: (q.cityPasses.all(cityOf(request)) as Rec[]).map(passRecord) }));
+  typed.get('/eventickets', { schema: { querystring: CityQuery } }, async (request) => ({
+    tab: passes.ofCity(cityOf(request)).map(passRecord),
+  }));
   // One pass: `tab` is the record itself, not a list.
   app.get<{ Params: { id: string } }>('/eventickets/:id', async (request) => {
-    const pass = q.pass.get(idParam(request.params.id)) as Rec | undefined;
+    const pass = passes.byId(idParam(request.params.id));
     return { tab: pass ? passRecord(pass) : [] };
   });
 
-  app.get('/drinkscategories', async (request) => ({ tab: q.cityCategories.all(cityOf(request)) }));
+  typed.get('/drinkscategories', { schema: { querystring: CityQuery } }, async (request) => ({
+    tab: drinkCategories.ofCity(cityOf(request)),
+  }));
   // One category: `tab` is the record itself.
   app.get<{ Params: { id: string } }>('/drinkscategories/:id', async (request) => {
-    const category = q.category.get(idParam(request.params.id));
+    const category = drinkCategories.byId(idParam(request.params.id));
     return { tab: category ?? [] };
   });
 
-  app.get('/categories', async (request) => {
+  typed.get('/categories', { schema: { querystring: CategoriesQuery } }, async (request) => {
     const type = readText((request.query as Query).type, 20);
-    return { tab: type === 'home' ? q.homeCategories.all() : q.newsCategories.all() };
+    return { tab: type === 'home' ? news.homeCategories() : news.categories() };
   });
-  app.get<{ Params: { id: string } }>('/news/id_categories/:id', async (request) => {
+  typed.get<{ Params: { id: string } }>('/news/id_categories/:id', { schema: { querystring: CityQuery } }, async (request) => {
     const id = idParam(request.params.id);
     const city = readText((request.query as Query).city_area, 100);
-    return { tab: city ? q.newsOfCity.all(id, city) : q.newsOf.all(id) };
+    return { tab: news.ofCategory(id, city || undefined) };
   });
-  app.get<{ Params: { id: string } }>('/news/photos/:id', async (request) => ({ tab: q.newsPhotos.all(idParam(request.params.id)) }));
+  app.get<{ Params: { id: string } }>('/news/photos/:id', async (request) => ({ tab: news.photos(idParam(request.params.id)) }));
   app.get<{ Params: { id: string } }>('/news/:id', async (request) => {
-    const item = q.news.get(idParam(request.params.id)) as Rec | undefined;
+    const item = news.byId(idParam(request.params.id));
     if (!item) return { tab: [] };
-    return { tab: [{ ...item, category: q.newsCategory.get(item.id_categories) ?? null }] };
+    return { tab: [{ ...item, category: news.category(item.id_categories) ?? null }] };
   });
 
-  app.get('/drinks', async (request) => ({ tab: (q.cityDrinks.all(homeCity(request)) as Rec[]).map(drinkRecord) }));
-  app.get('/cities', async () => ({ tab: q.activeCities.all() }));
+  app.get('/drinks', async (request) => ({ tab: catalogue.cityOffers(homeCity(request)) }));
+  app.get('/cities', async () => ({ tab: cities.active() }));
 
   app.get<{ Params: { id: string } }>('/estabs/:id', async (request) => {
     const id = idParam(request.params.id);
@@ -134,7 +109,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { id: string } }>('/estabs/drinks/:id', async (request) => ({ tab: catalogue.drinks(idParam(request.params.id)) }));
   app.get<{ Params: { id: string } }>('/estabs/photos/:id', async (request) => ({ tab: catalogue.photos(idParam(request.params.id)) }));
 
-  app.get('/estabs_labels/filters', async (request) => {
+  typed.get('/estabs_labels/filters', { schema: { querystring: LabelsFilterQuery } }, async (request) => {
     const raw = (request.query as Query).labels;
     if (raw === undefined || raw === '') return markEmpty(catalogue.withLabels(homeCity(request), null));
     let ids: unknown;
@@ -149,13 +124,13 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     return markEmpty(catalogue.withLabels(homeCity(request), parsed.length === 0 ? null : (parsed as number[])));
   });
 
-  app.get('/estabs_drinks/filters', async (request) => {
+  typed.get('/estabs_drinks/filters', { schema: { querystring: DrinkCategoryFilterQuery } }, async (request) => {
     const id = readId((request.query as Query).drinkscategories);
     if (id === null) throw new HttpError(400, 'drinkscategories doit être un identifiant');
     return markEmpty(catalogue.withCategory(homeCity(request), id));
   });
 
-  app.get('/estabs_eventickets', async (request) => {
+  typed.get('/estabs_eventickets', { schema: { querystring: PassFilterQuery } }, async (request) => {
     const id = readId((request.query as Query).eventickets);
     if (id === null) throw new HttpError(400, 'eventickets doit être un identifiant');
     return markEmpty(catalogue.inPass(id));

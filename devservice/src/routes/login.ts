@@ -1,12 +1,16 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { type Member, memberOf } from '../app.ts';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { LoginBody } from '../../../wire/requests.ts';
 import { verifyPassword } from '../auth/secrets.ts';
 import { candidateTokens } from '../auth/sessions.ts';
-import { fieldsOf, readText } from '../http/fields.ts';
+import { AttemptWindow } from '../http/attempts.ts';
+import { readText } from '../http/fields.ts';
+import type { Member } from '../repos/users.ts';
+import { memberOf } from './signedIn.ts';
 
-/** The address of an uploaded picture, absolute so that a page served elsewhere can show it. */
-export function uploadUrl(request: FastifyRequest, path: string): string {
-  return path ? `${request.protocol}://${request.host}/admin/upload/${path}` : '';
+/** The address of an uploaded picture, absolute so that a page served elsewhere can show it; never from the request's `Host`. */
+export function uploadUrl(publicUrl: string, path: string): string {
+  return path ? `${publicUrl}/admin/upload/${path}` : '';
 }
 
 function deviceText(value: unknown): string | null {
@@ -29,19 +33,28 @@ function loginReply(m: Member) {
 
 const REFUSED = { reponse: 'ok', error: 'identifiants', message: 'Email ou mot de passe incorrect' };
 const INCOMPLETE = { reponse: 'ko', message: 'champs_manquants' };
+/** Past the limits, in the shape of a wrong password so the app shows its message. */
+const TOO_MANY = {
+  reponse: 'ok',
+  error: 'tentatives',
+  message: 'Trop de tentatives de connexion, merci de réessayer dans quelques minutes',
+};
 
 export async function loginRoutes(app: FastifyInstance): Promise<void> {
-  const { db, sessions, rules, webTokens } = app.svc;
-  const byEmail = db.prepare('SELECT * FROM users WHERE email = ? AND password_hash IS NOT NULL');
-  const byId = db.prepare('SELECT * FROM users WHERE id_users = ?');
+  // request bodies and queries typed by the shapes Fastify checks them against
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { sessions, rules, webTokens, settings } = app.svc;
+  const { users } = app.svc.repos;
+  const perAccount = new AttemptWindow(settings.limits.loginPerAccount, app.svc.now);
+  const perAddress = new AttemptWindow(settings.limits.loginPerAddress, app.svc.now);
 
-  app.put('/login/userLogIn', async (request, reply) => {
-    const f = fieldsOf(request.body);
+  typed.put('/login/userLogIn', { schema: { body: LoginBody } }, async (request, reply) => {
+    const f = request.body;
     const device = deviceText(f.device);
     if (f.token_session !== undefined) {
       const token = readText(f.token_session, 200);
       const userId = token ? sessions.userOf(token) : null;
-      const member = userId === null ? undefined : (byId.get(userId) as Member | undefined);
+      const member = userId === null ? undefined : (users.byId(userId) ?? undefined);
       if (!token || !member) return { reponse: 'ok', error: 'session', message: 'Session expirée, merci de vous reconnecter' };
       sessions.setCookie(reply, token);
       return loginReply(member);
@@ -49,8 +62,15 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     const email = readText(f.email, 254);
     const password = readText(f.password, 200);
     if (email === null || password === null || email.trim() === '' || password === '') return INCOMPLETE;
-    const member = byEmail.get(email.trim().toLowerCase()) as (Member & { password_hash: string }) | undefined;
-    if (!member || !(await verifyPassword(password, member.password_hash))) return REFUSED;
+    const account = email.trim().toLowerCase();
+    // Past either limit the password is not even checked, so guessing gains nothing.
+    if (perAccount.blocked(account) || perAddress.blocked(request.ip)) return TOO_MANY;
+    const member = users.withPassword(account);
+    if (!member || !(await verifyPassword(password, member.password_hash))) {
+      perAccount.fail(account);
+      perAddress.fail(request.ip);
+      return REFUSED;
+    }
     sessions.setCookie(reply, sessions.open(member.id_users, device));
     return loginReply(member);
   });
@@ -72,7 +92,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
       keySponsors: member.key_sponsors,
       credits_drinks: String(member.credits_drinks),
       token_session: session.token,
-      user_path: uploadUrl(request, member.path),
+      user_path: uploadUrl(app.svc.publicUrl(), member.path),
       avantagesYet: usage.avantagesYet,
       drinkYets: usage.drinkYets,
       usersEventickets: usage.usersEventickets,

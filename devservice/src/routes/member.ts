@@ -1,50 +1,42 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { parseLocal } from '../clock.ts';
+import {
+  AftersalesBody,
+  ChangeCityBody,
+  IdParams,
+  LikeBody,
+  QuestionnaireBody,
+  TicketOfficeCodeBody,
+  ValidationBody,
+} from '../../../wire/requests.ts';
+import { AttemptWindow, jsonDepth } from '../http/attempts.ts';
 import { fieldsOf, HttpError, idParam, isOne, readId, readText } from '../http/fields.ts';
 import type { ValidationRequest } from '../rules/advantages.ts';
 import { member } from './signedIn.ts';
 
-const CODE_WINDOW_MS = 10 * 60_000;
-const CODE_MAX_WRONG = 10;
 const SUBJECTS = new Set(['service_client', 'etablissement', 'application', 'autre']);
 
 /** What a member does and reads back: city, likes, validations, questionnaire, history, codes, contact. */
 export async function memberRoutes(app: FastifyInstance): Promise<void> {
-  const { db, rules, catalogue } = app.svc;
+  // request bodies and queries typed by the shapes Fastify checks them against
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { rules, catalogue, settings, time } = app.svc;
+  const { codePerMember, codePerAddress, codePerPass, jsonDepth: maxDepth } = settings.limits;
+  const codesPerAddress = new AttemptWindow(codePerAddress, app.svc.now);
+  const codesPerPass = new AttemptWindow(codePerPass, app.svc.now);
   const nowMs = () => app.svc.now().getTime();
-  const q = {
-    city: db.prepare('SELECT 1 FROM cities WHERE name = ?'),
-    setCity: db.prepare('UPDATE users SET city_area = ? WHERE id_users = ?'),
-    liked: db.prepare('SELECT 1 FROM likes WHERE user_id = ? AND id_estabs = ?'),
-    like: db.prepare('INSERT OR IGNORE INTO likes (user_id, id_estabs) VALUES (?, ?)'),
-    unlike: db.prepare('DELETE FROM likes WHERE user_id = ? AND id_estabs = ?'),
-    validation: db.prepare('SELECT * FROM validations WHERE id_events = ? AND user_id = ?'),
-    setQuestions: db.prepare('UPDATE validations SET questions = ? WHERE id_events = ?'),
-    history: db.prepare(
-      `SELECT v.id_events, v.id_estabs, v.id_drinks, v.type, v.id_eventickets, v.at_local, d.name, d.path
-       FROM validations v JOIN drinks d ON d.id_drinks = v.id_drinks WHERE v.user_id = ? ORDER BY v.at_ms DESC, v.id_events DESC LIMIT 20`,
-    ),
-    wrongCodes: db.prepare('SELECT COUNT(*) AS n FROM code_attempts WHERE user_id = ? AND accepted = 0 AND at_ms >= ?'),
-    attempt: db.prepare('INSERT INTO code_attempts (user_id, at_ms, accepted) VALUES (?, ?, ?)'),
-    pass: db.prepare('SELECT id_events, reference, date_start_code FROM eventickets WHERE id_events = ?'),
-    code: db.prepare('SELECT 1 FROM ticket_codes WHERE id_events = ? AND code = ?'),
-    unlock: db.prepare('INSERT OR IGNORE INTO users_eventickets (user_id, id_events, at_ms) VALUES (?, ?, ?)'),
-    contact: db.prepare('INSERT INTO aftersales (user_id, sujet, email, phone, message, id_events, at_ms) VALUES (?, ?, ?, ?, ?, ?, ?)'),
-    contacts: db.prepare(
-      'SELECT id, sujet, email, phone, message, id_events, at_ms FROM aftersales WHERE user_id = ? ORDER BY id DESC LIMIT 50',
-    ),
-  };
+  const { users, cities, likes, validations, codeAttempts, passes, aftersales } = app.svc.repos;
 
-  app.put('/changeCity', async (request, reply) => {
-    const city = readText(fieldsOf(request.body).city, 100);
-    if (!city || !q.city.get(city)) return reply.code(400).send({ reponse: 'ko', message: 'city' });
-    q.setCity.run(city, member(request).id_users);
+  typed.put('/changeCity', { schema: { body: ChangeCityBody } }, async (request, reply) => {
+    const city = readText(request.body.city, 100);
+    if (!city || !cities.exists(city)) return reply.code(400).send({ reponse: 'ko', message: 'city' });
+    users.setCity(member(request).id_users, city);
     return { reponse: 'ok', city_area: city };
   });
 
   // Bare reply: 1 or 0.
   app.get<{ Params: { id: string } }>('/users_estabs/liked/:id', async (request, reply) => {
-    const liked = q.liked.get(member(request).id_users, idParam(request.params.id)) ? 1 : 0;
+    const liked = likes.has(member(request).id_users, idParam(request.params.id)) ? 1 : 0;
     return reply.type('application/json; charset=utf-8').send(String(liked));
   });
   const likeTarget = (body: unknown): number => {
@@ -53,18 +45,18 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     if (!catalogue.exists(id)) throw new HttpError(404, 'Établissement inconnu');
     return id;
   };
-  app.post('/users_estabs', async (request) => {
-    q.like.run(member(request).id_users, likeTarget(request.body));
+  typed.post('/users_estabs', { schema: { body: LikeBody } }, async (request) => {
+    likes.add(member(request).id_users, likeTarget(request.body));
     return { reponse: 'ok' };
   });
-  app.post('/users_estabs/delete', async (request) => {
-    q.unlike.run(member(request).id_users, likeTarget(request.body));
+  typed.post('/users_estabs/delete', { schema: { body: LikeBody } }, async (request) => {
+    likes.remove(member(request).id_users, likeTarget(request.body));
     return { reponse: 'ok' };
   });
 
   // The validation: the text "error" when the rules refuse it, else the new id as text.
-  app.post('/events', async (request, reply) => {
-    const f = fieldsOf(request.body);
+  typed.post('/events', { schema: { body: ValidationBody } }, async (request, reply) => {
+    const f = request.body;
     const idEstabs = readId(f.id_estabs);
     const idDrinks = readId(f.id_drinks);
     const typeDrinks = f.type_drinks === undefined ? null : readId(f.type_drinks);
@@ -93,9 +85,9 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     return reply.send(String(outcome.id));
   });
 
-  app.put<{ Params: { id: string } }>('/events/:id', async (request, reply) => {
+  typed.put('/events/:id', { schema: { params: IdParams, body: QuestionnaireBody } }, async (request, reply) => {
     const id = idParam(request.params.id);
-    const raw = fieldsOf(request.body).questions;
+    const raw = request.body.questions;
     let list: unknown = raw;
     if (typeof raw === 'string') {
       try {
@@ -105,13 +97,14 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
       }
     }
     if (!Array.isArray(list)) throw new HttpError(400, 'questions doit être une liste JSON');
-    if (!q.validation.get(id, member(request).id_users)) return reply.code(404).send({ reponse: 'ko', message: 'validation' });
-    q.setQuestions.run(JSON.stringify(list), id);
+    if (jsonDepth(list, maxDepth) > maxDepth) throw new HttpError(400, 'JSON trop imbriqué', 'json_trop_imbrique');
+    if (!validations.ofMember(id, member(request).id_users)) return reply.code(404).send({ reponse: 'ko', message: 'validation' });
+    validations.setQuestions(id, JSON.stringify(list));
     return { reponse: 'ok' };
   });
 
   app.get<{ Params: { id: string } }>('/events/:id', async (request) => {
-    const row = q.validation.get(idParam(request.params.id), member(request).id_users) as Record<string, unknown> | undefined;
+    const row = validations.ofMember(idParam(request.params.id), member(request).id_users);
     if (!row) return { tab: [] };
     return {
       tab: [
@@ -131,7 +124,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
 
   // History: the lists stand at the top level of the reply.
   app.get('/events', async (request) => {
-    const rows = q.history.all(member(request).id_users) as Record<string, unknown>[];
+    const rows = validations.history(member(request).id_users);
     const estabIds = [...new Set(rows.map((r) => Number(r.id_estabs)))].slice(0, 10);
     return {
       drinks: rows.map((r) => ({
@@ -147,41 +140,52 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.put('/ticketoffice/code', async (request) => {
-    const f = fieldsOf(request.body);
+  typed.put('/ticketoffice/code', { schema: { body: TicketOfficeCodeBody } }, async (request) => {
+    const f = request.body;
     const userId = member(request).id_users;
     const now = nowMs();
-    // Past the limit, codes are refused unchecked, so guessing gains nothing.
-    if ((q.wrongCodes.get(userId, now - CODE_WINDOW_MS) as { n: number }).n >= CODE_MAX_WRONG) return { reponse: 'ko' };
     const code = (readText(f.code, 100) ?? '').trim().toUpperCase();
-    const pass = q.pass.get(readId(f.eventId) ?? -1) as { id_events: number; reference: string; date_start_code: string } | undefined;
+    const pass = passes.byId(readId(f.eventId) ?? -1) as { id_events: number; reference: string; date_start_code: string } | undefined;
+    const passKey = String(pass?.id_events ?? 'none');
+    // Past any limit (member, address, pass), codes are refused unchecked, so guessing gains nothing.
+    if (
+      codeAttempts.wrongSince(userId, now - codePerMember.windowMs) >= codePerMember.max ||
+      codesPerAddress.blocked(request.ip) ||
+      codesPerPass.blocked(passKey)
+    ) {
+      return { reponse: 'ko' };
+    }
     const ref = f.eventRef === undefined ? null : readText(f.eventRef, 100);
     if (pass) {
-      const opens = parseLocal(pass.date_start_code);
+      const opens = time.parse(pass.date_start_code);
       if (opens && opens.getTime() > now) return { reponse: 'ko', message: 'pas_encore' };
     }
-    const accepted = !!pass && code !== '' && (ref === null || ref === pass.reference) && !!q.code.get(pass.id_events, code);
-    q.attempt.run(userId, now, accepted ? 1 : 0);
-    if (!accepted || !pass) return { reponse: 'ko' };
-    q.unlock.run(userId, pass.id_events, now);
+    const accepted = !!pass && code !== '' && (ref === null || ref === pass.reference) && passes.hasCode(pass.id_events, code);
+    codeAttempts.add(userId, now, accepted);
+    if (!accepted || !pass) {
+      codesPerAddress.fail(request.ip);
+      codesPerPass.fail(passKey);
+      return { reponse: 'ko' };
+    }
+    passes.unlock(userId, pass.id_events, now);
     return { reponse: 'ok' };
   });
 
-  app.post('/aftersales', async (request, reply) => {
-    const f = fieldsOf(request.body);
+  typed.post('/aftersales', { schema: { body: AftersalesBody } }, async (request, reply) => {
+    const f = request.body;
     const me = member(request).id_users;
     const sujet = readText(f.sujet, 40);
     const email = f.email === undefined ? null : readText(f.email, 254);
     const phone = readText(f.phone ?? '', 50);
     const message = readText(f.message ?? '', 5000);
     const idEvents = f.id_events === undefined || f.id_events === '' ? null : readId(f.id_events);
-    const badEvent = f.id_events !== undefined && f.id_events !== '' && (idEvents === null || !q.validation.get(idEvents, me));
+    const badEvent = f.id_events !== undefined && f.id_events !== '' && (idEvents === null || !validations.ofMember(idEvents, me));
     if (!sujet || !SUBJECTS.has(sujet) || (f.email !== undefined && email === null) || phone === null || message === null || badEvent) {
       return reply.code(400).send({ reponse: 'ko', message: 'champs' });
     }
-    const info = q.contact.run(me, sujet, email, phone, message, idEvents, nowMs());
-    return { reponse: 'ok', id: Number(info.lastInsertRowid) };
+    const id = aftersales.add(me, { sujet, email, phone, message, idEvents }, nowMs());
+    return { reponse: 'ok', id };
   });
 
-  app.get('/aftersales', async (request) => ({ tab: q.contacts.all(member(request).id_users) }));
+  app.get('/aftersales', async (request) => ({ tab: aftersales.ofMember(member(request).id_users) }));
 }

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { appContentSecurityPolicy } from '../../../config/csp.ts';
 import { cityKeyText } from '../catalogue.ts';
 import { readText } from '../http/fields.ts';
 import { escapeXml as esc } from '../seed/pictures.ts';
@@ -12,6 +13,9 @@ const SVG_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
   'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
 };
+
+// the app is served by the service itself: its requests and pictures are all of this origin
+const APP_CSP = appContentSecurityPolicy();
 
 /** The club website's pages, in the app's look. */
 function page(title: string, body: string): string {
@@ -32,27 +36,15 @@ const html = (reply: FastifyReply, status: number, title: string, body: string) 
 
 /** The built app, the website pages the app opens, the service's pages and pictures. */
 export async function pageRoutes(app: FastifyInstance, opts: { distDir?: string }): Promise<void> {
-  const { db, webTokens } = app.svc;
+  const { webTokens } = app.svc;
   const distDir = opts.distDir ? resolve(opts.distDir) : null;
   const hasDist = distDir !== null && existsSync(resolve(distDir, 'index.html'));
-  const q = {
-    picture: db.prepare('SELECT body FROM pictures WHERE path = ?'),
-    page: db.prepare('SELECT body FROM pages WHERE name = ?'),
-    user: db.prepare('SELECT prenom, nom, email, city_area, credits_drinks, created_ms FROM users WHERE id_users = ?'),
-    userPasses: db.prepare(
-      'SELECT e.name FROM users_eventickets u JOIN eventickets e ON e.id_events = u.id_events WHERE u.user_id = ? ORDER BY u.at_ms',
-    ),
-    pass: db.prepare('SELECT * FROM eventickets WHERE reference = ?'),
-    passEstabs: db.prepare(
-      'SELECT e.name FROM estabs e JOIN estabs_eventickets ee ON ee.id_estabs = e.id_estabs WHERE ee.id_events = ? ORDER BY e.id_estabs',
-    ),
-    code: db.prepare('SELECT code FROM ticket_codes WHERE id_events = ? ORDER BY rowid LIMIT 1'),
-  };
+  const { files, passes: passRepo, users } = app.svc.repos;
 
   const picture = (reply: FastifyReply, path: string) => {
-    const row = path.length <= 300 ? (q.picture.get(path) as { body: string } | undefined) : undefined;
-    if (!row) return reply.code(404).send({ error: 'introuvable', message: 'Image introuvable' });
-    return reply.headers(SVG_HEADERS).send(row.body);
+    const body = path.length <= 300 ? files.picture(path) : undefined;
+    if (body === undefined) return reply.code(404).send({ error: 'introuvable', message: 'Image introuvable' });
+    return reply.headers(SVG_HEADERS).send(body);
   };
   app.get<{ Params: { '*': string } }>('/admin/upload/*', async (request, reply) => picture(reply, request.params['*']));
   app.get<{ Params: { '*': string } }>('/billetterie/images/*', async (request, reply) =>
@@ -60,23 +52,24 @@ export async function pageRoutes(app: FastifyInstance, opts: { distDir?: string 
   );
 
   app.get('/views/pages_app/faq.json', async (_request, reply) => {
-    const row = q.page.get('faq.json') as { body: string };
-    return reply.type('application/json; charset=utf-8').send(row.body);
+    return reply.type('application/json; charset=utf-8').send(files.page('faq.json'));
   });
   for (const name of ['cgu', 'cgv', 'protection_donnees']) {
     app.get(`/views/pages_app/${name}.html`, async (_request, reply) => {
-      const row = q.page.get(`${name}.html`) as { body: string };
-      return reply.type('text/html; charset=utf-8').send(row.body);
+      return reply.type('text/html; charset=utf-8').send(files.page(`${name}.html`));
     });
   }
 
   app.get('/billetterie', async (request, reply) => {
     const ref = readText((request.query as Record<string, unknown>).event, 100) ?? '';
-    const pass = q.pass.get(ref) as Record<string, string | number> | undefined;
+    const pass = passRepo.byReference(ref);
     if (!pass) return html(reply, 404, 'Billetterie', '<h1>Billetterie</h1><p>Cette soirée est introuvable.</p>');
     const picture = pass.path ? `/billetterie/images/${esc(String(pass.path))}` : '/billetterie/images/eventickets.jpg';
-    const estabs = (q.passEstabs.all(pass.id_events) as { name: string }[]).map((e) => `<li>${esc(e.name)}</li>`).join('');
-    const code = (q.code.get(pass.id_events) as { code: string } | undefined)?.code ?? '';
+    const estabs = passRepo
+      .estabNames(Number(pass.id_events))
+      .map((name) => `<li>${esc(name)}</li>`)
+      .join('');
+    const code = passRepo.firstCode(Number(pass.id_events)) ?? '';
     return html(
       reply,
       200,
@@ -102,7 +95,7 @@ export async function pageRoutes(app: FastifyInstance, opts: { distDir?: string 
           '<h1>Application non construite</h1><p>Lancez <code>npm run build</code> ou <code>npm start</code>.</p>',
         );
       }
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      return reply.header('Cache-Control', 'no-cache').header('Content-Security-Policy', APP_CSP).sendFile('index.html');
     }
     if (p === 'mot_de_pass_oublie') {
       const sent = query.envoye === '1';
@@ -119,7 +112,7 @@ export async function pageRoutes(app: FastifyInstance, opts: { distDir?: string 
     }
     if (p === 'my-account') {
       const userId = webTokens.take(readText(query.tkW, 200) ?? '');
-      const user = userId === null ? undefined : (q.user.get(userId) as Record<string, string | number | null> | undefined);
+      const user = userId === null ? null : users.byId(userId);
       if (!user)
         return html(
           reply,
@@ -127,8 +120,13 @@ export async function pageRoutes(app: FastifyInstance, opts: { distDir?: string 
           'Mon compte',
           '<h1>Mon compte</h1><p>Ce lien n’est plus valable. Ouvrez de nouveau « Gérer mes informations » dans l’application.</p>',
         );
-      const passes = (q.userPasses.all(userId) as { name: string }[]).map((x) => esc(x.name)).join(', ') || 'aucun';
-      const since = new Date(Number(user.created_ms)).toLocaleDateString('fr-FR', { year: 'numeric', month: 'long', day: 'numeric' });
+      const passes = passRepo.namesOfMember(user.id_users).map(esc).join(', ') || 'aucun';
+      const since = new Date(Number(user.created_ms)).toLocaleDateString('fr-FR', {
+        year: 'numeric',
+        month: 'long',
+        day: 'numeric',
+        timeZone: app.svc.time.zone,
+      });
       return html(
         reply,
         200,

@@ -1,7 +1,9 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { PushSendBody } from '../../../wire/requests.ts';
 import { sameText } from '../auth/secrets.ts';
 import { corsHeaders } from '../http/access.ts';
-import { fieldsOf, HttpError, readText } from '../http/fields.ts';
+import { HttpError, readText } from '../http/fields.ts';
 
 const TOPIC = /^[A-Za-z0-9_.-]{1,100}$/;
 const REGISTRATION = /^[a-f0-9]{32}$/;
@@ -9,6 +11,8 @@ const REGISTRATION = /^[a-f0-9]{32}$/;
 type Params = { id: string; topic: string };
 
 export async function pushRoutes(app: FastifyInstance): Promise<void> {
+  // request bodies and queries typed by the shapes Fastify checks them against
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const { push, settings } = app.svc;
 
   const registration = (id: string): string => {
@@ -43,12 +47,12 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     push.attach(id, reply.raw, corsHeaders(request.headers.origin));
   });
 
-  app.post('/send', async (request, reply) => {
+  typed.post('/send', { schema: { body: PushSendBody } }, async (request, reply) => {
     const key = request.headers['x-admin-key'];
     if (!settings.adminKey || typeof key !== 'string' || !sameText(key, settings.adminKey)) {
       return reply.code(403).send({ error: 'cle_admin', message: 'Clé d’administration requise' });
     }
-    const f = fieldsOf(request.body);
+    const f = request.body;
     const t = readText(f.topic, 100);
     if (!t) throw new HttpError(400, 'topic manquant');
     const text = (v: unknown) => readText(v ?? '', 2000) ?? '';

@@ -1,4 +1,4 @@
-import { clubDayStart, formatLocal, HAPPY_HOUR_WAIT_MS, monthKey } from '../clock.ts';
+import { type ClubTime, HAPPY_HOUR_WAIT_MS } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 
 export interface ValidationRequest {
@@ -34,7 +34,10 @@ interface Row {
 export class AdvantageRules {
   private readonly q;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly time: ClubTime,
+  ) {
     this.q = {
       drink: db.prepare('SELECT id_drinks, id_estabs, type, eventickets FROM drinks WHERE id_drinks = ?'),
       estab: db.prepare('SELECT max_by_month FROM estabs WHERE id_estabs = ?'),
@@ -57,12 +60,25 @@ export class AdvantageRules {
       ),
       passMarks: db.prepare('SELECT DISTINCT id_eventickets, id_estabs FROM validations WHERE user_id = ? AND id_eventickets IS NOT NULL'),
       passes: db.prepare('SELECT id_events FROM users_eventickets WHERE user_id = ? ORDER BY at_ms, id_events'),
+      repeated: db.prepare(
+        'SELECT id_events, credit FROM validations WHERE user_id = ? AND id_estabs = ? AND id_drinks = ? AND client_datetime = ? LIMIT 1',
+      ),
     };
   }
 
-  /** Decides and records in one synchronous transaction, so simultaneous requests cannot both pass. */
+  /**
+   * Decides and records in one synchronous transaction, so simultaneous requests cannot both pass.
+   * A request identical to a recorded one (same offer and app time) is that validation sent again
+   * after its reply was lost: it answers the same id and records nothing.
+   */
   validate(userId: number, req: ValidationRequest, now: Date): ValidationOutcome {
     return this.db.transaction((): ValidationOutcome => {
+      if (req.clientDatetime) {
+        const same = this.q.repeated.get(userId, req.idEstabs, req.idDrinks, req.clientDatetime) as
+          | { id_events: number; credit: number }
+          | undefined;
+        if (same) return { ok: true, id: same.id_events, creditUsed: same.credit === 1 };
+      }
       const drink = this.q.drink.get(req.idDrinks) as { id_estabs: number; type: number; eventickets: number } | undefined;
       if (!drink || drink.id_estabs !== req.idEstabs) return { ok: false, reason: 'offer' };
       if (req.typeDrinks !== null && req.typeDrinks !== drink.type) return { ok: false, reason: 'kind' };
@@ -76,8 +92,8 @@ export class AdvantageRules {
           pass,
           credit ? 1 : 0,
           nowMs,
-          formatLocal(now),
-          monthKey(now),
+          this.time.format(now),
+          this.time.monthKey(now),
           req.clientDatetime,
         );
         if (credit) this.q.useCredit.run(userId);
@@ -94,7 +110,7 @@ export class AdvantageRules {
 
       const estab = this.q.estab.get(req.idEstabs) as { max_by_month: number } | undefined;
       if (!estab) return { ok: false, reason: 'offer' };
-      const used = (this.q.monthCount.get(userId, req.idEstabs, monthKey(now)) as { n: number }).n;
+      const used = (this.q.monthCount.get(userId, req.idEstabs, this.time.monthKey(now)) as { n: number }).n;
       if (used >= estab.max_by_month) return { ok: false, reason: 'month' };
 
       if (drink.type === 0) {
@@ -102,7 +118,7 @@ export class AdvantageRules {
         if (last !== null && nowMs - last < HAPPY_HOUR_WAIT_MS) return { ok: false, reason: 'wait' };
         return record(null, false);
       }
-      const today = this.q.since.all(userId, clubDayStart(now).getTime()) as Row[];
+      const today = this.q.since.all(userId, this.time.dayStart(now).getTime()) as Row[];
       const sameKind = today.filter((r) => r.type === drink.type);
       if (sameKind.length === 0) return record(null, false);
       // A drink credit frees the buy-one-get-one offer once more, at most once per club day.
@@ -116,11 +132,11 @@ export class AdvantageRules {
 
   /** The member's ordinary validations at one establishment this calendar month (`drinkYet`). */
   monthCount(userId: number, idEstabs: number, now: Date): number {
-    return (this.q.monthCount.get(userId, idEstabs, monthKey(now)) as { n: number }).n;
+    return (this.q.monthCount.get(userId, idEstabs, this.time.monthKey(now)) as { n: number }).n;
   }
 
   usage(userId: number, now: Date): Usage {
-    const today = this.q.since.all(userId, clubDayStart(now).getTime()) as Row[];
+    const today = this.q.since.all(userId, this.time.dayStart(now).getTime()) as Row[];
     const last = (this.q.lastOrdinary.get(userId) as { at: number | null }).at;
     const waiting = last !== null && now.getTime() - last < HAPPY_HOUR_WAIT_MS;
     // The wait runs on across 05:00, so a use of the previous club day is reported while it lasts.
@@ -133,9 +149,9 @@ export class AdvantageRules {
     return {
       avantagesYet: {
         type_0: waiting ? 1 : 0,
-        type_0_date: lastUse !== null ? formatLocal(new Date(lastUse)) : '',
+        type_0_date: lastUse !== null ? this.time.format(new Date(lastUse)) : '',
         type_1: today.some((r) => r.type === 1) ? 1 : 0,
-        type_1_month: this.q.monthKind1.get(userId, monthKey(now)) ? 1 : 0,
+        type_1_month: this.q.monthKind1.get(userId, this.time.monthKey(now)) ? 1 : 0,
         type_2: today.some((r) => r.type === 2) ? 1 : 0,
       },
       drinkYets,

@@ -1,5 +1,5 @@
 import { hashPassword, newToken } from '../auth/secrets.ts';
-import { addDays, clubDayStart, formatLocal, HAPPY_HOUR_WAIT_MS, monthKey, monthStart } from '../clock.ts';
+import { ClubTime, HAPPY_HOUR_WAIT_MS } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import type { ServiceSettings } from '../settings.ts';
 import {
@@ -66,6 +66,9 @@ const FRENCH_MONTHS = [
 /** Fills an empty database with the demo content; times that matter are relative to `now`. */
 export async function seedDatabase(db: Db, options: { now: Date; settings: ServiceSettings }): Promise<DemoInfo> {
   const { now, settings } = options;
+  const time = new ClubTime(settings.clubZone);
+  const formatLocal = (d: Date) => time.format(d);
+  const addDays = (d: Date, days: number) => time.addDays(d, days);
   const demo = demoInfo(settings);
   const [hash1, hash2] = await Promise.all([memoHash(demo.password), memoHash(demo.email2 ? demo.password2 : '')]);
   const picture = db.prepare('INSERT OR REPLACE INTO pictures (path, body) VALUES (?, ?)');
@@ -94,11 +97,11 @@ export async function seedDatabase(db: Db, options: { now: Date; settings: Servi
     );
     const code = db.prepare('INSERT INTO ticket_codes (code, id_events) VALUES (?, ?)');
     for (const p of PASSES) {
-      const opens = addDays(now, p.opens);
-      opens.setHours(20, 0, 0, 0);
-      const event = addDays(now, p.eventIn);
-      event.setHours(22, 0, 0, 0);
-      const dateText = `${event.getDate()} ${FRENCH_MONTHS[event.getMonth()]} ${event.getFullYear()} à 22 h`;
+      const opensDay = time.wall(addDays(now, p.opens));
+      const opens = time.at(opensDay.year, opensDay.month, opensDay.day, 20);
+      const eventDay = time.wall(addDays(now, p.eventIn));
+      const event = time.at(eventDay.year, eventDay.month, eventDay.day, 22);
+      const dateText = `${eventDay.day} ${FRENCH_MONTHS[eventDay.month - 1]} ${eventDay.year} à 22 h`;
       pass.run(p.id, p.reference, p.city, p.nameShop, p.name, p.picture, p.onApp, formatLocal(opens), formatLocal(event), dateText);
       for (const c of p.codes) code.run(c, p.id);
       if (p.picture) picture.run(`billetterie/${p.picture}`, ticketSvg(p.name, dateText, paletteFor(p.id + 2)));
@@ -275,7 +278,7 @@ export async function seedDatabase(db: Db, options: { now: Date; settings: Servi
         seedMs,
       );
     }
-    seedDemoUsage(db, now);
+    seedDemoUsage(db, now, time);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(formatLocal(now));
   })();
   return demo;
@@ -285,7 +288,7 @@ export async function seedDatabase(db: Db, options: { now: Date; settings: Servi
  * The demo member's past: a few validations on earlier days (history) and the monthly allowance
  * of one establishment used up, all before the current club day so today is untouched.
  */
-function seedDemoUsage(db: Db, now: Date): void {
+function seedDemoUsage(db: Db, now: Date, time: ClubTime): void {
   const insert = db.prepare(
     'INSERT INTO validations (user_id, id_estabs, id_drinks, type, at_ms, at_local, month) VALUES (1, ?, ?, ?, ?, ?, ?)',
   );
@@ -297,17 +300,17 @@ function seedDemoUsage(db: Db, now: Date): void {
     )?.id_drinks;
   const record = (estab: number, type: number, at: Date) => {
     const drink = firstDrink(estab, type);
-    if (drink !== undefined) insert.run(estab, drink, type, at.getTime(), formatLocal(at), monthKey(at));
+    if (drink !== undefined) insert.run(estab, drink, type, at.getTime(), time.format(at), time.monthKey(at));
   };
-  const dayStart = clubDayStart(now);
+  const dayStart = time.dayStart(now);
   const yesterdayEvening = new Date(dayStart.getTime() - 8 * 3_600_000);
   record(8, 0, yesterdayEvening);
   record(1, 2, new Date(yesterdayEvening.getTime() + 40 * 60_000));
-  record(4, 1, new Date(addDays(dayStart, -3).getTime() + 18 * 3_600_000));
+  record(4, 1, new Date(time.addDays(dayStart, -3).getTime() + 18 * 3_600_000));
 
   // Room for the used-up allowance: this calendar month, before today's club day, past the 16-minute wait.
   const latest = Math.min(dayStart.getTime(), now.getTime() - HAPPY_HOUR_WAIT_MS) - 60_000;
-  const first = new Date(monthStart(now).getTime() + 60 * 60_000);
+  const first = new Date(time.monthStart(now).getTime() + 60 * 60_000);
   const quota = db.prepare('SELECT max_by_month FROM estabs WHERE id_estabs = ?').get(QUOTA_ESTAB_ID) as { max_by_month: number };
   const times = Array.from({ length: quota.max_by_month }, (_, k) => first.getTime() + k * 20 * 60_000);
   if (times.length > 0 && times[times.length - 1] < latest) {

@@ -1,5 +1,6 @@
 import { FakePlatform, type FakePlatformOptions } from '../../platform/fake';
-import type { HttpClient, HttpMethod, Reply, RequestBody } from '../../service/http.types';
+import type { HttpClient } from '../../service/http.types';
+import { FakeHttp } from '../../service/testing/fakeHttp';
 import { type AppState, createAppState } from '../appState';
 import type { AppContext, PushManagerApi, ScreenController, ScreenInstance, ScreenName, UserInfo } from '../context.types';
 import type { RouteHooks } from '../router';
@@ -39,29 +40,6 @@ export class FakePushManager implements PushManagerApi {
       else if (call.op === 'unsubscribe') topics.delete(call.topic);
     }
     return [...topics];
-  }
-}
-
-export interface RecordedRequest {
-  method: HttpMethod;
-  path: string;
-  body?: RequestBody;
-  contentType?: string;
-  headers: Record<string, string>;
-}
-
-/** An HTTP client with no service behind it: every request is recorded and gets no reply (status 0). */
-export class RecordingHttp implements HttpClient {
-  readonly requests: RecordedRequest[] = [];
-  readonly headers: Record<string, string> = {};
-
-  async send<T = unknown>(method: HttpMethod, path: string, body?: RequestBody, options?: { contentType?: string }): Promise<Reply<T>> {
-    this.requests.push({ method, path, body, contentType: options?.contentType, headers: { ...this.headers } });
-    return { ok: false, status: 0 };
-  }
-
-  setDefaultHeader(name: 'TokenSession' | 'Authorization', value: string): void {
-    this.headers[name] = value;
   }
 }
 
@@ -174,13 +152,14 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     appState,
     storage,
     credentials: new MemoryCredentialStore(),
-    http: options.http ?? new RecordingHttp(),
+    http: options.http ?? FakeHttp.none(),
     platform,
     push: options.push ?? new FakePushManager(),
     screens: [...stubs, ...(options.screens ?? [])],
     hooks: {
       enterLogin: options.hooks?.enterLogin ?? (() => undefined),
       guardHome: options.hooks?.guardHome ?? (async () => null),
+      prepareHome: options.hooks?.prepareHome,
     },
   });
   const extra = {

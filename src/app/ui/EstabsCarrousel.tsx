@@ -68,7 +68,7 @@ export function EstabsCarrouselNotConnected({
 }: Omit<EstabsCarrouselProps, 'ctx' | 'rowRef'> & { ctx: Pick<AppContext, 'settings'> }) {
   const list = Array.isArray(estabs) ? estabs.filter((estab): estab is EstabRecord => isRecord(estab)) : [];
   return (
-    <CardRow label={label}>
+    <CardRow label={label} focusable>
       {list.map((estab, i) => (
         <div key={`${String(estab.id_estabs)}-${i}`} class="estabcard estabcard--signedout" data-id-estabs={String(estab.id_estabs)}>
           <UploadImage serveur={ctx.settings.serveur} path={estab.path} />

@@ -8,6 +8,8 @@ import { ActionSheet } from './ActionSheet';
 import { Alert } from './Alert';
 import { Dialog } from './Dialog';
 
+const OFFER = { name_estabs: 'Le Comptoir', id_estabs: 12, name_drinks: 'Mojito', id_drinks: 40, type_drinks: 0, user_type: 1 } as const;
+
 afterEach(cleanup);
 
 const key = (name: string, shiftKey = false) => fireEvent.keyDown(document.activeElement ?? document.body, { key: name, shiftKey });
@@ -111,7 +113,7 @@ describe('Dialog behaviour', () => {
     await act(() => dialogs.showPopin('tplDrink'));
     expect(document.querySelector('[data-screen="oEstab"]')!.hasAttribute('inert')).toBe(false);
     expect(document.querySelector('[data-bottombar]')!.hasAttribute('inert')).toBe(true);
-    await act(() => t.stack.bringToTop('oValidation', {}));
+    await act(() => t.stack.bringToTop('oValidation', OFFER));
     expect(document.querySelector('[inert]')).toBeNull();
     await act(() => t.stack.back());
     expect(document.querySelector('[data-bottombar]')!.hasAttribute('inert')).toBe(true);

@@ -8,6 +8,8 @@ import { createTestContext } from '../testing/testContext';
 import { Dialog } from './Dialog';
 import { screenTitle } from './screenFocus';
 
+const OFFER = { name_estabs: 'Le Comptoir', id_estabs: 12, name_drinks: 'Mojito', id_drinks: 40, type_drinks: 0, user_type: 1 } as const;
+
 afterEach(cleanup);
 
 describe('screen change', () => {
@@ -92,7 +94,7 @@ describe('live region', () => {
     expect(region.firstElementChild).not.toBe(first);
     await act(() => {
       t.openHome();
-      t.stack.bringToTop('oValidation', {});
+      t.stack.bringToTop('oValidation', OFFER);
       dialogs.showPopin('x');
     });
     expect(document.querySelector('[data-bottombar]')!.hasAttribute('inert')).toBe(true);

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, RecordingHttp } from '../../app/testing/testContext';
+import { createTestContext } from '../../app/testing/testContext';
+import { FakeHttp } from '../../service/testing/fakeHttp';
 import type { oCreditsDrinksController } from './oCreditsDrinksController';
 import { validationScreens } from './screens';
 
 function openCredits(state: { drinkYet: number; creditYet: number }, credits: number | string) {
-  const http = new RecordingHttp();
+  const http = FakeHttp.none();
   const ctx = createTestContext({
     http,
     screens: validationScreens,
@@ -30,7 +31,7 @@ describe('drink credits screen', () => {
   it('sets the session header and sends no request', () => {
     const { http } = openCredits({ drinkYet: 1, creditYet: 0 }, 1);
     expect(http.headers.TokenSession).toBe('tok-9');
-    expect(http.requests).toEqual([]);
+    expect(http.sent).toEqual([]);
   });
 
   it('spending the last credit shows 0, removes the button, closes the dialog and frees only the buy-one-get-one offer', () => {

@@ -1,7 +1,7 @@
 import { computed, signal } from '@preact/signals';
 import type { AppContext, ScreenController, ScreenInstance } from '../../app/context.types';
 import { Dialogs } from '../../app/dialogs';
-import { creditCount, useCredit } from '../advantageRules';
+import { creditCount } from '../../app/session/advantageState';
 
 /** The drink credits screen: its own copies of the state, and the one way to spend a credit here. */
 export class oCreditsDrinksController implements ScreenController {
@@ -13,14 +13,14 @@ export class oCreditsDrinksController implements ScreenController {
   readonly canUseCredit = computed(() => this.drinkYet.value === 1 && this.creditYet.value === 0 && this.credits_drinks.value > 0);
 
   readonly #ctx: AppContext;
-  readonly #instance: ScreenInstance;
+  readonly #instance: ScreenInstance<'oCreditsDrinks'>;
   /** Stands in for the member record when no home route is open, so the count still drops. */
   readonly #fallbackMember: { credits_drinks: unknown };
 
-  constructor(ctx: AppContext, instance: ScreenInstance) {
+  constructor(ctx: AppContext, instance: ScreenInstance<'oCreditsDrinks'>) {
     this.#ctx = ctx;
     this.#instance = instance;
-    ctx.http.setDefaultHeader('TokenSession', ctx.appState.token);
+    ctx.session.stampToken();
     this.drinkYet.value = Number(ctx.appState.drinkYet) === 1 ? 1 : 0;
     this.creditYet.value = Number(ctx.appState.creditYet) === 1 ? 1 : 0;
     this.#fallbackMember = { credits_drinks: 0 };
@@ -28,7 +28,7 @@ export class oCreditsDrinksController implements ScreenController {
   }
 
   useCredit(): void {
-    useCredit(this.#ctx.appState, this.#ctx.storage, this.#member(), this);
+    this.#ctx.session.spendCredit(this.#member(), this);
     this.hidePopin('tplCreditYet');
   }
 

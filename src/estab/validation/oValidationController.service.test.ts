@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../../devservice/src/testing';
-import { loginRouteHooks } from '../../account/loginRoute';
-import { until } from '../../account/testing/scriptedHttp';
-import { createTestContext, type TestContext } from '../../app/testing/testContext';
-import { FetchHttpClient } from '../../service/httpClient';
+import { signedIn } from '../../account/testing/signedIn';
+import type { ValidationParams } from '../../app/context.types';
+import type { TestContext } from '../../app/testing/testContext';
 import type { OfferRecord } from '../../service/records';
 import { createCookieFetch } from '../../service/testing/cookieFetch';
+import { until } from '../../service/testing/fakeHttp';
+import { idOf, text } from '../../service/values';
 import type { oCreditsDrinksController } from './oCreditsDrinksController';
 import type { oValidationController } from './oValidationController';
 import { validationScreens } from './screens';
@@ -30,14 +31,21 @@ afterEach(async () => {
   service = undefined;
 });
 
-async function signedIn(at: Date) {
+async function atTheClub(at: Date) {
   let clock = at;
   service = await startTestService({ now: () => clock });
   const svc = service;
   const sent: SentBody[] = [];
   const cookieFetch = createCookieFetch();
+  let dropValidationReply = false;
   const recordingFetch: typeof fetch = (input, init) => {
     const url = new URL(String(input));
+    if (dropValidationReply && init?.method === 'POST' && url.pathname === '/api/api.php/events') {
+      // the request reaches the service, then the connection drops before its reply
+      dropValidationReply = false;
+      sent.push({ method: 'POST', path: url.pathname, contentType: null, body: String(init.body) });
+      return cookieFetch(input, init).then(() => Promise.reject(new TypeError('connection dropped')));
+    }
     sent.push({
       method: init?.method ?? 'GET',
       path: url.pathname,
@@ -46,12 +54,7 @@ async function signedIn(at: Date) {
     });
     return cookieFetch(input, init);
   };
-  const http = new FetchHttpClient({ serveur: svc.url, fetch: recordingFetch });
-  const ctx: TestContext = createTestContext({ http, hooks: loginRouteHooks, screens: validationScreens, settings: { serveur: svc.url } });
-  ctx.storage.set('email', svc.demo.email);
-  await ctx.credentials.set('password', svc.demo.password);
-  ctx.router.go('');
-  await until(() => ctx.homeCtrl !== null);
+  const { ctx }: { ctx: TestContext } = await signedIn(svc, { screens: validationScreens, fetch: recordingFetch });
 
   const offers = await ctx.api.estabDrinks(ESTAB.id_estabs, 'bordeaux', ctx.settings.maj);
   const list: OfferRecord[] = offers.ok && Array.isArray(offers.data.tab) ? (offers.data.tab as OfferRecord[]) : [];
@@ -62,7 +65,7 @@ async function signedIn(at: Date) {
   };
   const pageData = (kind: number, pass = false) => {
     const o = offer(kind, pass);
-    const data: Record<string, unknown> = { ...ESTAB, name_drinks: o.name, id_drinks: o.id_drinks, type_drinks: kind };
+    const data: ValidationParams = { ...ESTAB, name_drinks: text(o.name), id_drinks: idOf(o.id_drinks) ?? '', type_drinks: kind };
     if (pass) data.idEventickets = PASS_ID;
     else data.user_type = 1;
     return data;
@@ -82,7 +85,10 @@ async function signedIn(at: Date) {
   const moveTo = (date: Date) => {
     clock = date;
   };
-  return { ctx, svc, sent, validate, lastValidation, moveTo };
+  const dropNextValidationReply = () => {
+    dropValidationReply = true;
+  };
+  return { ctx, svc, sent, validate, lastValidation, moveTo, pageData, dropNextValidationReply };
 }
 
 const tonight = (hours: number, minutes = 0): Date => {
@@ -93,7 +99,7 @@ const tonight = (hours: number, minutes = 0): Date => {
 
 describe('validation against the development service', () => {
   it('records a club entry with the ordinary fields, then refuses a second one the same day', async () => {
-    const { ctx, validate, lastValidation } = await signedIn(tonight(21));
+    const { ctx, validate, lastValidation } = await atTheClub(tonight(21));
     const first = await validate(1);
     const request = lastValidation();
     expect(request.contentType).toBe('application/x-www-form-urlencoded');
@@ -113,11 +119,34 @@ describe('validation against the development service', () => {
     expect(ctx.platform.vibrations).toEqual([1000]);
   });
 
+  it('a validation whose reply was lost: the next tap sends it again and gets its id, the service records it once', async () => {
+    const { ctx, sent, pageData, dropNextValidationReply } = await atTheClub(tonight(21));
+    dropNextValidationReply();
+    ctx.stack.bringToTop('oValidation', pageData(1));
+    const wizard = ctx.controllerOf<oValidationController>('oValidation')!;
+    wizard.hidePopin('tplInfoValide');
+    wizard.nextStep(3);
+    await until(() => wizard.validateYet.value === 0);
+    expect(wizard.dialogs.isShown('tplOffline')).toBe(true);
+    wizard.hidePopin('tplOffline');
+    wizard.nextStep(3);
+    await until(() => wizard.validateYet.value === 0);
+    expect(wizard.step.value).toBe(3);
+    const posts = sent.filter((s) => s.method === 'POST' && s.path === '/api/api.php/events');
+    expect(posts).toHaveLength(2);
+    expect(posts[1].body).toBe(posts[0].body);
+    const history = await ctx.api.history();
+    const drinks = history.ok ? (history.data.drinks ?? []) : [];
+    // the seeded past holds no club entry at this bar: the one found is tonight's, recorded once
+    const entriesHere = drinks.filter((d) => String(d.type) === '1' && String(d.id_estabs) === '1');
+    expect(entriesHere.map((d) => String(d.id_events))).toEqual([wizard.id_events.value]);
+  });
+
   it.each([
     [15, 'refused'],
     [16, 'recorded'],
   ])('a happy hour %s minutes after a validation is %s', async (minutes, outcome) => {
-    const { validate, moveTo } = await signedIn(tonight(21));
+    const { validate, moveTo } = await atTheClub(tonight(21));
     expect((await validate(1)).step.value).toBe(3);
     moveTo(tonight(21, minutes));
     const wizard = await validate(0);
@@ -126,7 +155,7 @@ describe('validation against the development service', () => {
   });
 
   it('sends an event-pass offer with its pass and no user_type, and marks the pass used here', async () => {
-    const { ctx, validate, lastValidation } = await signedIn(tonight(22));
+    const { ctx, validate, lastValidation } = await atTheClub(tonight(22));
     const unlocked = await ctx.api.ticketOfficeCode({
       code: PASS_CODE,
       eventRef: 'BDX-NUIT-BLANCHE',
@@ -144,7 +173,7 @@ describe('validation against the development service', () => {
   });
 
   it('a spent credit frees the buy-one-get-one offer: the next request carries credits_sponsors and is recorded', async () => {
-    const { ctx, validate, lastValidation } = await signedIn(tonight(23));
+    const { ctx, validate, lastValidation } = await atTheClub(tonight(23));
     await validate(1);
     expect((await validate(2)).step.value).toBe(3);
     expect(ctx.appState.drinkYet).toBe(1);
@@ -166,7 +195,7 @@ describe('validation against the development service', () => {
   });
 
   it('rates the visit with the questionnaire as JSON text, null at position 3 for a buy-one-get-one offer', async () => {
-    const { sent, validate } = await signedIn(tonight(21));
+    const { sent, validate } = await atTheClub(tonight(21));
     const wizard = await validate(2);
     wizard.nextStep(4);
     wizard.starQuestion(1, 5);

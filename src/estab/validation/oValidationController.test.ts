@@ -1,42 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ScreenController } from '../../app/context.types';
+import type { ScreenController, ValidationParams } from '../../app/context.types';
 import { Dialogs } from '../../app/dialogs';
 import { createTestContext, type TestContext } from '../../app/testing/testContext';
-import type { HttpClient, HttpMethod, Reply, RequestBody } from '../../service/http.types';
+import type { Reply } from '../../service/http.types';
+import { FakeHttp, type SentRequest } from '../../service/testing/fakeHttp';
 import type { oValidationController } from './oValidationController';
 import { validationScreens } from './screens';
 
-interface Pending {
-  method: HttpMethod;
-  path: string;
-  body?: RequestBody;
-  headers: Record<string, string>;
-  resolve(reply: Reply): void;
-}
-
-/** Holds every request until the test answers it, so a test decides when replies arrive. */
-class ScriptedHttp implements HttpClient {
-  readonly pending: Pending[] = [];
-  readonly headers: Record<string, string> = {};
-  send<T>(method: HttpMethod, path: string, body?: RequestBody): Promise<Reply<T>> {
-    return new Promise((resolve) => {
-      this.pending.push({ method, path, body, headers: { ...this.headers }, resolve: resolve as (r: Reply) => void });
-    });
-  }
-  setDefaultHeader(name: 'TokenSession' | 'Authorization', value: string): void {
-    this.headers[name] = value;
-  }
-  /** Answers the oldest unanswered request and lets its handler run. */
-  async answer(reply: Reply): Promise<Pending> {
-    const request = this.pending.shift();
-    if (!request) throw new Error('no request to answer');
-    request.resolve(reply);
-    await vi.advanceTimersByTimeAsync(0);
-    return request;
-  }
-}
-
-const ordinary = { name_estabs: 'Le Comptoir', id_estabs: 12, name_drinks: 'Entrée', id_drinks: 40, type_drinks: 1, user_type: 1 };
+const ordinary: ValidationParams = {
+  name_estabs: 'Le Comptoir',
+  id_estabs: 12,
+  name_drinks: 'Entrée',
+  id_drinks: 40,
+  type_drinks: 1,
+  user_type: 1,
+};
 
 class EstabStub implements ScreenController {
   readonly dialogs = new Dialogs();
@@ -47,10 +25,11 @@ class EstabStub implements ScreenController {
 }
 
 let ctx: TestContext;
-let http: ScriptedHttp;
+let http: FakeHttp;
 
-function open(pageData: Record<string, unknown> = ordinary, options: { shake?: number; online?: boolean } = {}): oValidationController {
-  http = new ScriptedHttp();
+function open(pageData: ValidationParams = ordinary, options: { shake?: number; online?: boolean } = {}): oValidationController {
+  // every request waits for the test's answer; its handlers run on the fake clock
+  http = FakeHttp.held({ settle: () => vi.advanceTimersByTimeAsync(0) });
   ctx = createTestContext({
     http,
     screens: [...validationScreens, { name: 'oEstab', bottomBar: false, create: () => new EstabStub(), View: () => null }],
@@ -72,11 +51,11 @@ afterEach(() => {
 });
 
 describe('creation and showing', () => {
-  it('sets the session header, stops the shake watch, closes the offer dialog and shows the info dialog at step 1', () => {
+  it('sets the session header, stops the shake watch, leaves the offer dialog to its own screen and shows the info dialog at step 1', () => {
     const wizard = open();
     expect(http.headers.TokenSession).toBe('tok-42');
     expect(ctx.platform.shake!.calls.at(-1)).toEqual({ op: 'stop' });
-    expect(ctx.controllerOf<EstabStub>('oEstab')!.dialogs.isShown('tplDrink')).toBe(false);
+    expect(ctx.controllerOf<EstabStub>('oEstab')!.dialogs.isShown('tplDrink')).toBe(true);
     expect(wizard.dialogs.isShown('tplInfoValide')).toBe(true);
     expect(wizard.step.value).toBe(1);
     expect(wizard.member.value).toEqual({ name: 'Dupont MARIE', photo: '', initials: 'MD' });
@@ -165,6 +144,62 @@ describe('validation', () => {
     expect(ctx.appState.avantagesYet).toEqual({ type_0: 0, type_0_date: '', type_1: 0, type_2: 0 });
     wizard.nextStep(3);
     expect(http.pending).toHaveLength(1);
+  });
+
+  describe('a validation whose reply was lost', () => {
+    const bodyOf = (request: SentRequest) => JSON.stringify(request.body?.fields);
+
+    it('the next tap sends the identical body again (same datetime), until a reply comes', async () => {
+      const wizard = open();
+      wizard.nextStep(3);
+      const lost = await http.answer({ ok: false, status: 0 });
+      await vi.advanceTimersByTimeAsync(5000);
+      wizard.nextStep(3);
+      const again = await http.answer({ ok: false, status: 0 });
+      expect(bodyOf(again)).toBe(bodyOf(lost));
+      await vi.advanceTimersByTimeAsync(5000);
+      wizard.nextStep(3);
+      const third = await http.answer({ ok: true, status: 200, data: '901' });
+      expect(bodyOf(third)).toBe(bodyOf(lost));
+      expect([wizard.step.value, wizard.id_events.value]).toEqual([3, '901']);
+    });
+
+    it('also across a new showing of the same wizard for the same offer', async () => {
+      const wizard = open();
+      wizard.nextStep(3);
+      const lost = await http.answer({ ok: false, status: 0 });
+      ctx.stack.bringToTop('oNews');
+      ctx.stack.back();
+      await vi.advanceTimersByTimeAsync(5000);
+      wizard.nextStep(3);
+      expect(bodyOf(http.pending[0])).toBe(bodyOf(lost));
+    });
+
+    it.each([
+      ['an "error" reply', { ok: true, status: 200, data: 'error' } as Reply],
+      ['an HTTP error', { ok: false, status: 500 } as Reply],
+      ['an empty body', { ok: true, status: 200, data: '' } as Reply],
+    ])('after %s the next tap is a new validation with its own datetime', async (_label, reply) => {
+      const wizard = open();
+      wizard.nextStep(3);
+      await http.answer({ ok: false, status: 0 });
+      await vi.advanceTimersByTimeAsync(5000);
+      wizard.nextStep(3);
+      const answered = await http.answer(reply);
+      await vi.advanceTimersByTimeAsync(5000);
+      wizard.nextStep(3);
+      const next = http.pending[0];
+      expect(next.body?.fields.datetime).not.toBe(answered.body?.fields.datetime);
+    });
+
+    it('a request that got a reply is never sent again as it was', async () => {
+      const wizard = open();
+      wizard.nextStep(3);
+      const first = await http.answer({ ok: false, status: 502 });
+      await vi.advanceTimersByTimeAsync(5000);
+      wizard.nextStep(3);
+      expect(http.pending[0].body?.fields.datetime).not.toBe(first.body?.fields.datetime);
+    });
   });
 
   it('a reply that arrives after the member left still updates the advantage state', async () => {

@@ -2,7 +2,8 @@ import { computed, signal } from '@preact/signals';
 import type { AppContext, ScreenController, ScreenInstance, UserInfo } from '../../app/context.types';
 import { Dialogs } from '../../app/dialogs';
 import { LoadGeneration } from '../../app/loadGeneration';
-import { applyValidationReply, type ValidationSelection } from '../advantageRules';
+import type { ValidationSelection } from '../../app/session/advantageState';
+import type { ValidationFields } from '../../service/records';
 import {
   finishPicture,
   kindWord,
@@ -23,11 +24,6 @@ export type ValidationDialog = 'tplInfoValide' | 'tplValidateYet' | 'tplOffline'
 
 /** The animation starts this long after each initialisation. */
 export const ANIMATION_DELAY_MS = 100;
-
-interface HidesDialogs {
-  hidePopin?: (id: string) => void;
-  dialogs?: { hidePopin?: (id: string) => void };
-}
 
 /** The validation wizard: shown to the staff, records the validation, then the questionnaire. */
 export class oValidationController implements ScreenController {
@@ -52,18 +48,19 @@ export class oValidationController implements ScreenController {
   readonly member = signal<{ name: string; photo: string; initials: string }>({ name: '', photo: '', initials: '' });
 
   readonly #ctx: AppContext;
-  readonly #instance: ScreenInstance;
+  readonly #instance: ScreenInstance<'oValidation'>;
   readonly #session = new LoadGeneration();
   #current: () => boolean = () => false;
   #timer: ReturnType<typeof setTimeout> | null = null;
   #disposed = false;
+  /** The body of a validation that got no reply: the service may have recorded it, so a new tap sends it unchanged. */
+  #unanswered: { offer: string; fields: ValidationFields } | null = null;
 
-  constructor(ctx: AppContext, instance: ScreenInstance) {
+  constructor(ctx: AppContext, instance: ScreenInstance<'oValidation'>) {
     this.#ctx = ctx;
     this.#instance = instance;
-    ctx.http.setDefaultHeader('TokenSession', ctx.appState.token);
+    ctx.session.stampToken();
     if (ctx.settings.shake) ctx.platform.shake?.stop();
-    this.#closeOfferDialog();
     this.init();
   }
 
@@ -151,7 +148,8 @@ export class oValidationController implements ScreenController {
       return;
     }
     const data = this.data.peek();
-    const fields = validationRequest(data, this.#ctx.appState.creditYet);
+    const offer = offerKey(data);
+    const fields = this.#unanswered?.offer === offer ? this.#unanswered.fields : validationRequest(data, this.#ctx.appState.creditYet);
     if (!this.#ctx.platform.network.isOnline()) {
       this.showPopin('tplOffline');
       return;
@@ -159,8 +157,10 @@ export class oValidationController implements ScreenController {
     const current = this.#current;
     this.validateYet.value = 1;
     const reply = await this.#ctx.api.validate(fields);
+    // Only a missing reply keeps the body; any answer (a refusal, an HTTP error) ends it.
+    this.#unanswered = !reply.ok && reply.status === 0 ? { offer, fields } : null;
     // The advantage state follows the service even when the member has left the wizard.
-    const outcome = reply.ok ? applyValidationReply(this.#ctx.appState, this.#ctx.storage, selectionOf(data), reply.data) : 'ignored';
+    const outcome = reply.ok ? this.#ctx.session.recordValidation(selectionOf(data), reply.data) : 'ignored';
     if (this.#disposed || !current()) return;
     this.hidePopin('tplValidateYet');
     this.validateYet.value = 0;
@@ -197,17 +197,11 @@ export class oValidationController implements ScreenController {
     this.questions.value = next;
     return answer;
   }
+}
 
-  #closeOfferDialog(): void {
-    const list = this.#ctx.stack.instances.peek();
-    for (let i = list.length - 1; i >= 0; i--) {
-      if (list[i].name !== 'oEstab') continue;
-      const estab = list[i].controller as HidesDialogs;
-      if (typeof estab.hidePopin === 'function') estab.hidePopin('tplDrink');
-      else estab.dialogs?.hidePopin?.('tplDrink');
-      return;
-    }
-  }
+/** The offer a validation is for: the same establishment, offer and pass. */
+function offerKey(data: ValidationData): string {
+  return JSON.stringify([String(data.id_estabs ?? ''), String(data.id_drinks ?? ''), String(data.idEventickets ?? '')]);
 }
 
 function selectionOf(data: ValidationData): ValidationSelection {

@@ -11,7 +11,7 @@ import {
   validationRequest,
 } from './validationRules';
 
-const ordinary = { name_estabs: 'Le Comptoir', id_estabs: 12, name_drinks: 'Mojito', id_drinks: 40, type_drinks: 0, user_type: 1 };
+const ordinary = { name_estabs: 'Le Comptoir', id_estabs: 12, name_drinks: 'Mojito', id_drinks: 40, type_drinks: 0, user_type: 1 as const };
 const pass = { name_estabs: 'Le Comptoir', id_estabs: 12, name_drinks: 'Soirée', id_drinks: 41, type_drinks: '2', idEventickets: 7 };
 const at = new Date(Date.UTC(2026, 5, 12, 21, 4, 5, 9));
 

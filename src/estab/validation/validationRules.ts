@@ -1,5 +1,5 @@
 /** The wizard's pure parts: what it copies from its page data, the two request bodies and the kind texts. */
-import type { PageData } from '../../app/context.types';
+import type { ValidationParams } from '../../app/context.types';
 import { capitalize } from '../../app/text';
 import type { ValidationFields } from '../../service/records';
 import { intOf, text } from '../../service/values';
@@ -20,7 +20,8 @@ function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
-export function validationDataOf(pageData: PageData): ValidationData {
+/** Tolerates params with fields missing (the wizard's first state has none). */
+export function validationDataOf(pageData: Partial<ValidationParams>): ValidationData {
   const pass = pageData.idEventickets;
   return {
     id_estabs: pageData.id_estabs,

@@ -1,4 +1,4 @@
-import type { CredentialStore } from '../../app/storage';
+import type { CredentialStore } from '../types';
 
 /** One sealed value: AES-GCM ciphertext (tag included) and the IV it was written with. */
 export interface SealedRecord {

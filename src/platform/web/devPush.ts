@@ -1,5 +1,4 @@
-import type { KeyValueStorage } from '../../app/storage';
-import type { PushNotification, PushRegistration, PushService } from '../types';
+import type { KeyValueStorage, PushNotification, PushRegistration, PushService } from '../types';
 
 /** The part of EventSource the stream needs (a fake one in Node tests). */
 export interface EventStream {

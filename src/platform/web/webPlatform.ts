@@ -1,6 +1,6 @@
-import { SharedPositionWatch } from '../../app/position';
 import type { Platform, PushService } from '../types';
 import { createWebDeviceInfo } from './deviceInfo';
+import { SharedPositionWatch } from './position';
 import { WebShakeDetector } from './shake';
 
 export interface WebPlatformOptions {

@@ -1,5 +1,22 @@
-import type { UserInfo } from '../app/context.types';
-import { text } from '../service/values';
+import { text } from '../../service/values';
+
+/** The member record made by each session check. */
+export interface UserInfo {
+  nom: string;
+  prenom: string;
+  email: string;
+  token: string;
+  user_id: number | string;
+  city_area: string;
+  city_area_txt: string;
+  keySponsors: string;
+  credits_drinks: number | string;
+  token_session: string;
+  path: string;
+  authenticated: boolean;
+  initiale: string;
+  [key: string]: unknown;
+}
 
 /** The city key's display name: only the first underscore becomes a space. */
 export function cityAreaTxt(cityArea: string): string {

@@ -1,4 +1,4 @@
-import type { Position, PositionWatch } from '../platform/types';
+import type { Position, PositionWatch } from '../types';
 
 /** The part of `navigator.geolocation` the watch needs. */
 export interface GeolocationLike {

@@ -1,0 +1,21 @@
+import type { AppContext, ScreenController } from '../../app/context.types';
+import { setWebClientAuthorization, stopShake } from './webClient';
+
+/** The confirmation: "C'est parti" hands over to the home route, whose session check signs the member in. */
+export class oSubOKController implements ScreenController {
+  /** Nothing to refresh when shown again. */
+  readonly onPopPost?: () => void;
+  readonly #ctx: AppContext;
+
+  constructor(ctx: AppContext) {
+    this.#ctx = ctx;
+    setWebClientAuthorization(ctx);
+    stopShake(ctx);
+  }
+
+  /** "C'est parti". */
+  start(): void {
+    this.#ctx.curtain.show();
+    this.#ctx.router.go('/home');
+  }
+}

@@ -1,0 +1,34 @@
+import { lazyView } from '../../app/lazyView';
+import { defineScreen, type ScreenDef } from '../../app/screenDef';
+import { oSignupConsentController } from './oSignupConsentController';
+import { oSignupController } from './oSignupController';
+import { oSignupStepsCreateController } from './oSignupStepsCreateController';
+import { oSubOKController } from './oSubOKController';
+
+// Views load with the first sign-up screen, so the landing screen stays light.
+export const signupScreens: ScreenDef[] = [
+  defineScreen({
+    name: 'oSignup',
+    bottomBar: false,
+    create: (ctx) => new oSignupController(ctx),
+    View: lazyView(() => import('./oSignupView')),
+  }),
+  defineScreen({
+    name: 'oSignupStepsCreate',
+    bottomBar: false,
+    create: (ctx, instance) => new oSignupStepsCreateController(ctx, instance),
+    View: lazyView(() => import('./oSignupStepsCreateView')),
+  }),
+  defineScreen({
+    name: 'oSignupConsent',
+    bottomBar: false,
+    create: (ctx, instance) => new oSignupConsentController(ctx, instance),
+    View: lazyView(() => import('./oSignupConsentView')),
+  }),
+  defineScreen({
+    name: 'oSubOK',
+    bottomBar: false,
+    create: (ctx) => new oSubOKController(ctx),
+    View: lazyView(() => import('./oSubOKView')),
+  }),
+];

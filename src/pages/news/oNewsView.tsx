@@ -1,0 +1,56 @@
+import shakeUrl from '../../../assets/home/shake_phone.svg';
+import type { ScreenViewProps } from '../../app/screenDef';
+import { CardRow } from '../../app/ui/CardRow';
+import { Icon } from '../../app/ui/icons';
+import { LegalInformation } from '../../app/ui/LegalInformation';
+import { Loader } from '../../app/ui/Loader';
+import { TopBar } from '../../app/ui/TopBar';
+import { text } from '../../service/values';
+import { NewsCard } from './NewsCard';
+import type { oNewsController } from './oNewsController';
+import './news.css';
+
+export default function oNewsView({ ctrl }: ScreenViewProps<oNewsController>) {
+  const { ctx } = ctrl;
+  const serveur = ctx.settings.serveur;
+  return (
+    <>
+      <TopBar
+        right={
+          <button type="button" class="topbar__btn news-city" onClick={() => ctrl.openMap()}>
+            <Icon name="pin" />
+            <span class="news-city__name">{ctrl.cityLabel.value}</span>
+          </button>
+        }
+      />
+      <div class="screen__content news">
+        <h1 class="visually-hidden">Nouveautés</h1>
+        {ctrl.categoriesState.value === 'loading' && <Loader />}
+        {ctrl.empty.value && <p class="news-empty">Aucune nouveauté pour le moment.</p>}
+        {ctrl.sections.value.map(({ category, news }, i) => (
+          <section key={`${text(category.id_categories)}-${i}`} class="news-section">
+            {text(category.name) !== '' && <h2 class="news-section__title">{text(category.name)}</h2>}
+            {/* a category without news shows its title alone, no empty frame */}
+            {news.length > 0 && (
+              <CardRow label={text(category.name)} onScroll={() => ctx.scroll.scrollStartStop()}>
+                {news.map((item, j) => (
+                  <NewsCard key={`${text(item.id_news)}-${j}`} serveur={serveur} item={item} onOpen={() => ctrl.openNews(item)} />
+                ))}
+              </CardRow>
+            )}
+          </section>
+        ))}
+
+        <div class="news-shake">
+          <img src={shakeUrl} alt="" width={120} height={90} />
+          <p>
+            <span>Secoue ton smartphone,</span>
+            <span>on te sélectionne un bar au hasard !</span>
+          </p>
+        </div>
+
+        <LegalInformation />
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,51 @@
+import { type Signal, signal } from '@preact/signals';
+import type { AppContext, ScreenController } from '../app/context.types';
+import type { LegalPage } from '../service/records';
+import { text } from '../service/values';
+import { LEGAL_PAGES, underEntryHeading } from './pageDocuments';
+
+export interface LegalEntry {
+  page: LegalPage;
+  title: string;
+  /** The document's HTML once its reply arrived; empty before, and for good when it failed. */
+  html: Signal<string>;
+  open: Signal<boolean>;
+}
+
+/** The three legal documents, requested together at creation; each fills its entry when its own reply lands. */
+export class oConfidentialController implements ScreenController {
+  readonly entries: readonly LegalEntry[] = LEGAL_PAGES.map(({ page, title }) => ({
+    page,
+    title,
+    html: signal<string>(''),
+    open: signal<boolean>(false),
+  }));
+
+  readonly #ctx: AppContext;
+  #disposed = false;
+
+  constructor(ctx: AppContext) {
+    this.#ctx = ctx;
+    ctx.session.stampToken();
+    if (ctx.settings.shake) ctx.platform.shake?.stop();
+    for (const entry of this.entries) void this.#load(entry);
+  }
+
+  async #load(entry: LegalEntry): Promise<void> {
+    const reply = await this.#ctx.api.legalPage(entry.page);
+    if (this.#disposed || !reply.ok) return;
+    entry.html.value = underEntryHeading(text(reply.data));
+  }
+
+  toggle(entry: LegalEntry): void {
+    entry.open.value = !entry.open.peek();
+  }
+
+  back(): void {
+    this.#ctx.stack.back();
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+  }
+}

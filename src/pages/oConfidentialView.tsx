@@ -1,0 +1,30 @@
+import { RichText } from '../app/RichText';
+import type { ScreenViewProps } from '../app/screenDef';
+import { TopBar } from '../app/ui/TopBar';
+import type { oConfidentialController } from './oConfidentialController';
+import { Expandable, PageBand } from './PageBand';
+import './pages.css';
+
+export default function oConfidentialView({ ctrl, instance }: ScreenViewProps<oConfidentialController>) {
+  return (
+    <>
+      <TopBar onBack={() => ctrl.back()} />
+      <div class="screen__content pages">
+        <PageBand>Confidentialité</PageBand>
+        <ul class="expandables">
+          {ctrl.entries.map((entry) => (
+            <Expandable
+              key={entry.page}
+              id={`legal-${instance.key}-${entry.page}`}
+              title={entry.title}
+              open={entry.open.value}
+              onToggle={() => ctrl.toggle(entry)}
+            >
+              <RichText class="rich" html={entry.html.value} />
+            </Expandable>
+          ))}
+        </ul>
+      </div>
+    </>
+  );
+}

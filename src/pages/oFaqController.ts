@@ -1,0 +1,48 @@
+import { signal } from '@preact/signals';
+import type { AppContext, ScreenController } from '../app/context.types';
+import { type FaqEntry, faqQuestions } from './pageDocuments';
+
+/** The FAQ: loaded once at creation; each entry opens and closes on its own. */
+export class oFaqController implements ScreenController {
+  readonly questions = signal<FaqEntry[]>([]);
+  /** Indexes of the open entries. */
+  readonly opened = signal<ReadonlySet<number>>(new Set());
+
+  readonly #ctx: AppContext;
+  #disposed = false;
+
+  constructor(ctx: AppContext) {
+    this.#ctx = ctx;
+    ctx.session.stampToken();
+    if (ctx.settings.shake) ctx.platform.shake?.stop();
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const reply = await this.#ctx.api.faq();
+    if (this.#disposed || !reply.ok) return;
+    this.questions.value = faqQuestions(reply.data);
+  }
+
+  isOpen(index: number): boolean {
+    return this.opened.value.has(index);
+  }
+
+  toggle(index: number): void {
+    const next = new Set(this.opened.peek());
+    if (!next.delete(index)) next.add(index);
+    this.opened.value = next;
+  }
+
+  contactUs(): void {
+    this.#ctx.stack.bringToTop('oContactUs');
+  }
+
+  back(): void {
+    this.#ctx.stack.back();
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+  }
+}

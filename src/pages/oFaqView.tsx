@@ -1,0 +1,33 @@
+import { RichText } from '../app/RichText';
+import type { ScreenViewProps } from '../app/screenDef';
+import { TopBar } from '../app/ui/TopBar';
+import type { oFaqController } from './oFaqController';
+import { Expandable, MenuEntry, PageBand } from './PageBand';
+import './pages.css';
+
+export default function oFaqView({ ctrl, instance }: ScreenViewProps<oFaqController>) {
+  return (
+    <>
+      <TopBar onBack={() => ctrl.back()} />
+      <div class="screen__content pages">
+        <PageBand>F.A.Q</PageBand>
+        <ul class="expandables">
+          {ctrl.questions.value.map((entry, i) => (
+            <Expandable
+              key={i}
+              id={`faq-${instance.key}-${i}`}
+              title={entry.question}
+              open={ctrl.isOpen(i)}
+              onToggle={() => ctrl.toggle(i)}
+            >
+              <RichText class="rich" html={entry.reponse} />
+            </Expandable>
+          ))}
+        </ul>
+        <ul class="page-list__entries page-list--alone">
+          <MenuEntry label="Contactez-nous" onClick={() => ctrl.contactUs()} />
+        </ul>
+      </div>
+    </>
+  );
+}

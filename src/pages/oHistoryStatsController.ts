@@ -1,0 +1,82 @@
+import { computed, signal } from '@preact/signals';
+import type { AppContext, ScreenController } from '../app/context.types';
+import { distanceFunction } from '../app/distance';
+import { cardStatus } from '../app/estabCards';
+import type { Position } from '../platform/types';
+import type { EstabRecord } from '../service/records';
+import type { Id } from '../service/values';
+import { type HistoryDrink, historyLists } from './pageDocuments';
+
+export type HistoryTab = 'boissons' | 'bars';
+
+export const HISTORY_TABS: readonly { key: HistoryTab; label: string }[] = [
+  { key: 'boissons', label: 'Derniers avantages' },
+  { key: 'bars', label: 'Derniers bars' },
+];
+
+/** What the member used lately: one request at creation, two tabs, distances from the phone's position. */
+export class oHistoryStatsController implements ScreenController {
+  readonly tab = signal<HistoryTab>('boissons');
+  readonly drinks = signal<HistoryDrink[]>([]);
+  /** In the order received; each carries its `distance` once a new position came after the list. */
+  readonly estabs = signal<EstabRecord[]>([]);
+  /** Each card's band: "Ouvert" / "Fermé" and the distance text, nothing for another `open`. */
+  readonly cards = computed(() => this.estabs.value.map((estab) => ({ estab, ...cardStatus(estab.open, estab.distance) })));
+  readonly serveur: string;
+
+  readonly #ctx: AppContext;
+  #position: Position | null = null;
+  #unwatch: (() => void) | null = null;
+  #disposed = false;
+
+  constructor(ctx: AppContext) {
+    this.#ctx = ctx;
+    this.serveur = ctx.settings.serveur;
+    ctx.session.stampToken();
+    if (ctx.settings.shake) ctx.platform.shake?.stop();
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const reply = await this.#ctx.api.history();
+    if (this.#disposed || !reply.ok) return;
+    const lists = historyLists(reply.data);
+    this.drinks.value = lists.drinks;
+    this.estabs.value = lists.estabs;
+  }
+
+  changeTab(key: HistoryTab): void {
+    this.tab.value = key;
+  }
+
+  onPopPost(): void {
+    this.#unwatch?.();
+    this.#unwatch = this.#ctx.platform.positionWatch.subscribe((position) => this.onSuccessGeo(position));
+  }
+
+  /** Only a position that moved recomputes; one that comes before the list finds nothing to compute. */
+  onSuccessGeo(position: Position): void {
+    const last = this.#position;
+    this.#position = { latitude: position.latitude, longitude: position.longitude };
+    if (last && last.latitude === position.latitude && last.longitude === position.longitude) return;
+    const { latitude, longitude } = position;
+    this.estabs.value = this.estabs
+      .peek()
+      .map((estab) => ({ ...estab, distance: distanceFunction(estab.latitude, estab.longitude, latitude, longitude, 'K') }));
+  }
+
+  /** Taps are never held back here: the list scrolls vertically. */
+  openEstab(idEstabs: Id): void {
+    this.#ctx.stack.bringToTop('oEstab', { id_estabs: idEstabs });
+  }
+
+  back(): void {
+    this.#ctx.stack.back();
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    this.#unwatch?.();
+    this.#unwatch = null;
+  }
+}

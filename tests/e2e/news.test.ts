@@ -1,0 +1,196 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { startTestService, type TestService } from '../../devservice/src/testing';
+import { createCookieFetch } from '../../src/service/testing/cookieFetch';
+import { type AppServer, journey, signIn } from './harness';
+
+interface Category {
+  id_categories: number;
+  name: string;
+  order: number;
+  home: number;
+}
+interface News {
+  id_news: number;
+  title: string;
+  date_start: string;
+}
+
+let service: TestService;
+/** Each journey gets its own service, and stops that one. */
+const withService = async (): Promise<AppServer> => {
+  const started = await startTestService();
+  service = started;
+  return { baseUrl: started.url, requests: [], stop: () => started.close() };
+};
+
+/** The demo news as the service gives them to the member, read with a session of its own. */
+async function demoNews() {
+  const fetch = createCookieFetch();
+  const body = JSON.stringify({ email: service.demo.email, password: service.demo.password, device: 'e2e' });
+  await fetch(`${service.url}/login/userLogIn`, { method: 'PUT', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
+  const get = async <T>(path: string) => ((await (await fetch(`${service.url}/api/api.php/${path}`)).json()) as { tab: T[] }).tab;
+  const categories = await get<Category>('categories/');
+  const news = new Map<number, News[]>();
+  for (const c of categories) news.set(c.id_categories, await get<News>(`news/id_categories/${c.id_categories}`));
+  const photos = async (id: number) => (await get<{ path: string }>(`news/photos/${id}`)).length;
+  return { categories, news, photos };
+}
+
+async function loginToHome(page: Page) {
+  const home = await signIn(page, service.demo.email, service.demo.password);
+  for (const id of ['tplAdvers2', 'tplAdvers']) {
+    const dialog = home.locator(`[data-dialog="${id}"]`);
+    if (await dialog.isVisible()) await dialog.locator('.dialog__mask').click({ position: { x: 4, y: 4 } });
+    await dialog.waitFor({ state: 'detached' });
+  }
+  return home;
+}
+
+/** Accessibility rules broken on that screen, as ids with their first element (the pictures inside the service's texts are its own). */
+async function axeViolations(page: Page, screen: string) {
+  const result = await new AxeBuilder({ page }).include(`[data-screen="${screen}"]`).exclude('.newspage-article__content img').analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes[0]?.target.join(' ')}`);
+}
+
+async function shot(page: Page, name: string) {
+  if (!process.env.NOCTURO_SHOTS) return;
+  mkdirSync(process.env.NOCTURO_SHOTS, { recursive: true });
+  await page.screenshot({ path: join(process.env.NOCTURO_SHOTS, name) });
+}
+
+/** The photo track's offset in px (0 on the first photo, minus a width per photo after it). */
+const trackOffset = (photos: Locator) =>
+  photos.locator('.newspage-photos__track').evaluate((el) => Math.round(new DOMMatrixReadOnly(getComputedStyle(el).transform).m41));
+
+/** A finger on the carousel, moved slowly by that share of its width (positive: to the left). */
+async function swipe(context: BrowserContext, page: Page, photos: Locator, share: number) {
+  const box = await photos.boundingBox();
+  assert.ok(box);
+  const cdp = await context.newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const at = (x: number) => [{ x, y, id: 1 }];
+  const from = box.x + box.width * (share > 0 ? 0.7 : 0.3);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from - (box.width * share * i) / 12) });
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(150);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(900);
+  await cdp.detach();
+  return box.width;
+}
+
+journey(
+  'the news tab lists the categories with their cards; a card opens its page, a related card stacks another, and back returns through them',
+  async ({ page, context }) => {
+    const demo = await demoNews();
+    const byOrder = [...demo.categories].sort((a, b) => a.order - b.order);
+    const other = byOrder.find((c) => c.home === 0)!;
+    const opened = demo.news.get(other.id_categories)![0];
+    // the item's content carries what a hostile text could: none of it may run
+    await page.route(`**/api/api.php/news/${opened.id_news}`, async (route) => {
+      const reply = await route.fetch();
+      const json = (await reply.json()) as { tab: Array<Record<string, unknown>> };
+      json.tab[0].content = `${json.tab[0].content}<img src="x" onerror="window.__ran = 1"><script>window.__ran = 2</script><a href="javascript:window.__ran = 3">piège</a>`;
+      await route.fulfill({ response: reply, json });
+    });
+
+    await loginToHome(page);
+    await page.locator('[data-bottombar]').getByRole('button', { name: 'Nouveautés' }).click();
+    const list = page.locator('[data-screen="oNews"]');
+    await list.waitFor({ state: 'visible' });
+    assert.equal(await page.locator('[data-bottombar] [aria-current="page"]').innerText(), 'Nouveautés');
+    assert.equal(await list.getByRole('heading', { level: 1 }).innerText(), 'Nouveautés');
+    // every category by order, each with its own cards as the service lists them
+    await list.locator('.newscard').first().waitFor();
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('[data-screen="oNews"] .newscard').length === count,
+      [...demo.news.values()].reduce((n, l) => n + l.length, 0),
+    );
+    assert.deepEqual(
+      await list.getByRole('heading', { level: 2 }).allInnerTexts(),
+      byOrder.map((c) => c.name),
+    );
+    for (const c of byOrder) {
+      const cards = list
+        .locator('.news-section', { has: page.getByRole('heading', { name: c.name, exact: true }) })
+        .locator('.newscard__title');
+      assert.deepEqual(
+        await cards.allInnerTexts(),
+        demo.news.get(c.id_categories)!.map((n) => n.title),
+      );
+    }
+    assert.match(await list.innerText(), /Secoue ton smartphone,\s*on te sélectionne un bar au hasard !/);
+    assert.match(await list.innerText(), /L'abus d'alcool est dangereux pour la santé\./);
+    assert.deepEqual(await axeViolations(page, 'oNews'), []);
+    await shot(page, 'news-list.png');
+
+    // a card of a category that is not a home one: photos, content, related news
+    const card = list.locator('.newscard', { hasText: opened.title });
+    await card.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(450);
+    await card.click();
+    const pageOne = page.locator('[data-screen="oNew"]');
+    await pageOne.waitFor({ state: 'visible' });
+    assert.equal(await pageOne.getByRole('heading', { level: 1 }).innerText(), opened.title);
+    const photos = pageOne.locator('.newspage-photos');
+    await photos.waitFor();
+    assert.equal(await photos.locator('.newspage-photos__slide').count(), await demo.photos(opened.id_news));
+    const content = pageOne.locator('.newspage-article__content');
+    await content.waitFor();
+    assert.equal(await content.locator('script').count(), 0);
+    assert.equal(await content.locator('[onerror]').count(), 0);
+    assert.equal(await content.getByText('piège').getAttribute('href'), null);
+    assert.equal(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran), undefined);
+    const related = pageOne.locator('.newspage-related');
+    await related.locator('.newscard').first().waitFor();
+    const homeCategories = demo.categories.filter((c) => c.home === 1);
+    assert.deepEqual(
+      await related.getByRole('heading', { level: 2 }).allInnerTexts(),
+      homeCategories.map((c) => c.name),
+    );
+    const firstRow = demo.news.get(homeCategories[0].id_categories)!;
+    const latestFirst = [...firstRow].sort((a, b) => b.date_start.localeCompare(a.date_start)).map((n) => n.title);
+    assert.deepEqual(await related.locator('.news-section').first().locator('.newscard__title').allInnerTexts(), latestFirst);
+    assert.deepEqual(await axeViolations(page, 'oNew'), []);
+    await shot(page, 'news-page.png');
+
+    // the carousel: a short drag settles back, a tenth of the width moves on, the last photo springs back
+    if ((await demo.photos(opened.id_news)) > 1) {
+      await pageOne.locator('.screen__content').evaluate((el) => el.scrollTo(0, 0));
+      await swipe(context, page, photos, 0.04);
+      assert.ok(Math.abs(await trackOffset(photos)) <= 1, 'back on the first photo');
+      await swipe(context, page, photos, -0.3);
+      assert.ok(Math.abs(await trackOffset(photos)) <= 1, 'the first photo springs back');
+      const width = await swipe(context, page, photos, 0.12);
+      assert.ok(Math.abs((await trackOffset(photos)) + width) <= 1, 'on the second photo');
+    }
+
+    // a related card stacks a second page; back returns to the first, then to the list
+    const relatedCard = related.locator('.newscard').first();
+    await relatedCard.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(450);
+    await relatedCard.click();
+    const pageTwo = page.locator('[data-screen="oNew2"]');
+    await pageTwo.waitFor({ state: 'visible' });
+    assert.equal(await pageTwo.getByRole('heading', { level: 1 }).innerText(), latestFirst[0]);
+    // a home category's item has no related block
+    await pageTwo.locator('.newspage-article__content').waitFor();
+    assert.equal(await pageTwo.locator('.newspage-related').count(), 0);
+    assert.equal(await page.locator('[data-bottombar]').isVisible(), true);
+
+    await pageTwo.getByRole('button', { name: 'Retour' }).click();
+    await pageOne.waitFor({ state: 'visible' });
+    assert.equal(await pageTwo.count(), 0);
+    await pageOne.getByRole('button', { name: 'Retour' }).click();
+    await list.waitFor({ state: 'visible' });
+    assert.equal(await pageOne.count(), 0);
+  },
+  { server: withService },
+);

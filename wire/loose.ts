@@ -1,0 +1,17 @@
+import { type TSchema, Type } from 'typebox';
+
+// Building blocks of the club service's shapes. Its values are loose: ids and counts travel as
+// numbers or as texts, flags as 1, "1", true…; both sides read them through one reading each.
+
+/** An id as sent: a whole number or its text. */
+export const Id = Type.Union([Type.Integer(), Type.String()]);
+/** A flag, kind or count as sent (1, "1", null…), read loosely. */
+export const Flag = Type.Unknown();
+/** Text, or a number taken as its text. */
+export const Text = Type.Union([Type.String(), Type.Number()]);
+
+/** A record that may carry more fields than the ones named. */
+export const Open = <P extends Record<string, TSchema>>(properties: P) => Type.Object(properties, { additionalProperties: true });
+
+/** The derived type of an open record: the named fields plus any other. */
+export type Opened<T> = T & { [key: string]: unknown };
