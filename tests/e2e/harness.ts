@@ -182,8 +182,14 @@ class AxeTracker {
     try {
       await page.waitForTimeout(settleMs);
       if ((await currentView(page)) !== view) return;
+      const found = await axeViolations(page);
+      // the app's own rule: a screen has exactly one h1, where focus and the document title come from
+      const h1s = await page.locator('[data-screen]:not([hidden]) h1').count();
+      // a view left while axe ran was judged half in a transition: its result does not count
+      if ((await currentView(page)) !== view) return;
       this.checked.add(view);
-      for (const line of await axeViolations(page)) this.violations.push(`${view}: ${line}`);
+      for (const line of found) this.violations.push(`${view}: ${line}`);
+      if (h1s !== 1) this.violations.push(`${view}: ${h1s} h1 headings instead of one`);
     } catch {
       // the page moved on or closed: the next view gets its own check
     }
