@@ -61,6 +61,41 @@ journey(
     await activate(page, landing.getByRole('button', { name: 'Diapositive 3 sur 3' }));
     await landing.locator('button[aria-current="true"][aria-label="Diapositive 3 sur 3"]').waitFor();
 
+    // the sign-up screen: its city action sheet and its alert
+    await activate(page, landing.getByRole('button', { name: "JE M'INSCRIS", exact: true }));
+    const signup = screenOf(page, 'oSignup');
+    const cityButton = signup.locator('.signup__city');
+    await cityButton.waitFor();
+    await page.waitForFunction(() => document.querySelector('.signup__city')?.textContent?.trim() !== '');
+    await activate(page, cityButton);
+    const sheet = signup.getByRole('dialog', { name: 'Choisissez votre ville' });
+    await sheet.waitFor();
+    await checkAccessible(page);
+    const entries = await sheet.getByRole('button').allTextContents();
+    assert.equal(entries.at(-1)?.trim(), 'Annuler');
+    assert.equal((await focused(page)).name, entries[0].trim(), 'focus on the first entry');
+    assert.deepEqual(new Set(await tabRound(page, entries.length + 2)), new Set(['tplCities']), 'Tab stays in the sheet');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    assert.equal(await cityButton.evaluate((el) => el === document.activeElement), true, 'focus back on the city button');
+
+    const next = signup.getByRole('button', { name: 'SUIVANT', exact: true });
+    await activate(page, next);
+    const alert = signup.getByRole('alertdialog');
+    await alert.waitFor();
+    await checkAccessible(page);
+    assert.equal(
+      await alert.getAttribute('aria-describedby').then((id) => page.locator(`[id="${id}"]`).textContent()),
+      'Merci de renseigner un numéro de téléphone valide',
+    );
+    assert.equal((await focused(page)).name, 'OK');
+    assert.deepEqual(new Set(await tabRound(page, 3)), new Set(['alert']));
+    await page.keyboard.press('Escape');
+    await alert.waitFor({ state: 'detached' });
+    assert.equal(await next.evaluate((el) => el === document.activeElement), true, 'focus back on "SUIVANT"');
+    await activate(page, signup.getByRole('button', { name: 'Retour', exact: true }));
+    await landing.waitFor();
+
     const home = await signIn(page, service.demo.email, service.demo.password);
     assert.equal(await page.title(), 'Accueil – Nocturo');
     // the welcome and the announcement open together: the announcement, opened last, is live
