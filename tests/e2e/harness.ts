@@ -151,7 +151,11 @@ const currentView = (page: Page) => page.evaluate(() => (window as unknown as { 
 
 const trackers = new WeakMap<BrowserContext, AxeTracker>();
 
-/** Runs axe on the view the page shows now (a journey checks views by itself; this one is for views it passes quickly). */
+/**
+ * Runs axe on the view the page shows now (a journey checks views by itself; this one is for views
+ * it passes quickly). It waits for the checks under way, so a step that needs an idle page (a timed
+ * drag) can run after it without axe busy in the page.
+ */
 export async function checkAccessible(page: Page): Promise<void> {
   await trackers.get(page.context())?.checkNow(page);
 }
@@ -168,8 +172,9 @@ class AxeTracker {
     this.#chain = this.#chain.then(() => this.#check(page, view, 500));
   }
 
-  /** Checks the view the page shows now, unless it was checked already; resolves once done. */
+  /** Checks the view the page shows now, unless it was checked already; resolves once every check is done. */
   async checkNow(page: Page): Promise<void> {
+    await this.#chain;
     await page.locator('[data-curtain]').waitFor({ state: 'hidden' });
     const view = await currentView(page).catch(() => '');
     if (view === '' || this.checked.has(view)) return;
