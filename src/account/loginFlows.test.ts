@@ -344,15 +344,23 @@ describe('login form', () => {
   });
 
   it.each([
-    ['', 'pw'],
-    ['marie@example.test', ''],
-  ])('shakes without a request when a field is empty (%j, %j)', async (email, password) => {
-    const { form, http } = await openForm(service(ok(LOGIN_OK)));
+    ['', 'pw', [true, false], 'Email requis'],
+    ['marie@example.test', '', [false, true], 'Mot de passe requis'],
+    ['', '', [true, true], 'Email et mot de passe requis'],
+  ])('shakes without a request when a field is empty (%j, %j), marks it invalid and says why', async (email, password, invalid, said) => {
+    const { ctx, form, http } = await openForm(service(ok(LOGIN_OK)));
     form.email.value = email;
     form.password.value = password;
     await form.logIn();
     expect(form.shakeCount.value).toBe(1);
     expect(http.sent).toEqual([]);
+    expect([form.emailInvalid.value, form.passwordInvalid.value]).toEqual(invalid);
+    expect(ctx.announcer.current.value.text).toBe(said);
+    // filling a field lifts its mark; showing the form again lifts them all
+    form.email.value = 'marie@example.test';
+    expect(form.emailInvalid.value).toBe(false);
+    form.onPopPost();
+    expect(form.passwordInvalid.value).toBe(false);
   });
 
   it('shows the service message of a refusal and shakes; showing the form again hides it', async () => {

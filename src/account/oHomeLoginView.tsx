@@ -1,3 +1,5 @@
+import type { EmblaCarouselType } from 'embla-carousel';
+import type AutoplayPlugin from 'embla-carousel-autoplay';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import logoWhiteUrl from '../../assets/logo_white.svg';
 import { afterNextPaint } from '../app/afterPaint';
@@ -9,14 +11,20 @@ import { LANDING_SLIDES } from './slides';
 
 const AUTOPLAY_MS = 4500;
 
+const OPTIONS = { loop: true, duration: 30 } as const;
+const autoplay = (Autoplay: typeof AutoplayPlugin) => Autoplay({ delay: AUTOPLAY_MS, stopOnInteraction: false });
+
+/** The slides turn by themselves (not with reduced motion) until the member pauses them. */
 function LandingCarousel() {
   const viewport = useRef<HTMLDivElement>(null);
+  const api = useRef<EmblaCarouselType | null>(null);
+  const plugin = useRef<typeof AutoplayPlugin | null>(null);
   const [selected, setSelected] = useState(0);
+  const [playing, setPlaying] = useState(false);
 
   useEffect(() => {
     const node = viewport.current;
     if (!node) return;
-    let embla: { destroy(): void } | null = null;
     let gone = false;
     // the slides are drawn as they stand; the carousel library comes after the landing is painted
     afterNextPaint(() => {
@@ -25,13 +33,11 @@ function LandingCarousel() {
           if (gone) return;
           // no automatic scrolling for members who asked for less motion; swiping still works
           const still = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-          const carousel = EmblaCarousel(
-            node,
-            { loop: true, duration: 30 },
-            still ? [] : [Autoplay({ delay: AUTOPLAY_MS, stopOnInteraction: false })],
-          );
-          carousel.on('select', () => setSelected(carousel.selectedScrollSnap()));
-          embla = carousel;
+          const embla = EmblaCarousel(node, OPTIONS, still ? [] : [autoplay(Autoplay)]);
+          plugin.current = Autoplay;
+          api.current = embla;
+          setPlaying(!still);
+          embla.on('select', () => setSelected(embla.selectedScrollSnap()));
         })
         .catch(() => {
           // a chunk that fails to load leaves the first slide standing
@@ -39,16 +45,35 @@ function LandingCarousel() {
     });
     return () => {
       gone = true;
-      embla?.destroy();
+      api.current?.destroy();
+      api.current = null;
     };
   }, []);
 
+  // a swipe restarts the plugin, so a pause takes the plugin away instead of stopping it
+  const togglePlay = () => {
+    const embla = api.current;
+    const Autoplay = plugin.current;
+    if (!embla || !Autoplay) return;
+    const at = { ...OPTIONS, startIndex: embla.selectedScrollSnap() };
+    embla.reInit(at, playing ? [] : [autoplay(Autoplay)]);
+    setPlaying(!playing);
+  };
+
+  const count = LANDING_SLIDES.length;
   return (
     <section class="landing__carousel" aria-roledescription="carrousel" aria-label="Nocturo en bref">
       <div class="landing__viewport" ref={viewport}>
         <div class="landing__track">
-          {LANDING_SLIDES.map((slide) => (
-            <div class="landing__slide" key={slide.picture}>
+          {LANDING_SLIDES.map((slide, index) => (
+            // biome-ignore lint/a11y/useSemanticElements: a carousel slide is a named group, not a form's fieldset
+            <div
+              class="landing__slide"
+              key={slide.picture}
+              role="group"
+              aria-roledescription="diapositive"
+              aria-label={`${index + 1} sur ${count}`}
+            >
               <img class="landing__picture" src={slide.picture} alt="" width={320} height={220} />
               <p class="landing__text">
                 {slide.parts.map((part) =>
@@ -65,9 +90,28 @@ function LandingCarousel() {
           ))}
         </div>
       </div>
-      <div class="landing__dots" aria-hidden="true">
+      <div class="landing__controls">
+        <button
+          type="button"
+          class="landing__play"
+          aria-label={playing ? 'Arrêter le défilement' : 'Reprendre le défilement'}
+          onClick={togglePlay}
+        >
+          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+            {playing ? <path d="M7 5h3.5v14H7zM13.5 5H17v14h-3.5z" /> : <path d="M8 5l11 7-11 7z" />}
+          </svg>
+        </button>
         {LANDING_SLIDES.map((slide, index) => (
-          <span key={slide.picture} class={index === selected ? 'landing__dot landing__dot--on' : 'landing__dot'} />
+          <button
+            type="button"
+            key={slide.picture}
+            class="landing__dotbtn"
+            aria-label={`Diapositive ${index + 1} sur ${count}`}
+            aria-current={index === selected ? 'true' : undefined}
+            onClick={() => api.current?.scrollTo(index)}
+          >
+            <span class={index === selected ? 'landing__dot landing__dot--on' : 'landing__dot'} />
+          </button>
         ))}
       </div>
     </section>
@@ -80,6 +124,7 @@ export function oHomeLoginView({ ctrl }: ScreenViewProps<oHomeLoginController>) 
   if (!ctrl.contentShown.value) {
     return (
       <div class="landing landing--waiting">
+        <h1 class="visually-hidden">Bienvenue</h1>
         <div class="landing__brand">
           <img src={logoWhiteUrl} alt="Nocturo" width={168} height={40} />
         </div>

@@ -3,6 +3,12 @@ import type { AppContext, ScreenController } from '../app/context.types';
 import { deviceDescriptor, LoginCtrl } from './loginCtrl';
 import { formLoginBody, loginOutcome } from './loginRules';
 
+/** What a screen reader hears when the form is refused for empty fields: the fields' own labels. */
+export function emptyFieldsText(email: boolean, password: boolean): string {
+  if (email && password) return 'Email et mot de passe requis';
+  return email ? 'Email requis' : 'Mot de passe requis';
+}
+
 /** The login form. Its fields are the login route's `email` and `password`. */
 export class oLoginController implements ScreenController {
   readonly email: Signal<string>;
@@ -15,6 +21,10 @@ export class oLoginController implements ScreenController {
   readonly shakeCount = signal(0);
   /** A login request is on its way: further taps wait for it. */
   readonly sending = signal(false);
+  /** The latest tap was refused for an empty field; each field stays marked until it is filled. */
+  readonly #refusedEmpty = signal(false);
+  readonly emailInvalid = computed(() => this.#refusedEmpty.value && this.email.value === '');
+  readonly passwordInvalid = computed(() => this.#refusedEmpty.value && this.password.value === '');
 
   constructor(private readonly ctx: AppContext) {
     const route = ctx.loginCtrl instanceof LoginCtrl ? ctx.loginCtrl : null;
@@ -24,6 +34,7 @@ export class oLoginController implements ScreenController {
 
   onPopPost(): void {
     this.mesError2.value = null;
+    this.#refusedEmpty.value = false;
   }
 
   /** The "JE ME CONNECTE" button. */
@@ -32,9 +43,12 @@ export class oLoginController implements ScreenController {
     const email = this.email.peek();
     const password = this.password.peek();
     if (email === '' || password === '') {
+      this.#refusedEmpty.value = true;
+      this.ctx.announcer.announce(emptyFieldsText(email === '', password === ''));
       this.shake();
       return;
     }
+    this.#refusedEmpty.value = false;
     const { ctx } = this;
     this.sending.value = true;
     let outcome: ReturnType<typeof loginOutcome>;

@@ -34,6 +34,7 @@ export function oLoginView({ ctrl }: ScreenViewProps<oLoginController>) {
               autocomplete="username"
               inputMode="email"
               required
+              aria-invalid={ctrl.emailInvalid.value || undefined}
               value={ctrl.email.value}
               onInput={(event) => {
                 ctrl.email.value = event.currentTarget.value;
@@ -51,6 +52,7 @@ export function oLoginView({ ctrl }: ScreenViewProps<oLoginController>) {
               aria-label="Mot de passe"
               autocomplete="current-password"
               required
+              aria-invalid={ctrl.passwordInvalid.value || undefined}
               value={ctrl.password.value}
               onInput={(event) => {
                 ctrl.password.value = event.currentTarget.value;

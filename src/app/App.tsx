@@ -96,11 +96,27 @@ function Splash() {
   );
 }
 
+/** Keeps `--bottombar-room` at the bar's height, which grows when large text stacks its tabs. */
+function useBarRoom(nav: { current: HTMLElement | null }) {
+  useEffect(() => {
+    const el = nav.current;
+    if (!el || typeof ResizeObserver !== 'function') return;
+    const root = el.ownerDocument.documentElement;
+    const observer = new ResizeObserver(() => {
+      if (el.offsetHeight > 0) root.style.setProperty('--bottombar-room', `${el.offsetHeight}px`);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [nav]);
+}
+
 export function BottomBarView({ shell }: { shell: Shell }) {
   const bar = shell.bottomBar;
   const active = bar.active.value;
+  const nav = useRef<HTMLElement>(null);
+  useBarRoom(nav);
   return (
-    <nav class="bottombar" data-bottombar hidden={!bar.visible.value} aria-label="Navigation">
+    <nav ref={nav} class="bottombar" data-bottombar hidden={!bar.visible.value} aria-label="Navigation">
       {TABS.map((tab) => (
         <button
           key={tab.key}

@@ -6,7 +6,7 @@ import { loadSanitizer, RichText, setRichTextServiceOrigin } from './RichText';
 describe('loadSanitizer', () => {
   it.each([
     ['a script element', '<p>Soirée</p><script>window.hacked = 1</script>', '<p>Soirée</p>'],
-    ['an event handler', '<img src="x.jpg" onerror="window.hacked = 1">', '<img src="x.jpg">'],
+    ['an event handler', '<img src="x.jpg" onerror="window.hacked = 1">', '<img src="x.jpg" alt="">'],
     ['a javascript: link', '<a href="javascript:alert(1)">ici</a>', '<a>ici</a>'],
     ['an iframe with srcdoc', '<iframe srcdoc="<script>1</script>"></iframe><b>ok</b>', '<b>ok</b>'],
     ['plain markup', '<h2>Titre</h2><p><b>Gras</b> lien</p>', null],
@@ -43,13 +43,13 @@ describe('the strict profile: nothing of the service text can cover, restyle or 
     ['a template', '<template><img src=x onerror=alert(1)></template>', ''],
     ['a base address', '<base href="https://evil.example/"><a href="/x">x</a>', `<a href="/x" ${blank}>x</a>`],
     ['class and id', '<p class="x" id="y">ok</p>', '<p>ok</p>'],
-    ['a srcset', '<img src="x" srcset="https://evil.example/a.png 1x">', '<img src="x">'],
+    ['a srcset', '<img src="x" srcset="https://evil.example/a.png 1x">', '<img src="x" alt="">'],
     [
       'pictures: plain http elsewhere and data: lose their source, https stays',
       '<img src="http://other.example/x.png"><img src="https://cdn.example/y.png" alt="y"><img src="data:image/png;base64,AAAA">',
-      '<img><img src="https://cdn.example/y.png" alt="y"><img>',
+      '<img alt=""><img src="https://cdn.example/y.png" alt="y"><img alt="">',
     ],
-    ['a picture of the service itself', '<img src="/upload/a.jpg">', '<img src="/upload/a.jpg">'],
+    ['a picture of the service itself', '<img src="/upload/a.jpg">', '<img src="/upload/a.jpg" alt="">'],
     ['lists, headings and quotes', '<ul><li>un</li></ul><h3>t</h3><blockquote>q</blockquote>', null],
   ])('%s', async (_name, html, expected) => {
     setRichTextServiceOrigin(location.origin);
@@ -61,7 +61,7 @@ describe('the strict profile: nothing of the service text can cover, restyle or 
     setRichTextServiceOrigin('http://club.test:8080/');
     const sanitize = await loadSanitizer();
     expect(sanitize('<img src="http://club.test:8080/upload/a.jpg"><img src="http://other.test/a.jpg">')).toBe(
-      '<img src="http://club.test:8080/upload/a.jpg"><img>',
+      '<img src="http://club.test:8080/upload/a.jpg" alt=""><img alt="">',
     );
     setRichTextServiceOrigin(location.origin);
   });

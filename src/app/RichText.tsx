@@ -37,6 +37,8 @@ export function loadSanitizer(): Promise<Sanitize> {
           if (node.tagName === 'IMG' && !allowedImage(node.getAttribute('src') ?? '', base, serviceOrigin ?? location.origin)) {
             node.removeAttribute('src');
           }
+          // a picture the service gave no text for is decoration, not a file name to read out
+          if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
         });
         // target and rel are the hook's own, added after the allowlist has been applied
         ready = (html) => purify.sanitize(html, { ...RICH_TEXT_CONFIG, RETURN_TRUSTED_TYPE: false }) as string;

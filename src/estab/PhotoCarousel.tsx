@@ -13,11 +13,14 @@ export function PhotoCarousel({
   children,
   count,
   class: name = 'estab-photos',
+  overlay,
 }: {
   children: ComponentChildren;
   count: number;
   /** The viewport's class; the track's is this + `__track`. */
   class?: string;
+  /** Controls standing over every photo (the like), outside the slides so they exist once. */
+  overlay?: ComponentChildren;
 }) {
   const viewport = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -40,8 +43,11 @@ export function PhotoCarousel({
     return () => api.destroy();
   }, [count]);
   return (
-    <div class={name} ref={viewport}>
-      <div class={`${name}__track`}>{children}</div>
+    <div class={`${name}-frame`}>
+      <div class={name} ref={viewport}>
+        <div class={`${name}__track`}>{children}</div>
+      </div>
+      {overlay}
     </div>
   );
 }

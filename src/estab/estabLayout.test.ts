@@ -11,6 +11,9 @@ import {
   offerSections,
   passPicture,
   statusText,
+  tileLabel,
+  tileLabelSpoken,
+  toggleName,
   usedThisMonthText,
   visibleHours,
 } from './estabLayout';
@@ -105,6 +108,17 @@ describe('screen lines', () => {
     { estab: { description_short: 'court', description: null }, expanded: false, view: { text: 'court', toggle: null } },
   ])('description $estab expanded $expanded', ({ estab, expanded, view }) => {
     expect(descriptionView(estab, expanded)).toEqual(view);
+  });
+
+  it('the short tile labels are spoken whole, and the two toggles are named for what they open', () => {
+    expect([0, 1, 2, '2', 7].map((type) => [tileLabel(type), tileLabelSpoken(type)])).toEqual([
+      ['1 tarif préf.', '1 tarif préférentiel'],
+      ['1 entrée offerte', '1 entrée offerte'],
+      ['1 ach. = 1 offert', '1 acheté = 1 offert'],
+      ['1 ach. = 1 offert', '1 acheté = 1 offert'],
+      ['', ''],
+    ]);
+    expect([toggleName('Plus', 'description'), toggleName('Moins', 'date')]).toEqual(['Plus de description', 'Moins d’horaires']);
   });
 
   it('hours: two entries until "Plus", all after; the toggle shows even with two entries', () => {

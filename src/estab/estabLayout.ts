@@ -32,6 +32,13 @@ export function tileLabel(type: unknown): string {
   return TILE_LABELS[intOf(type)] ?? '';
 }
 
+// The tile labels are shortened to fit; a screen reader reads them whole.
+const TILE_SPOKEN: Record<number, string> = { 1: '1 entrée offerte', 2: '1 acheté = 1 offert', 0: '1 tarif préférentiel' };
+
+export function tileLabelSpoken(type: unknown): string {
+  return TILE_SPOKEN[intOf(type)] ?? '';
+}
+
 export type OfferSection =
   | { kind: 'pass'; pass: PassRecord; offers: OfferRecord[] }
   | { kind: 'type'; type: 0 | 1 | 2; title: string; offers: OfferRecord[] }
@@ -105,6 +112,12 @@ export interface DescriptionView {
 export function descriptionView(estab: { description_short?: unknown; description?: unknown }, expanded: boolean): DescriptionView {
   if (expanded) return { text: text(estab.description), toggle: 'Moins' };
   return { text: text(estab.description_short), toggle: hasText(estab.description) ? 'Plus' : null };
+}
+
+/** The two "Plus" toggles' names say what they open, starting with their visible text. */
+export function toggleName(toggle: 'Plus' | 'Moins', what: 'description' | 'date'): string {
+  const subject = what === 'description' ? 'de description' : 'd’horaires';
+  return `${toggle} ${subject}`;
 }
 
 /** The first two entries until "Plus"; the toggle shows whatever the number of entries. */

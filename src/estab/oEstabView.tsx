@@ -22,6 +22,8 @@ import {
   passPicture,
   statusText,
   tileLabel,
+  tileLabelSpoken,
+  toggleName,
   usedThisMonthText,
   visibleHours,
 } from './estabLayout';
@@ -45,7 +47,20 @@ function Photos({ ctrl }: { ctrl: Ctrl }) {
   const liked = ctrl.like.value === 1;
   const name = ctrl.estab.value?.name ?? '';
   return (
-    <PhotoCarousel count={photos.length}>
+    <PhotoCarousel
+      count={photos.length}
+      overlay={
+        // one like for the establishment, standing in the same corner of every photo
+        <button
+          type="button"
+          class="estab-like"
+          aria-label={liked ? "Je n'aime plus" : "J'aime"}
+          onClick={() => ctrl.likeEstab(liked ? 0 : 1)}
+        >
+          <img src={liked ? likeOnUrl : likeOffUrl} alt="" width={28} height={28} />
+        </button>
+      }
+    >
       {photos.map((photo, i) => (
         <div class="estab-photo" key={`${photo.path}-${i}`}>
           <button
@@ -55,15 +70,6 @@ function Photos({ ctrl }: { ctrl: Ctrl }) {
             onClick={() => ctrl.fullScreen()}
           >
             <img src={uploadUrl(ctrl.settings.serveur, photo.path)} alt={name} loading={i === 0 ? 'eager' : 'lazy'} decoding="async" />
-          </button>
-          <button
-            type="button"
-            class="estab-like"
-            aria-label={liked ? "Je n'aime plus" : "J'aime"}
-            aria-pressed={liked}
-            onClick={() => ctrl.likeEstab(liked ? 0 : 1)}
-          >
-            <img src={liked ? likeOnUrl : likeOffUrl} alt="" width={28} height={28} />
           </button>
         </div>
       ))}
@@ -86,7 +92,10 @@ function OfferTile({ ctrl, offer, pass }: { ctrl: Ctrl; offer: OfferRecord; pass
       ) : (
         <UploadImage serveur={ctrl.settings.serveur} path={offer.path} class="offer-tile__pic" />
       )}
-      <span class="offer-tile__kind">{tileLabel(offer.type)}</span>
+      <span class="offer-tile__kind" aria-hidden="true">
+        {tileLabel(offer.type)}
+      </span>
+      <span class="visually-hidden">{tileLabelSpoken(offer.type)}</span>
       <span class="offer-tile__name">{name}</span>
     </button>
   );
@@ -246,7 +255,13 @@ function Details({ ctrl }: { ctrl: Ctrl }) {
       )}
       {hasText(description.text) && <p class="estab-description">{description.text}</p>}
       {description.toggle && (
-        <button type="button" class="link estab-more" onClick={() => ctrl.moreFunction('description')}>
+        <button
+          type="button"
+          class="link estab-more"
+          aria-label={toggleName(description.toggle, 'description')}
+          aria-expanded={description.toggle === 'Moins'}
+          onClick={() => ctrl.moreFunction('description')}
+        >
           {description.toggle}
         </button>
       )}
@@ -270,7 +285,13 @@ function Details({ ctrl }: { ctrl: Ctrl }) {
               <li key={`${entry.day}-${i}`}>{timetableLine(entry)}</li>
             ))}
           </ul>
-          <button type="button" class="link estab-more" onClick={() => ctrl.moreFunction('date')}>
+          <button
+            type="button"
+            class="link estab-more"
+            aria-label={toggleName(hours.toggle, 'date')}
+            aria-expanded={hours.toggle === 'Moins'}
+            onClick={() => ctrl.moreFunction('date')}
+          >
             {hours.toggle}
           </button>
         </section>

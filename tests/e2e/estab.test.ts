@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startTestService, type TestService } from '../../devservice/src/testing';
 import { createCookieFetch } from '../../src/service/testing/cookieFetch';
-import { type AppServer, journey, painted, signIn, tapUntil } from './harness';
+import { type AppServer, checkAccessible, journey, painted, signIn, tapUntil } from './harness';
 
 // The system browser call is window.open: record what the app hands it instead of leaving the page.
 const RECORD_OPENED = `
@@ -116,10 +116,10 @@ journey(
     assert.equal(await bar.isVisible(), false);
     await estab.getByRole('heading', { level: 1, name: ESTAB_NAME }).waitFor();
 
-    // photos, each with the like toggle
+    // photos, and one like toggle over them
     await estab.locator('.estab-photo').first().waitFor();
     assert.equal(await estab.locator('.estab-photo').count(), expected.photos.length);
-    assert.equal(await estab.getByRole('button', { name: "J'aime", exact: true }).count(), expected.photos.length);
+    assert.equal(await estab.getByRole('button', { name: "J'aime", exact: true }).count(), 1);
 
     // the offers: the pass row first, then the kind rows, every offer of its kind listed
     const titles = await estab.locator('.estab-offers .estab-title').allTextContents();
@@ -141,6 +141,8 @@ journey(
     assert.deepEqual(await hours.allTextContents(), lines);
 
     // a drag of a tenth of the width moves to the next photo; a shorter one settles back
+    // (timed touches: axe must not be busy in the page meanwhile)
+    await checkAccessible(page);
     await estab.locator('.screen__content').evaluate((el) => el.scrollTo(0, 0));
     const photo = await estab.locator('.estab-photos').boundingBox();
     assert.ok(photo);
@@ -162,7 +164,7 @@ journey(
     await drag(0.04);
     assert.ok(Math.abs(await trackOffset(page)) <= 1, 'back on the first photo');
     await drag(0.12);
-    assert.ok(Math.abs((await trackOffset(page)) + photo.width) <= 1, 'on the second photo');
+    assert.ok(Math.abs((await trackOffset(page)) + photo.width) <= 1, `on the second photo: ${await trackOffset(page)} of ${photo.width}`);
 
     // the viewer starts at the first photo whichever was tapped, and writes no history entry
     const historyLength = await page.evaluate(() => history.length);

@@ -10,6 +10,7 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { after, test } from 'node:test';
+import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, chromium, devices, type Locator, type Page } from 'playwright-core';
 import { startTestService, type TestService } from '../../devservice/src/testing';
 
@@ -118,6 +119,98 @@ const RECORD_REJECTIONS = `
   });
 `;
 
+// Reports each view the page shows (the top screen with its open dialogs or photo viewer) to
+// the harness, so axe checks every one a journey reaches. Nothing counts while the curtain covers.
+const WATCH_VIEWS = `
+(() => {
+  const viewOf = () => {
+    if (document.querySelector('[data-curtain]:not([hidden])')) return '';
+    const top = document.querySelector('[data-screen]:not([hidden])');
+    if (!top) return '';
+    const dialogs = [...document.querySelectorAll('[data-dialog]')].map((d) => d.getAttribute('data-dialog'));
+    if (document.querySelector('.pswp')) dialogs.push('photos');
+    // the headings tell the steps of one screen apart (the validation wizard)
+    const headings = [...top.querySelectorAll('h1, h2')].map((h) => h.textContent.trim()).join(' | ').slice(0, 80);
+    return [top.getAttribute('data-screen') + ' (' + headings + ')', ...dialogs].join(' + ');
+  };
+  let last = '';
+  const watch = () => {
+    const view = viewOf();
+    window.__nocturoView = view;
+    if (view !== '' && view !== last && typeof window.__nocturoViewSeen === 'function') window.__nocturoViewSeen(view);
+    last = view;
+  };
+  new MutationObserver(watch).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
+})();
+`;
+
+/** The rules a journey holds every view to: WCAG 2.x levels A and AA. */
+export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+/** Axe's WCAG A/AA violations on the page as it is now, one readable line each. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(WCAG_TAGS).setLegacyMode(true).analyze();
+  return result.violations.map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+const currentView = (page: Page) => page.evaluate(() => (window as unknown as { __nocturoView?: string }).__nocturoView ?? '');
+
+const trackers = new WeakMap<BrowserContext, AxeTracker>();
+
+/**
+ * Runs axe on the view the page shows now (a journey checks views by itself; this one is for views
+ * it passes quickly). It waits for the checks under way, so a step that needs an idle page (a timed
+ * drag) can run after it without axe busy in the page.
+ */
+export async function checkAccessible(page: Page): Promise<void> {
+  await trackers.get(page.context())?.checkNow(page);
+}
+
+/** Checks each view once it has settled; one check at a time per journey. */
+class AxeTracker {
+  readonly violations: string[] = [];
+  readonly checked = new Set<string>();
+  #chain: Promise<void> = Promise.resolve();
+
+  seen(page: Page, view: string): void {
+    if (this.checked.has(view)) return;
+    // past the screen and dialog transitions
+    this.#chain = this.#chain.then(() => this.#check(page, view, 500));
+  }
+
+  /** Checks the view the page shows now, unless it was checked already; resolves once every check is done. */
+  async checkNow(page: Page): Promise<void> {
+    await this.#chain;
+    await page.locator('[data-curtain]').waitFor({ state: 'hidden' });
+    const view = await currentView(page).catch(() => '');
+    if (view === '' || this.checked.has(view)) return;
+    this.#chain = this.#chain.then(() => this.#check(page, view, 300));
+    await this.#chain;
+  }
+
+  async #check(page: Page, view: string, settleMs: number): Promise<void> {
+    if (this.checked.has(view)) return;
+    try {
+      await page.waitForTimeout(settleMs);
+      if ((await currentView(page)) !== view) return;
+      const found = await axeViolations(page);
+      // the app's own rule: a screen has exactly one h1, where focus and the document title come from
+      const h1s = await page.locator('[data-screen]:not([hidden]) h1').count();
+      // a view left while axe ran was judged half in a transition: its result does not count
+      if ((await currentView(page)) !== view) return;
+      this.checked.add(view);
+      for (const line of found) this.violations.push(`${view}: ${line}`);
+      if (h1s !== 1) this.violations.push(`${view}: ${h1s} h1 headings instead of one`);
+    } catch {
+      // the page moved on or closed: the next view gets its own check
+    }
+  }
+
+  settled(): Promise<void> {
+    return this.#chain;
+  }
+}
+
 export interface Journey {
   page: Page;
   context: BrowserContext;
@@ -126,6 +219,8 @@ export interface Journey {
   requests: SeenRequest[];
   /** Uncaught page errors and unhandled rejections so far. */
   errors(): Promise<string[]>;
+  /** The views axe has checked so far and what it found. */
+  axe: AxeTracker;
 }
 
 export interface JourneyOptions {
@@ -181,6 +276,10 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
   });
   context.on('page', (p) => p.on('pageerror', (err) => pageErrors.push(err.stack ?? String(err))));
   await context.addInitScript(RECORD_REJECTIONS);
+  const axe = new AxeTracker();
+  trackers.set(context, axe);
+  await context.exposeBinding('__nocturoViewSeen', (source, view: string) => axe.seen(source.page, view));
+  await context.addInitScript(WATCH_VIEWS);
   const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (err) => pageErrors.push(err.stack ?? String(err)));
   await page.goto(server.baseUrl + (options.path ?? '/'));
@@ -193,10 +292,13 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
     }
     return [...pageErrors, ...rejections];
   };
-  return { page, context, server, requests, errors };
+  return { page, context, server, requests, errors, axe };
 }
 
-/** A journey test: it fails on any page error or unhandled rejection seen while it ran. */
+/**
+ * A journey test: it fails on any page error or unhandled rejection seen while it ran, and on
+ * any WCAG A/AA violation axe finds in a view (screen with its dialogs) it reached.
+ */
 export function journey(name: string, fn: (j: Journey) => Promise<void>, options: JourneyOptions = {}): void {
   test(name, async () => {
     const j = await openJourney(options);
@@ -204,13 +306,21 @@ export function journey(name: string, fn: (j: Journey) => Promise<void>, options
     // let the handlers already due run and the page paint before judging
     await painted(j.page);
     assert.deepEqual(await j.errors(), [], 'the page reported errors');
+    await j.axe.settled();
+    assert.deepEqual(j.axe.violations, [], 'axe found WCAG A/AA violations');
+    assert.ok(j.axe.checked.size > 0 || j.page.isClosed(), 'axe checked at least one view');
   });
 }
 
 /** Signs in through the landing screen's form and waits for the home screen under a lifted curtain. */
 export async function signIn(page: Page, email: string, password: string) {
-  await page.locator('[data-screen="oHomeLogin"]').getByRole('button', { name: 'JE ME CONNECTE', exact: true }).click();
+  const connect = page.locator('[data-screen="oHomeLogin"]').getByRole('button', { name: 'JE ME CONNECTE', exact: true });
+  await connect.waitFor();
+  await checkAccessible(page);
+  await connect.click();
   const form = page.locator('[data-screen="oLogin"]');
+  await form.getByRole('textbox', { name: 'Email', exact: true }).waitFor();
+  await checkAccessible(page);
   await form.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
   await form.getByLabel('Mot de passe', { exact: true }).fill(password);
   await form.getByRole('button', { name: 'JE ME CONNECTE', exact: true }).click();

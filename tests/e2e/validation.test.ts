@@ -89,12 +89,21 @@ journey(
 
     await wizard.getByRole('button', { name: 'Valider', exact: true }).click();
     await wizard.getByRole('heading', { name: 'PASS VALIDÉ' }).waitFor();
+    // the result is read at once: it takes focus and the live region says it
+    assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'PASS VALIDÉ');
+    assert.equal(await page.locator('[data-live]').textContent(), 'PASS VALIDÉ. Profitez bien de votre soirée !');
     assert.deepEqual(await vibrations(page), [1000]);
     assert.equal(await wizard.getByText('Profitez bien de votre soirée !').count(), 1);
     assert.equal(requests.filter((r) => r.method === 'POST' && r.url === '/api/api.php/events').length, 1);
 
     await wizard.getByRole('button', { name: 'Je note mon expérience!', exact: true }).click();
-    await wizard.getByRole('button', { name: '5 étoiles' }).first().click();
+    // each star row is a group of radios named by its question
+    const firstRow = wizard.locator('fieldset', { has: page.getByRole('radio') }).first();
+    assert.notEqual((await firstRow.locator('legend').textContent())?.trim() ?? '', '');
+    await firstRow.getByRole('radio', { name: '5 étoiles' }).click();
+    assert.equal(await firstRow.getByRole('radio', { checked: true }).getAttribute('aria-label'), '5 étoiles');
+    await page.keyboard.press('ArrowLeft');
+    assert.equal(await firstRow.getByRole('radio', { checked: true }).getAttribute('aria-label'), '4 étoiles');
     await wizard.getByRole('button', { name: 'Plus', exact: true }).click();
     await wizard.getByRole('textbox', { name: 'Laissez nous un commentaire (facultatif)' }).fill('Super soirée');
     await wizard.getByRole('button', { name: 'Je note mon expérience', exact: true }).click();
@@ -110,6 +119,8 @@ journey(
     await screenOf(other, 'oValidation').getByRole('button', { name: 'Valider', exact: true }).click();
     const refused = screenOf(other, 'oValidation').locator('[data-dialog="tplDrinkYetVal"]');
     await refused.getByText('Avantage déjà validé').waitFor();
+    await refused.getByRole('alertdialog', { name: 'Avantage déjà validé' }).waitFor();
+    assert.equal(await other.locator('[data-live]').textContent(), 'Avantage déjà validé. Vous avez déjà utilisé un avantage');
     assert.equal(await screenOf(other, 'oValidation').getByRole('button', { name: 'Valider', exact: true }).count(), 1, 'still step 1');
     await other.close();
     await page.bringToFront();

@@ -70,6 +70,8 @@ function DialogBox(props: DialogProps) {
     }
     const escapes = latest.current.closeMark || latest.current.escapeCloses;
     const screen = root.closest<HTMLElement>('[data-screen]');
+    // a screen that only held focus while its heading loaded is no control to return to
+    if (opener.current === undefined && root.ownerDocument.activeElement === screen) opener.current = null;
     const modal = openModal({
       root,
       box,

@@ -45,8 +45,9 @@ interface Entry {
 
 function visible(el: Element): boolean {
   if (el.closest('[hidden],[inert]')) return false;
-  const check = (el as HTMLElement & { checkVisibility?: () => boolean }).checkVisibility;
-  return typeof check === 'function' ? check.call(el) : true;
+  const check = (el as HTMLElement & { checkVisibility?: (options?: object) => boolean }).checkVisibility;
+  // hidden by visibility as well as by display (the viewer's arrows on a phone)
+  return typeof check === 'function' ? check.call(el, { visibilityProperty: true, checkVisibilityCSS: true }) : true;
 }
 
 /** The controls Tab reaches inside `box`, in order. */

@@ -246,6 +246,7 @@ describe('questionnaire', () => {
     expect(wizard.questions.value[0]!.answer).toBe(0);
     for (let i = 0; i < 25; i++) wizard.moreLessQuestion(0, 'more');
     expect(wizard.questions.value[0]!.answer).toBe(25);
+    expect(ctx.announcer.current.value.text).toBe('25');
   });
 
   it('sends the answers as JSON text and shows step 5 when the reply arrives', async () => {

@@ -89,10 +89,12 @@ export class oValidationController implements ScreenController {
   }
 
   moreLessQuestion(key: number, direction: 'less' | 'more'): void {
-    this.#setAnswer(key, (answer) => {
+    const next = this.#setAnswer(key, (answer) => {
       const n = Number(answer) || 0;
       return direction === 'less' ? Math.max(0, n - 1) : n + 1;
     });
+    // the new count is heard where the "Plus" / "Moins" buttons keep focus
+    if (next !== null) this.#ctx.announcer.announce(String(next));
   }
 
   starQuestion(key: number, stars: number): void {
@@ -184,13 +186,16 @@ export class oValidationController implements ScreenController {
     if (reply.ok && !this.#disposed && current()) this.step.value = 5;
   }
 
-  #setAnswer(key: number, change: (answer: number | string) => number | string): void {
+  /** The new answer, or null for a key not in the list. */
+  #setAnswer(key: number, change: (answer: number | string) => number | string): number | string | null {
     const list = this.questions.peek();
     const at = list.findIndex((q) => q !== null && q.key === key);
-    if (at < 0) return;
+    if (at < 0) return null;
     const next = [...list];
-    next[at] = { ...(list[at] as Question), answer: change((list[at] as Question).answer) };
+    const answer = change((list[at] as Question).answer);
+    next[at] = { ...(list[at] as Question), answer };
     this.questions.value = next;
+    return answer;
   }
 }
 

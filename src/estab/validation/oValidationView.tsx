@@ -37,23 +37,29 @@ function Offer({ ctrl }: { ctrl: oValidationController }) {
   );
 }
 
+const STARS = [1, 2, 3, 4, 5];
+
+/** A star row is a group of radios under its question's legend: one Tab stop, arrows move the choice. */
 function Stars({ ctrl, question }: { ctrl: oValidationController; question: Question }) {
   const answer = Number(question.answer) || 0;
+  const name = `valid-stars-${question.key}`;
   return (
     <div class="valid-stars">
-      {[1, 2, 3, 4, 5].map((n) => (
-        <button
-          key={n}
-          type="button"
-          class={n <= answer ? 'valid-star is-on' : 'valid-star'}
-          aria-label={n === 1 ? '1 étoile' : `${n} étoiles`}
-          aria-pressed={n <= answer}
-          onClick={() => ctrl.starQuestion(question.key, n)}
-        >
+      {STARS.map((n) => (
+        <label key={n} class={n <= answer ? 'valid-star is-on' : 'valid-star'}>
+          <input
+            type="radio"
+            class="valid-star__input"
+            name={name}
+            value={n}
+            checked={n === answer}
+            aria-label={n === 1 ? '1 étoile' : `${n} étoiles`}
+            onChange={() => ctrl.starQuestion(question.key, n)}
+          />
           <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
             <path d="M12 2.8l2.8 5.9 6.4.8-4.7 4.4 1.2 6.4L12 17.2l-5.7 3.1 1.2-6.4-4.7-4.4 6.4-.8z" />
           </svg>
-        </button>
+        </label>
       ))}
     </div>
   );
@@ -80,22 +86,22 @@ function QuestionRow({ ctrl, question }: { ctrl: oValidationController; question
   return (
     <fieldset class="valid-question">
       <legend class="valid-question__qu">{question.qu}</legend>
-      {question.type === 'quantity' ? (
-        <div class="valid-quantity">
-          <button type="button" class="valid-quantity__btn" aria-label="Moins" onClick={() => ctrl.moreLessQuestion(question.key, 'less')}>
-            −
-          </button>
-          <output class="valid-quantity__value" aria-live="polite">
-            {question.answer}
-          </output>
-          <button type="button" class="valid-quantity__btn" aria-label="Plus" onClick={() => ctrl.moreLessQuestion(question.key, 'more')}>
-            +
-          </button>
-        </div>
-      ) : (
-        <Stars ctrl={ctrl} question={question} />
-      )}
+      {question.type === 'quantity' ? <Quantity ctrl={ctrl} question={question} /> : <Stars ctrl={ctrl} question={question} />}
     </fieldset>
+  );
+}
+
+function Quantity({ ctrl, question }: { ctrl: oValidationController; question: Question }) {
+  return (
+    <div class="valid-quantity">
+      <button type="button" class="valid-quantity__btn" aria-label="Moins" onClick={() => ctrl.moreLessQuestion(question.key, 'less')}>
+        −
+      </button>
+      <output class="valid-quantity__value">{question.answer}</output>
+      <button type="button" class="valid-quantity__btn" aria-label="Plus" onClick={() => ctrl.moreLessQuestion(question.key, 'more')}>
+        +
+      </button>
+    </div>
   );
 }
 
