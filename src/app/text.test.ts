@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { capitalize, cityTxt } from './text';
+import { capitalize, cityTxt, nameWhenSilent } from './text';
 
 describe('capitalize', () => {
   it.each<[string | null | undefined, string]>([
@@ -24,5 +24,18 @@ describe('cityTxt', () => {
     [null, ''],
   ])('%j gives %j', (key, expected) => {
     expect(cityTxt(key)).toBe(expected);
+  });
+});
+
+describe('nameWhenSilent', () => {
+  it.each<[unknown[], string | undefined]>([
+    [['Soirée', null], undefined],
+    [[null, 'Un texte'], undefined],
+    [[7, undefined], undefined],
+    [[null, undefined], 'Nouveauté'],
+    [['  ', ''], 'Nouveauté'],
+    [[{ title: 'x' }, true], 'Nouveauté'],
+  ])('%j gives %j', (shown, expected) => {
+    expect(nameWhenSilent('Nouveauté', ...shown)).toBe(expected);
   });
 });

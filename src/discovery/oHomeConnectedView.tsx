@@ -5,6 +5,7 @@ import shakeUrl from '../../assets/home/shake_phone.svg';
 import logoUrl from '../../assets/logo.svg';
 import { RichText } from '../app/RichText';
 import type { ScreenViewProps } from '../app/screenDef';
+import { nameWhenSilent } from '../app/text';
 import { AccordionHeader, AccordionPanel } from '../app/ui/Accordion';
 import { CardRow } from '../app/ui/CardRow';
 import { Dialog } from '../app/ui/Dialog';
@@ -225,7 +226,13 @@ function NewsRows({ ctrl }: { ctrl: oHomeController }) {
             <h2 class="home-news__title">{text(category.name)}</h2>
             <CardRow label={text(category.name)} onScroll={() => ctx.scroll.scrollStartStop()}>
               {news.map((item, j) => (
-                <button type="button" key={`${text(item.id_news)}-${j}`} class="home-newscard" onClick={() => ctrl.openNews(item)}>
+                <button
+                  type="button"
+                  key={`${text(item.id_news)}-${j}`}
+                  class="home-newscard"
+                  onClick={() => ctrl.openNews(item)}
+                  aria-label={nameWhenSilent('Nouveauté', item.title, item.description)}
+                >
                   <UploadImage serveur={serveur} path={item.path} ratio="16 / 9" />
                   <span class="home-newscard__band" />
                   <span class="home-newscard__title">{text(item.title)}</span>

@@ -221,7 +221,8 @@ function LoadDialogs({ ctrl }: { ctrl: Ctrl }) {
 
 function Details({ ctrl }: { ctrl: Ctrl }) {
   const estab = ctrl.estab.value;
-  if (!estab) return null;
+  // while the record is on its way (or never came) the screen is still named
+  if (!estab) return <h1 class="visually-hidden">Établissement</h1>;
   const status = statusText(estab.open);
   const distance = status ? ctrl.distanceLabel.value : '';
   const description = descriptionView(estab, ctrl.moreDescription.value);

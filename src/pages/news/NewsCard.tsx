@@ -1,3 +1,4 @@
+import { nameWhenSilent } from '../../app/text';
 import { UploadImage } from '../../app/ui/UploadImage';
 import type { NewsRecord } from '../../service/records';
 import { text } from '../../service/values';
@@ -5,7 +6,7 @@ import { text } from '../../service/values';
 /** A news card of the news list and of a page's related rows: picture, title, short text. */
 export function NewsCard({ serveur, item, onOpen }: { serveur: string; item: NewsRecord; onOpen: () => void }) {
   return (
-    <button type="button" class="newscard" onClick={onOpen}>
+    <button type="button" class="newscard" onClick={onOpen} aria-label={nameWhenSilent('Nouveauté', item.title, item.description)}>
       <UploadImage serveur={serveur} path={item.path} ratio="16 / 9" class="newscard__picture" />
       <span class="newscard__title">{text(item.title)}</span>
       <span class="newscard__description">{text(item.description)}</span>
