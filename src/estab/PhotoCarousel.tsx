@@ -27,20 +27,34 @@ export function PhotoCarousel({
     const node = viewport.current;
     if (!node || count === 0) return;
     const api: EmblaCarouselType = EmblaCarousel(node, { loop: false, align: 'start', containScroll: 'trimSnaps' });
-    let startLocation = 0;
+    // the finger's own way, read from the pointer: the track's drawn place can lag behind it on a busy phone
+    let startX = 0;
+    let lastX = 0;
     let startIndex = 0;
+    const follow = (event: PointerEvent) => {
+      lastX = event.clientX;
+    };
+    const down = (event: PointerEvent) => {
+      startX = event.clientX;
+      lastX = event.clientX;
+    };
+    node.addEventListener('pointerdown', down, { capture: true, passive: true });
+    node.addEventListener('pointermove', follow, { capture: true, passive: true });
     api.on('pointerDown', () => {
-      startLocation = api.internalEngine().location.get();
       startIndex = api.selectedScrollSnap();
     });
     api.on('pointerUp', () => {
-      const dragged = startLocation - api.internalEngine().location.get();
+      const dragged = startX - lastX;
       const width = node.clientWidth;
       if (width === 0 || Math.abs(dragged) < width * MOVE_SHARE || api.selectedScrollSnap() !== startIndex) return;
       if (dragged > 0) api.scrollNext();
       else api.scrollPrev();
     });
-    return () => api.destroy();
+    return () => {
+      node.removeEventListener('pointerdown', down, { capture: true });
+      node.removeEventListener('pointermove', follow, { capture: true });
+      api.destroy();
+    };
   }, [count]);
   return (
     <div class={`${name}-frame`}>

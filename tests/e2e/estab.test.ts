@@ -143,12 +143,16 @@ journey(
     // a drag of a tenth of the width moves to the next photo; a shorter one settles back
     // (timed touches: axe must not be busy in the page meanwhile)
     await checkAccessible(page);
-    await estab.locator('.screen__content').evaluate((el) => el.scrollTo(0, 0));
-    const photo = await estab.locator('.estab-photos').boundingBox();
-    assert.ok(photo);
     const cdp = await context.newCDPSession(page);
-    // a finger on the photo, moved slowly to the left by that share of the width
+    const content = estab.locator('.screen__content');
+    const photos = estab.locator('.estab-photos');
+    // a finger on the photo, moved slowly to the left by that share of the width; the photo is
+    // found again each time, as the member's eye does (focus moves may have scrolled the screen)
     const drag = async (share: number) => {
+      await content.evaluate((el) => el.scrollTo(0, 0));
+      await painted(page);
+      const photo = await photos.boundingBox();
+      assert.ok(photo);
       const y = photo.y + photo.height / 2;
       const at = (x: number) => [{ x, y, id: 1 }];
       const from = photo.x + photo.width * 0.6;
@@ -164,7 +168,8 @@ journey(
     await drag(0.04);
     assert.ok(Math.abs(await trackOffset(page)) <= 1, 'back on the first photo');
     await drag(0.12);
-    assert.ok(Math.abs((await trackOffset(page)) + photo.width) <= 1, `on the second photo: ${await trackOffset(page)} of ${photo.width}`);
+    const width = (await photos.boundingBox())?.width ?? 0;
+    assert.ok(Math.abs((await trackOffset(page)) + width) <= 1, `on the second photo: ${await trackOffset(page)} of ${width}`);
 
     // the viewer starts at the first photo whichever was tapped, and writes no history entry
     const historyLength = await page.evaluate(() => history.length);
