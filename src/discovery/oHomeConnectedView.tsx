@@ -1,7 +1,6 @@
 import './home.css';
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import shakeUrl from '../../assets/home/shake_phone.svg';
 import logoUrl from '../../assets/logo.svg';
 import { RichText } from '../app/RichText';
 import type { ScreenViewProps } from '../app/screenDef';
@@ -13,6 +12,7 @@ import { EstabsCarrousel } from '../app/ui/EstabsCarrousel';
 import { Icon } from '../app/ui/icons';
 import { LegalInformation } from '../app/ui/LegalInformation';
 import { Loader } from '../app/ui/Loader';
+import { ShakeBanner } from '../app/ui/ShakeBanner';
 import { TopBar } from '../app/ui/TopBar';
 import { UploadImage } from '../app/ui/UploadImage';
 import { text } from '../service/values';
@@ -299,13 +299,7 @@ export function oHomeConnectedView({ ctrl }: ScreenViewProps<oHomeController>) {
         {ctrl.listsShown.value ? <HomeLists ctrl={ctrl} /> : <Loader />}
 
         {/* what a shake does, without the motion */}
-        <button type="button" class="home-shake" aria-label="Au hasard" onClick={() => ctrl.onShake()}>
-          <img src={shakeUrl} alt="" width={120} height={90} />
-          <span class="home-shake__lines">
-            <span>Secoue ton smartphone,</span>
-            <span>on te sélectionne un bar au hasard !</span>
-          </span>
-        </button>
+        <ShakeBanner onShake={() => ctrl.onShake()} />
 
         <LegalInformation />
       </div>

@@ -60,17 +60,17 @@ export class LeafletSurface implements MapSurface {
 
     if (build.member) L.marker(latLng(build.member), { icon: memberIcon, keyboard: false, alt: 'Vous êtes ici' }).addTo(map);
 
-    for (const spec of build.markers) {
-      const marker = L.marker(latLng(spec.point), { icon: estabIcon, alt: spec.popup, title: spec.popup });
+    for (const entry of build.markers) {
+      const marker = L.marker(latLng(entry.point), { icon: estabIcon, alt: entry.popup, title: entry.popup });
       // a text node: the service's name never becomes markup
       const content = document.createElement('span');
       content.className = 'map-popup';
-      content.textContent = spec.popup;
+      content.textContent = entry.popup;
       // bound first, so the popup's own tap toggle runs before ours re-opens it
       marker.bindPopup(content, { closeButton: false, autoPan: true });
-      marker.on('click', () => onMarkerTap(spec.id));
+      marker.on('click', () => onMarkerTap(entry.id));
       marker.addTo(map);
-      this.#markers.set(String(spec.id), marker);
+      this.#markers.set(String(entry.id), marker);
     }
     this.#map = map;
   }

@@ -1,9 +1,9 @@
-import shakeUrl from '../../../assets/home/shake_phone.svg';
 import type { ScreenViewProps } from '../../app/screenDef';
 import { CardRow } from '../../app/ui/CardRow';
 import { Icon } from '../../app/ui/icons';
 import { LegalInformation } from '../../app/ui/LegalInformation';
 import { Loader } from '../../app/ui/Loader';
+import { ShakeBanner } from '../../app/ui/ShakeBanner';
 import { TopBar } from '../../app/ui/TopBar';
 import { text } from '../../service/values';
 import { NewsCard } from './NewsCard';
@@ -42,13 +42,7 @@ export default function oNewsView({ ctrl }: ScreenViewProps<oNewsController>) {
         ))}
 
         {/* what a shake does, without the motion */}
-        <button type="button" class="news-shake" aria-label="Au hasard" onClick={() => ctrl.onShake()}>
-          <img src={shakeUrl} alt="" width={120} height={90} />
-          <span class="news-shake__lines">
-            <span>Secoue ton smartphone,</span>
-            <span>on te sélectionne un bar au hasard !</span>
-          </span>
-        </button>
+        <ShakeBanner onShake={() => ctrl.onShake()} />
 
         <LegalInformation />
       </div>
