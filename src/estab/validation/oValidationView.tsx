@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import checkedUrl from '../../../assets/checked.svg';
 import speakerUrl from '../../../assets/speaker.svg';
 import validationUrl from '../../../assets/validation.svg';
@@ -140,10 +140,13 @@ function Questionnaire({ ctrl }: { ctrl: oValidationController }) {
   );
 }
 
-/** The validation's result takes focus as it appears, so it is read at once. */
+/**
+ * The validation's result takes focus as it appears, so it is read at once: in the same commit,
+ * before the removed "Valider" button can leave focus on the body for a frame.
+ */
 function ResultHeading({ text }: { text: string }) {
   const heading = useRef<HTMLHeadingElement>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     heading.current?.focus({ preventScroll: true });
   }, []);
   return (
