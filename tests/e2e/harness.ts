@@ -166,6 +166,17 @@ export async function checkAccessible(page: Page): Promise<void> {
   await trackers.get(page.context())?.checkNow(page);
 }
 
+/** Resolves once the page's finite animations and transitions have ended (loaders that spin for ever are left out). */
+function transitionsEnded(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const finite = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY);
+    await Promise.race([
+      Promise.allSettled(finite.map((a) => a.finished)),
+      new Promise((resolve) => setTimeout(resolve, 3000)),
+    ]);
+  });
+}
+
 /** Checks each view once it has settled; one check at a time per journey. */
 class AxeTracker {
   readonly violations: string[] = [];
@@ -192,6 +203,8 @@ class AxeTracker {
     if (this.checked.has(view)) return;
     try {
       await page.waitForTimeout(settleMs);
+      // a busy machine may still be running the screen's entrance: colours are judged once it has ended
+      await transitionsEnded(page);
       if ((await currentView(page)) !== view) return;
       const found = await axeViolations(page);
       // the app's own rule: a screen has exactly one h1, where focus and the document title come from
