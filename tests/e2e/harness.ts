@@ -170,10 +170,7 @@ export async function checkAccessible(page: Page): Promise<void> {
 function transitionsEnded(page: Page): Promise<void> {
   return page.evaluate(async () => {
     const finite = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY);
-    await Promise.race([
-      Promise.allSettled(finite.map((a) => a.finished)),
-      new Promise((resolve) => setTimeout(resolve, 3000)),
-    ]);
+    await Promise.race([Promise.allSettled(finite.map((a) => a.finished)), new Promise((resolve) => setTimeout(resolve, 3000))]);
   });
 }
 
