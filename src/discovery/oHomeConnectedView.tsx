@@ -89,7 +89,12 @@ function HomeDialogs({ ctrl }: { ctrl: oHomeController }) {
           )}
           <RichText html={popin.content} class="home-popin__content richtext" />
           {ctrl.popinButton.value && (
-            <button type="button" class="btn home-popin__button" onClick={() => ctrl.popinGoTo(popin.link_type, popin.link)}>
+            <button
+              type="button"
+              class="btn home-popin__button"
+              onClick={() => ctrl.popinGoTo(popin.link_type, popin.link)}
+              aria-label={nameWhenSilent('En savoir plus', popin.link_text)}
+            >
               {text(popin.link_text)}
             </button>
           )}
@@ -137,6 +142,7 @@ function EventsSection({ ctrl }: { ctrl: oHomeController }) {
                     key={`${text(pass.id_events)}-${i}`}
                     class="home-card home-card--pass"
                     onClick={() => ctrl.showPopinEvent(pass.id_events, pass.reference, pass.city_area)}
+                    aria-label={nameWhenSilent('Évènement', pass.name_shop)}
                   >
                     <span class="home-card__picture home-card__picture--pass">
                       <img src={picture} alt="" loading="lazy" decoding="async" />
@@ -168,7 +174,13 @@ function LabelsSection({ ctrl }: { ctrl: oHomeController }) {
         {ctrl.slickConfigLoaded_labels.value ? (
           <CardRow label="Types d'établissements" onScroll={() => ctx.scroll.scrollStartStop()}>
             {ctrl.homeLabels.value.map((label, i) => (
-              <button type="button" key={`${text(label.id_labels)}-${i}`} class="home-card" onClick={() => ctrl.openLabel(label)}>
+              <button
+                type="button"
+                key={`${text(label.id_labels)}-${i}`}
+                class="home-card"
+                onClick={() => ctrl.openLabel(label)}
+                aria-label={nameWhenSilent("Type d'établissement", label.name)}
+              >
                 <UploadImage serveur={serveur} path={label.path} ratio="1 / 1" class="home-card__picture" />
                 <span class="home-card__name">{text(label.name)}</span>
               </button>
@@ -200,6 +212,7 @@ function DrinksSection({ ctrl }: { ctrl: oHomeController }) {
                 key={`${text(category.id_drinkscategories)}-${i}`}
                 class="home-card"
                 onClick={() => ctrl.openDrinkCategory(category)}
+                aria-label={nameWhenSilent("Type d'avantage", category.name)}
               >
                 <UploadImage serveur={serveur} path={category.path} ratio="1 / 1" class="home-card__picture" />
                 <span class="home-card__name">{text(category.name)}</span>

@@ -9,7 +9,7 @@ import { LabelChip } from '../app/ui/LabelChip';
 import { TopBar } from '../app/ui/TopBar';
 import { UploadImage } from '../app/ui/UploadImage';
 import { uploadUrl } from '../service/api';
-import { isFlag } from '../service/values';
+import { isFlag, text } from '../service/values';
 import type { OfferRecord } from './advantageRules';
 import {
   addressLine,
@@ -106,7 +106,7 @@ function Section({ ctrl, section }: { ctrl: Ctrl; section: OfferSection }) {
   if (section.kind === 'pass') {
     return (
       <section class="estab-offers estab-offers--pass">
-        <h2 class="estab-title">{section.pass.name}</h2>
+        <h2 class="estab-title">{text(section.pass.name) || 'Évènement'}</h2>
         <p class="estab-subtitle">cumulables dans tous les bars partenaires de la soirée</p>
         <div class="offer-row">
           {section.offers.map((offer, i) => (

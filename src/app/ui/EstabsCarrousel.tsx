@@ -2,6 +2,7 @@ import type { Ref } from 'preact';
 import type { EstabRecord } from '../../service/records';
 import type { AppContext } from '../context.types';
 import { cardStatus, firstLabels, isAccessible, isRecord, openEstabCard, sortByDistance, transitKind } from '../estabCards';
+import { nameWhenSilent } from '../text';
 import { CardRow } from './CardRow';
 import { AccessibilityIcon, TransitIcon } from './icons';
 import { LabelChip } from './LabelChip';
@@ -29,7 +30,13 @@ export function EstabCard({ ctx, estab, onOpen, class: extra }: EstabCardProps) 
   const { status, distance } = cardStatus(estab.open, estab.distance);
   const name = typeof estab.name === 'string' ? estab.name : '';
   return (
-    <button type="button" class={extra ? `estabcard ${extra}` : 'estabcard'} data-id-estabs={String(estab.id_estabs)} onClick={onOpen}>
+    <button
+      type="button"
+      class={extra ? `estabcard ${extra}` : 'estabcard'}
+      data-id-estabs={String(estab.id_estabs)}
+      onClick={onOpen}
+      aria-label={nameWhenSilent('Établissement', name)}
+    >
       <UploadImage serveur={ctx.settings.serveur} path={estab.path} />
       <span class="estabcard__body">
         <span class="estabcard__status">
