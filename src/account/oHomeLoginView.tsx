@@ -1,9 +1,9 @@
 import type { EmblaCarouselType } from 'embla-carousel';
 import type AutoplayPlugin from 'embla-carousel-autoplay';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import logoWhiteUrl from '../../assets/logo_white.svg';
 import { afterNextPaint } from '../app/afterPaint';
 import type { ScreenViewProps } from '../app/screenDef';
+import { Logo } from '../app/ui/art';
 import { Loader } from '../app/ui/Loader';
 import './account.css';
 import type { oHomeLoginController } from './oHomeLoginController';
@@ -126,7 +126,7 @@ export function oHomeLoginView({ ctrl }: ScreenViewProps<oHomeLoginController>) 
       <div class="landing landing--waiting">
         <h1 class="visually-hidden">Bienvenue</h1>
         <div class="landing__brand">
-          <img src={logoWhiteUrl} alt="Nocturo" width={168} height={40} />
+          <Logo tone="white" width={168} height={40} />
         </div>
         <Loader label="Connexion" />
       </div>
@@ -136,7 +136,7 @@ export function oHomeLoginView({ ctrl }: ScreenViewProps<oHomeLoginController>) 
     <div class="landing" data-landing-content>
       <h1 class="visually-hidden">Bienvenue</h1>
       <div class="landing__brand">
-        <img src={logoWhiteUrl} alt="Nocturo" width={168} height={40} />
+        <Logo tone="white" width={168} height={40} />
       </div>
       <LandingCarousel />
       <div class="landing__actions">

@@ -175,13 +175,13 @@ describe('EstabsCarrousel', () => {
     const near = cards[0];
     expect(near.querySelector('.estabcard__status')!.textContent).toBe('Ouvertà 390 m');
     expect(near.querySelector('.estabcard__name')!.textContent).toBe('Près');
-    expect(near.querySelector('img[alt="Accès handicapé"]')).not.toBeNull();
+    expect(near.querySelector('[role="img"][aria-label="Accès handicapé"]')).not.toBeNull();
     expect([...near.querySelectorAll('.chip')].map((c) => [c.textContent, c.className])).toEqual([
       ['Label 16', 'chip chip--warm'],
       ['Label 17', 'chip chip--cool'],
       ['Label 3', 'chip'],
     ]);
-    expect(near.querySelector('.estabcard__stop img')!.getAttribute('alt')).toBe('Métro');
+    expect(near.querySelector('.estabcard__stop [role="img"]')!.getAttribute('aria-label')).toBe('Métro');
     expect(near.querySelector('.estabcard__stop')!.textContent).toBe('Gare');
     expect(near.querySelector('img[src="https://club.example/admin/upload/estabs/comptoir.jpg"]')).not.toBeNull();
     // the loading picture stays until the picture has arrived
@@ -226,7 +226,7 @@ describe('EstabsCarrousel', () => {
     const cards = [...container.querySelectorAll<HTMLElement>('.estabcard')];
     expect(cards.map((c) => c.dataset.idEstabs)).toEqual(['1', '2']);
     expect(cards[0].querySelector('.estabcard__status, .chip, .estabcard__stop')).toBeNull();
-    expect(cards[1].querySelector('img[alt="Accès handicapé"]')).not.toBeNull();
+    expect(cards[1].querySelector('[role="img"][aria-label="Accès handicapé"]')).not.toBeNull();
     fireEvent.click(cards[0]);
     expect(t.stack.has('oEstab')).toBe(false);
   });

@@ -1,12 +1,12 @@
 import { Component, type ComponentChildren } from 'preact';
 import { memo, Suspense } from 'preact/compat';
 import { useEffect, useRef } from 'preact/hooks';
-import logoWhiteUrl from '../../assets/logo_white.svg';
 import { TABS } from './bottomBar';
 import type { ScreenInstance } from './context.types';
 import type { ScreenDef } from './screenDef';
 import type { Shell } from './shell';
 import type { ScreenStack, TopChange } from './stack';
+import { Logo } from './ui/art';
 import { Icon, type IconName } from './ui/icons';
 import { Loader } from './ui/Loader';
 import { ScreenActive } from './ui/screenActive';
@@ -91,7 +91,7 @@ class ViewBoundary extends Component<{ onBack: () => void; children?: ComponentC
 function Splash() {
   return (
     <div class="splash">
-      <img src={logoWhiteUrl} alt="Nocturo" width={200} height={48} />
+      <Logo tone="white" width={200} height={48} />
     </div>
   );
 }

@@ -1,7 +1,7 @@
+import { Logo } from '../app/ui/art';
 import './home.css';
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import logoUrl from '../../assets/logo.svg';
 import { RichText } from '../app/RichText';
 import type { ScreenViewProps } from '../app/screenDef';
 import { nameWhenSilent } from '../app/text';
@@ -72,11 +72,11 @@ function HomeDialogs({ ctrl }: { ctrl: oHomeController }) {
   return (
     <>
       <Dialog dialogs={ctrl.dialogs} id="tplAdvers" closeOnTap closeMark label="Bienvenue" class="home-welcome">
-        <img class="home-welcome__logo" src={logoUrl} alt="Nocturo" width={112} height={27} />
+        <Logo tone="night" class="home-welcome__logo" width={112} height={27} />
         <LiveTexts texts={() => ctrl.greeting()} />
       </Dialog>
       <Dialog dialogs={ctrl.dialogs} id="tplCity" closeOnTap closeMark label="Nouvelle ville" class="home-welcome">
-        <img class="home-welcome__logo" src={logoUrl} alt="Nocturo" width={112} height={27} />
+        <Logo tone="night" class="home-welcome__logo" width={112} height={27} />
         <LiveTexts texts={() => ctrl.cityDialog()} />
       </Dialog>
       {ctrl.dialogs.isShown('tplEvent') && <EventPassDialog ctrl={ctrl} />}

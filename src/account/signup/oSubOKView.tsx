@@ -1,5 +1,5 @@
-import logoWhiteUrl from '../../../assets/logo_white.svg';
 import type { ScreenViewProps } from '../../app/screenDef';
+import { Logo } from '../../app/ui/art';
 import { TopBar } from '../../app/ui/TopBar';
 import type { oSubOKController } from './oSubOKController';
 import './signup.css';
@@ -17,7 +17,7 @@ export default function oSubOKView({ ctrl }: ScreenViewProps<oSubOKController>) 
             <br />
             <strong>Nocturien !</strong>
           </p>
-          <img class="subok__logo" src={logoWhiteUrl} alt="Nocturo" width={168} height={40} />
+          <Logo tone="white" class="subok__logo" width={168} height={40} />
           <button type="button" class="btn subok__go" onClick={() => ctrl.start()}>
             C'est parti
           </button>

@@ -1,10 +1,10 @@
-import shakeUrl from '../../../assets/home/shake_phone.svg';
+import { ShakePhone } from './art';
 
 /** What a shake does, without the motion: the same draw as shaking the phone (home and news lists). */
 export function ShakeBanner({ onShake }: { onShake: () => void }) {
   return (
     <button type="button" class="shake-banner" aria-label="Au hasard" onClick={onShake}>
-      <img src={shakeUrl} alt="" width={120} height={90} />
+      <ShakePhone width={120} height={90} />
       <span class="shake-banner__lines">
         <span>Secoue ton smartphone,</span>
         <span>on te sélectionne un bar au hasard !</span>

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import logoWhiteUrl from '../../../assets/logo_white.svg';
+import { Logo } from './art';
 import { Icon } from './icons';
 
 export interface TopBarProps {
@@ -17,7 +17,7 @@ export interface TopBarProps {
 }
 
 export function TopBar({ onBack, backLabel = 'Retour', left, right, onLogo, center }: TopBarProps) {
-  const logo = <img class="topbar__logo" src={logoWhiteUrl} alt="Nocturo" width={126} height={30} />;
+  const logo = <Logo tone="white" class="topbar__logo" width={126} height={30} />;
   return (
     <header class="topbar">
       <div class="topbar__left">
