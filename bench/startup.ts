@@ -23,7 +23,7 @@ const WATCH_LANDING = `
     const content = document.querySelector('[data-landing-content]');
     if (!content) return null;
     const button = [...content.querySelectorAll('button')].find((b) => b.textContent.trim() === 'JE ME CONNECTE');
-    return button && button.getClientRects().length > 0 ? button : null;
+    return button && button.checkVisibility() ? button : null;
   });
 `;
 

@@ -3,7 +3,7 @@ import type AutoplayPlugin from 'embla-carousel-autoplay';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { afterNextPaint } from '../app/afterPaint';
 import type { ScreenViewProps } from '../app/screenDef';
-import { Logo } from '../app/ui/art';
+import { Logo } from '../app/ui/Logo';
 import { Loader } from '../app/ui/Loader';
 import './account.css';
 import type { oHomeLoginController } from './oHomeLoginController';

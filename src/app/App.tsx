@@ -6,7 +6,7 @@ import type { ScreenInstance } from './context.types';
 import type { ScreenDef } from './screenDef';
 import type { Shell } from './shell';
 import type { ScreenStack, TopChange } from './stack';
-import { Logo } from './ui/art';
+import { Logo } from './ui/Logo';
 import { Icon, type IconName } from './ui/icons';
 import { Loader } from './ui/Loader';
 import { ScreenActive } from './ui/screenActive';

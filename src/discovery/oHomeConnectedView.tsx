@@ -1,4 +1,4 @@
-import { Logo } from '../app/ui/art';
+import { Logo } from '../app/ui/Logo';
 import './home.css';
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';

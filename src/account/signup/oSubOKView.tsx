@@ -1,5 +1,5 @@
 import type { ScreenViewProps } from '../../app/screenDef';
-import { Logo } from '../../app/ui/art';
+import { Logo } from '../../app/ui/Logo';
 import { TopBar } from '../../app/ui/TopBar';
 import type { oSubOKController } from './oSubOKController';
 import './signup.css';

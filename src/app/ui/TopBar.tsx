@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { Logo } from './art';
+import { Logo } from './Logo';
 import { Icon } from './icons';
 
 export interface TopBarProps {
