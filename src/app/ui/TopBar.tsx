@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { Logo } from './Logo';
 import { Icon } from './icons';
+import { Logo } from './Logo';
 
 export interface TopBarProps {
   /** Shows "Retour" on the left; usually `() => ctx.stack.back()`. */
