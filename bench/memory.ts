@@ -22,8 +22,48 @@ export const LAST_CYCLES = 50;
 
 interface Counts {
   heap: number;
+  /** The heap's JS values (objects, closures, arrays, strings, numbers), from a heap snapshot: what the app holds, without the engine's compiled code. */
+  values: number;
   nodes: number;
   listeners: number;
+}
+
+/** Node types of a heap snapshot that are the page's own values rather than compiled code or engine bookkeeping. */
+const VALUE_TYPES = new Set([
+  'object',
+  'closure',
+  'array',
+  'string',
+  'concatenated string',
+  'sliced string',
+  'number',
+  'regexp',
+  'symbol',
+  'bigint',
+]);
+
+async function valuesBytes(cdp: CDPSession): Promise<number> {
+  const parts: string[] = [];
+  const take = (event: { chunk: string }) => parts.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  }
+  const snapshot = JSON.parse(parts.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += width) {
+    if (VALUE_TYPES.has(types[0][snapshot.nodes[i + typeAt]])) bytes += snapshot.nodes[i + sizeAt];
+  }
+  return bytes;
 }
 
 async function counts(cdp: CDPSession): Promise<Counts> {
@@ -31,7 +71,8 @@ async function counts(cdp: CDPSession): Promise<Counts> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
-  return { heap: get('JSHeapUsedSize'), nodes: get('Nodes'), listeners: get('JSEventListeners') };
+  const counted = { heap: get('JSHeapUsedSize'), nodes: get('Nodes'), listeners: get('JSEventListeners') };
+  return { ...counted, values: await valuesBytes(cdp) };
 }
 
 async function signIn(page: Page, server: BenchServer): Promise<void> {
@@ -92,9 +133,15 @@ export interface MemoryResult {
   heapFirstMb: number;
   heapLastMb: number;
   heapRatio: Interval;
+  valuesFirstMb: number;
+  valuesLastMb: number;
+  valuesRatio: Interval;
   nodes: [number, number];
   listeners: [number, number];
 }
+
+/** The median of each sample's own ratio: the pairing is within a sample. */
+const ownRatio = (a: number[], b: number[]) => median(a.map((v, k) => v / b[k]));
 
 export async function runMemory(options: BenchOptions): Promise<MemoryResult[]> {
   const servers = await Promise.all(options.arms.map((arm) => startBenchServer(arm.dist)));
@@ -114,8 +161,14 @@ export async function runMemory(options: BenchOptions): Promise<MemoryResult[]> 
         arm: arm.name,
         heapFirstMb: median(first) / 2 ** 20,
         heapLastMb: median(last) / 2 ** 20,
-        // the median of each sample's own ratio: the pairing is within a sample
-        heapRatio: pairedBootstrap(last, first, (a, b) => median(a.map((v, k) => v / b[k]))),
+        heapRatio: pairedBootstrap(last, first, ownRatio),
+        valuesFirstMb: median(s.map((x) => x.first.values)) / 2 ** 20,
+        valuesLastMb: median(s.map((x) => x.last.values)) / 2 ** 20,
+        valuesRatio: pairedBootstrap(
+          s.map((x) => x.last.values),
+          s.map((x) => x.first.values),
+          ownRatio,
+        ),
         nodes: [median(s.map((x) => x.first.nodes)), median(s.map((x) => x.last.nodes))],
         listeners: [median(s.map((x) => x.first.listeners)), median(s.map((x) => x.last.listeners))],
       };
@@ -132,6 +185,9 @@ export function printMemory(results: MemoryResult[], rounds: number): void {
   for (const r of results) {
     console.log(
       `  ${r.arm.padEnd(11)} heap ${r.heapFirstMb.toFixed(2)} -> ${r.heapLastMb.toFixed(2)} MB: ratio ${formatInterval(r.heapRatio, 3, '×')}; nodes ${r.nodes[0]} -> ${r.nodes[1]}, listeners ${r.listeners[0]} -> ${r.listeners[1]}`,
+    );
+    console.log(
+      `  ${''.padEnd(11)} of which JS values ${r.valuesFirstMb.toFixed(2)} -> ${r.valuesLastMb.toFixed(2)} MB: ratio ${formatInterval(r.valuesRatio, 3, '×')} (the rest is the engine's compiled code and bookkeeping)`,
     );
   }
 }
