@@ -4,6 +4,7 @@ import { render } from 'preact';
 import { loginRouteHooks } from './account/loginRoute';
 import { createPushManager } from './account/pushManager';
 import { App } from './app/App';
+import { afterNextPaint } from './app/afterPaint';
 import { createAppState } from './app/appState';
 import { afterCurtainLifts } from './app/curtain';
 import { routeNewWindowsToBrowser } from './app/deviceReady';
@@ -88,6 +89,16 @@ function boot(): Shell {
     routeNewWindowsToBrowser(window, platform.browser);
     ctx.push.initPush();
   });
+
+  // a member on the landing is about to sign in: the home's screens are fetched and compiled while
+  // they type, not after the tap (the guard's import then finds them ready)
+  afterCurtainLifts(shell.curtain, () =>
+    afterNextPaint(() => {
+      import('./app/homeScreens').catch(() => {
+        // fetched again by the home route itself
+      });
+    }),
+  );
 
   // the offline copy of the app is set up once the first screen shows, so it never slows the start
   // (the built app only: the dev server has no worker to register)
