@@ -289,7 +289,12 @@ export function oHomeConnectedView({ ctrl }: ScreenViewProps<oHomeController>) {
       <TopBar
         onLogo={() => ctrl.nocturo2()}
         right={
-          <button type="button" class="topbar__btn home-city" onClick={() => ctrl.openMap()}>
+          <button
+            type="button"
+            class="topbar__btn home-city"
+            onClick={() => ctrl.openMap()}
+            aria-label={nameWhenSilent('Ma ville', ctrl.cityLabel.value)}
+          >
             <Icon name="pin" />
             <span class="home-city__name">{ctrl.cityLabel.value}</span>
           </button>

@@ -1,6 +1,7 @@
 import { useSignalEffect } from '@preact/signals';
 import { useMemo, useRef } from 'preact/hooks';
 import type { ScreenViewProps } from '../../app/screenDef';
+import { nameWhenSilent } from '../../app/text';
 import { EstabCard, EstabsCarrousel } from '../../app/ui/EstabsCarrousel';
 import { Icon } from '../../app/ui/icons';
 import { Loader } from '../../app/ui/Loader';
@@ -58,7 +59,12 @@ export default function oSearchView({ ctrl }: ScreenViewProps<oSearchController>
       <TopBar
         onBack={() => ctrl.back()}
         right={
-          <button type="button" class="topbar__btn search-city" onClick={() => ctrl.openMap()}>
+          <button
+            type="button"
+            class="topbar__btn search-city"
+            onClick={() => ctrl.openMap()}
+            aria-label={nameWhenSilent('Ma ville', ctrl.cityLabel.value)}
+          >
             <Icon name="pin" />
             <span class="search-city__name">{ctrl.cityLabel.value}</span>
           </button>

@@ -1,4 +1,5 @@
 import type { ScreenViewProps } from '../../app/screenDef';
+import { nameWhenSilent } from '../../app/text';
 import { CardRow } from '../../app/ui/CardRow';
 import { Icon } from '../../app/ui/icons';
 import { LegalInformation } from '../../app/ui/LegalInformation';
@@ -17,7 +18,12 @@ export default function oNewsView({ ctrl }: ScreenViewProps<oNewsController>) {
     <>
       <TopBar
         right={
-          <button type="button" class="topbar__btn news-city" onClick={() => ctrl.openMap()}>
+          <button
+            type="button"
+            class="topbar__btn news-city"
+            onClick={() => ctrl.openMap()}
+            aria-label={nameWhenSilent('Ma ville', ctrl.cityLabel.value)}
+          >
             <Icon name="pin" />
             <span class="news-city__name">{ctrl.cityLabel.value}</span>
           </button>
