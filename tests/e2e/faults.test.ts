@@ -3,7 +3,7 @@ import { availableParallelism } from 'node:os';
 import { describe } from 'node:test';
 import type { Page, Request, Route } from 'playwright-core';
 import { startTestService, type TestService } from '../../devservice/src/testing';
-import { type AppServer, axeViolations, type Journey, journey, painted, signIn, tapUntil } from './harness';
+import { type AppServer, type Journey, journey, painted, signIn, tapUntil } from './harness';
 
 // A flaky network and a broken service, one request at a time: each request of the home load,
 // the establishment load and the validation gets each bad answer in turn, and the app must stay
@@ -366,7 +366,7 @@ async function runCase(run: Run, c: Case): Promise<void> {
     const cover = await uncovered(page);
     if (cover) problems.push(`after 10 s: ${cover}`);
     // the screen as the case left it: the journey's own check of a view may have come before its lists did
-    for (const line of await axeViolations(page)) problems.push(`axe: ${line}`);
+    for (const line of await run.j.axe.judge(page)) problems.push(`axe: ${line}`);
     if (c.fault === 'hang') {
       // past the client's own time-out the late failure is handled too
       await run.tracker.elapse(25_000, hung, hits);

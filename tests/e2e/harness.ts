@@ -219,6 +219,19 @@ class AxeTracker {
   settled(): Promise<void> {
     return this.#chain;
   }
+
+  /** Axe's findings on the page as it is now, judged before or not; in turn with the journey's own checks (one axe at a time in a page). */
+  judge(page: Page): Promise<string[]> {
+    const run = this.#chain.then(async () => {
+      await transitionsEnded(page);
+      return axeViolations(page);
+    });
+    this.#chain = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
 }
 
 export interface Journey {
