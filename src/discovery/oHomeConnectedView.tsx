@@ -1,3 +1,4 @@
+import { CityButton } from '../app/ui/CityButton';
 import { Logo } from '../app/ui/Logo';
 import './home.css';
 import type { ComponentType } from 'preact';
@@ -286,20 +287,7 @@ function HomeLists({ ctrl }: { ctrl: oHomeController }) {
 export function oHomeConnectedView({ ctrl }: ScreenViewProps<oHomeController>) {
   return (
     <>
-      <TopBar
-        onLogo={() => ctrl.nocturo2()}
-        right={
-          <button
-            type="button"
-            class="topbar__btn home-city"
-            onClick={() => ctrl.openMap()}
-            aria-label={nameWhenSilent('Ma ville', ctrl.cityLabel.value)}
-          >
-            <Icon name="pin" />
-            <span class="home-city__name">{ctrl.cityLabel.value}</span>
-          </button>
-        }
-      />
+      <TopBar onLogo={() => ctrl.nocturo2()} right={<CityButton city={ctrl.cityLabel.value} onOpen={() => ctrl.openMap()} />} />
       <div class="screen__content home">
         <h1 class="visually-hidden">Accueil</h1>
         <div class="home-search">

@@ -124,8 +124,8 @@ journey(
 
     // on the narrowest phone the city still reads whole beside the centred logo
     await page.setViewportSize({ width: 320, height: 568 });
-    const city = await home.locator('.home-city').evaluate((button) => {
-      const name = button.querySelector('.home-city__name') as HTMLElement;
+    const city = await home.locator('.citybtn').evaluate((button) => {
+      const name = button.querySelector('.citybtn__name') as HTMLElement;
       const column = button.parentElement as HTMLElement;
       return {
         text: name.textContent,

@@ -189,9 +189,9 @@ journey(
       const shown = [...document.querySelectorAll('[data-screen="oHomeConnected"] .estabcard__name')].map((el) => el.textContent);
       return shown.length === expected.length && expected.every((name) => shown.includes(name));
     }, toulouse);
-    assert.equal(await home.locator('.home-city__name').innerText(), 'Toulouse');
+    assert.equal(await home.locator('.citybtn__name').innerText(), 'Toulouse');
     // the home screen's city button opens the map too, and marks its tab
-    await home.locator('.home-city').click();
+    await home.locator('.citybtn').click();
     await map.waitFor({ state: 'visible' });
     assert.equal(await bar.getByRole('button', { name: 'Ma ville' }).getAttribute('aria-current'), 'page');
     assert.equal(await title.innerText(), 'Toulouse');
@@ -204,7 +204,7 @@ journey(
     await bar.getByRole('button', { name: 'Nouveautés' }).click();
     const news = page.locator('[data-screen="oNews"]');
     await news.waitFor({ state: 'visible' });
-    assert.equal(await news.locator('.news-city').innerText(), 'Toulouse');
+    assert.equal(await news.locator('.citybtn').innerText(), 'Toulouse');
 
     assert.deepEqual(offline.escaped, []);
     assert.ok(offline.tiles.length > 0);

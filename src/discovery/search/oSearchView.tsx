@@ -1,7 +1,7 @@
 import { useSignalEffect } from '@preact/signals';
 import { useMemo, useRef } from 'preact/hooks';
 import type { ScreenViewProps } from '../../app/screenDef';
-import { nameWhenSilent } from '../../app/text';
+import { CityButton } from '../../app/ui/CityButton';
 import { EstabCard, EstabsCarrousel } from '../../app/ui/EstabsCarrousel';
 import { Icon } from '../../app/ui/icons';
 import { Loader } from '../../app/ui/Loader';
@@ -56,20 +56,7 @@ export default function oSearchView({ ctrl }: ScreenViewProps<oSearchController>
   const { ctx } = ctrl;
   return (
     <>
-      <TopBar
-        onBack={() => ctrl.back()}
-        right={
-          <button
-            type="button"
-            class="topbar__btn search-city"
-            onClick={() => ctrl.openMap()}
-            aria-label={nameWhenSilent('Ma ville', ctrl.cityLabel.value)}
-          >
-            <Icon name="pin" />
-            <span class="search-city__name">{ctrl.cityLabel.value}</span>
-          </button>
-        }
-      />
+      <TopBar onBack={() => ctrl.back()} right={<CityButton city={ctrl.cityLabel.value} onOpen={() => ctrl.openMap()} />} />
       <div class="screen__content search">
         <h1 class="visually-hidden">Recherche</h1>
         <div class="search-bar">

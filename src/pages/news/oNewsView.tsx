@@ -1,7 +1,6 @@
 import type { ScreenViewProps } from '../../app/screenDef';
-import { nameWhenSilent } from '../../app/text';
 import { CardRow } from '../../app/ui/CardRow';
-import { Icon } from '../../app/ui/icons';
+import { CityButton } from '../../app/ui/CityButton';
 import { LegalInformation } from '../../app/ui/LegalInformation';
 import { Loader } from '../../app/ui/Loader';
 import { ShakeBanner } from '../../app/ui/ShakeBanner';
@@ -16,19 +15,7 @@ export default function oNewsView({ ctrl }: ScreenViewProps<oNewsController>) {
   const serveur = ctx.settings.serveur;
   return (
     <>
-      <TopBar
-        right={
-          <button
-            type="button"
-            class="topbar__btn news-city"
-            onClick={() => ctrl.openMap()}
-            aria-label={nameWhenSilent('Ma ville', ctrl.cityLabel.value)}
-          >
-            <Icon name="pin" />
-            <span class="news-city__name">{ctrl.cityLabel.value}</span>
-          </button>
-        }
-      />
+      <TopBar right={<CityButton city={ctrl.cityLabel.value} onOpen={() => ctrl.openMap()} />} />
       <div class="screen__content news">
         <h1 class="visually-hidden">Nouveautés</h1>
         {ctrl.categoriesState.value === 'loading' && <Loader />}
