@@ -192,12 +192,20 @@ after(() => rmSync(copy, { recursive: true, force: true }));
 
 journey(
   'a new version found while the app runs waits for the next start: the running page is never reloaded',
-  async ({ page, server }) => {
+  async ({ page, context, server }) => {
     await landingShown(page);
     await controlledByWorker(page);
     await page.evaluate(() => {
       (window as unknown as { firstRun: boolean }).firstRun = true;
     });
+    // the browser's own record of each worker version's state, so the restart below waits for the
+    // waiting version to take over instead of racing it
+    const versions = new Map<string, string>();
+    const cdp = await context.newCDPSession(page);
+    cdp.on('ServiceWorker.workerVersionUpdated', ({ versions: updated }) => {
+      for (const v of updated) versions.set(v.versionId, v.status);
+    });
+    await cdp.send('ServiceWorker.enable');
 
     // the next version: another page, and a worker that lists that page under a new revision
     const html = readFileSync(join(copy, 'index.html'), 'utf8');
@@ -218,8 +226,13 @@ journey(
     assert.equal(await page.evaluate(() => (window as unknown as { firstRun?: boolean }).firstRun), true, 'the running page was reloaded');
     assert.equal(await page.locator('meta[name="nocturo-build"]').count(), 0);
 
+    const waitingIds = [...versions].filter(([, status]) => status === 'installed').map(([id]) => id);
+    assert.equal(waitingIds.length, 1, 'one version waits');
+
     // the app closed, then started again: the new version is the one shown
     await page.goto('about:blank');
+    for (let i = 0; i < 100 && versions.get(waitingIds[0]) !== 'activated'; i++) await page.waitForTimeout(100);
+    assert.equal(versions.get(waitingIds[0]), 'activated', 'the waiting version took over once the app closed');
     await page.goto(server.baseUrl);
     await landingShown(page);
     assert.equal(await page.locator('meta[name="nocturo-build"]').getAttribute('content'), 'next');
