@@ -13,6 +13,7 @@ import { after, test } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, chromium, devices, type Locator, type Page } from 'playwright-core';
 import { startTestService, type TestService } from '../../devservice/src/testing';
+import type { Engine } from './engine/member';
 
 export const DIST = resolve('dist');
 export const BORDEAUX = { latitude: 44.8412, longitude: -0.5806 };
@@ -323,16 +324,27 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
  * any WCAG A/AA violation axe finds in a view (screen with its dialogs) it reached.
  */
 export function journey(name: string, fn: (j: Journey) => Promise<void>, options: JourneyOptions = {}): void {
-  test(name, async () => {
+  test(name, { skip: !engines().includes('chromium') && 'Chromium is not among the engines asked for' }, async () => {
     const j = await openJourney(options);
     await fn(j);
-    // let the handlers already due run and the page paint before judging
-    await painted(j.page);
-    assert.deepEqual(await j.errors(), [], 'the page reported errors');
-    await j.axe.settled();
-    assert.deepEqual(j.axe.violations, [], 'axe found WCAG A/AA violations');
-    assert.ok(j.axe.checked.size > 0 || j.page.isClosed(), 'axe checked at least one view');
+    await judgeJourney(j);
   });
+}
+
+/** What every Chromium journey ends with: no page error, no axe finding in any view it reached. */
+export async function judgeJourney(j: Journey): Promise<void> {
+  // let the handlers already due run and the page paint before judging
+  if (!j.page.isClosed()) await painted(j.page);
+  assert.deepEqual(await j.errors(), [], 'the page reported errors');
+  await j.axe.settled();
+  assert.deepEqual(j.axe.violations, [], 'axe found WCAG A/AA violations');
+  assert.ok(j.axe.checked.size > 0 || j.page.isClosed(), 'axe checked at least one view');
+}
+
+/** The engines the journeys run in: `NOCTURO_E2E_ENGINES` (comma-separated), both by default. */
+export function engines(): Engine[] {
+  const asked = (process.env.NOCTURO_E2E_ENGINES ?? 'chromium,webkit').split(',').map((e) => e.trim());
+  return (['chromium', 'webkit'] as const).filter((e) => asked.includes(e));
 }
 
 /** Signs in through the landing screen's form and waits for the home screen under a lifted curtain. */

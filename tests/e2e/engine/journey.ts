@@ -1,0 +1,72 @@
+/**
+ * A journey written once against the member's phone (`Member`) and run in each engine asked for:
+ * Chromium through Playwright (with the harness's axe checks), WebKit through WebDriver. Each run
+ * gets a fresh development service and a fresh browser profile, and fails on any page error or
+ * unhandled rejection.
+ */
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+import type { TestService } from '../../../devservice/src/testing';
+import { engines, judgeJourney, openJourney, startServiceServer } from '../harness';
+import { Member } from './member';
+import { playwrightDriver } from './playwright';
+import { openWebKit, stopVirtualDisplay } from './webkit';
+
+export interface MemberRun {
+  member: Member;
+  service: TestService;
+}
+
+export interface MemberJourneyOptions {
+  /** Opened first, relative to the service's address. */
+  path?: string;
+}
+
+after(() => stopVirtualDisplay());
+
+export function memberJourney(name: string, fn: (run: MemberRun) => Promise<void>, options: MemberJourneyOptions = {}): void {
+  for (const engine of ['chromium', 'webkit'] as const) {
+    test(`${name} (${engine})`, { skip: !engines().includes(engine) && `${engine} is not among the engines asked for` }, () =>
+      engine === 'chromium' ? inChromium(fn, options) : inWebKit(fn, options),
+    );
+  }
+}
+
+async function inChromium(fn: (run: MemberRun) => Promise<void>, options: MemberJourneyOptions): Promise<void> {
+  let service: TestService | undefined;
+  const j = await openJourney({
+    path: options.path,
+    server: async () => {
+      const started = await startServiceServer();
+      service = started.service;
+      return started;
+    },
+  });
+  assert.ok(service);
+  await fn({ member: new Member(playwrightDriver(j.page, j.errors), j.server.baseUrl), service });
+  await judgeJourney(j);
+}
+
+async function inWebKit(fn: (run: MemberRun) => Promise<void>, options: MemberJourneyOptions, attempt = 1): Promise<void> {
+  const { service } = await startServiceServer();
+  let crashed = false;
+  try {
+    const session = await openWebKit(service.url + (options.path ?? '/'));
+    try {
+      await fn({ member: new Member(session.driver, service.url), service });
+      assert.deepEqual(await session.driver.errors(), [], 'the page reported errors');
+    } catch (error) {
+      crashed = session.crashed();
+      if (!crashed) throw error;
+    } finally {
+      await session.close();
+    }
+  } finally {
+    await service.close();
+  }
+  // the page's process went down under the software GL: the machine's fault, run once more
+  if (crashed) {
+    assert.equal(attempt, 1, 'the WebKit page crashed twice in a row');
+    await inWebKit(fn, options, attempt + 1);
+  }
+}

@@ -1,0 +1,253 @@
+/**
+ * The member's phone in WebKit: WebKitGTK's MiniBrowser driven over W3C WebDriver
+ * (`WebKitWebDriver`, Debian's webkit2gtk-driver) under a virtual X display, one fresh browser
+ * profile per journey, the viewport at iPhone 13 size. Every process started here is stopped by
+ * its id, on failure too.
+ *
+ * What this WebDriver cannot do, so the journeys that need it keep their Chromium form: real touch
+ * events, device motion, geolocation positions, the page clock, an offline switch, request
+ * interception, and the errors of the page's very first run (the collector is put in the page
+ * once it has loaded, by the first command that reaches it).
+ */
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { By, Key as Keys, WebDriver, type WebElement } from 'selenium-webdriver';
+import { Executor, HttpClient } from 'selenium-webdriver/http';
+import { FIND, type Target, toWire } from './find';
+import type { EngineDriver, Key } from './member';
+
+export const MINIBROWSER = process.env.MINIBROWSER_PATH || '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+export const VIEWPORT = { width: 390, height: 664 };
+
+// MiniBrowser's toolbar buttons hold its window at 447 px wide unless they are drawn smaller
+const SMALL_TOOLBAR = '* { font-size: 1px; min-width: 0; min-height: 0; padding: 0; margin: 0; border-width: 0; }';
+
+// Under Xvfb this WebKit composites with Mesa's software GL, which now and then takes the page
+// down; painting on the CPU without the compositor keeps it up (a crash is still told apart).
+const RENDERING = {
+  WEBKIT_DISABLE_COMPOSITING_MODE: '1',
+  WEBKIT_DISABLE_DMABUF_RENDERER: '1',
+  WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1',
+  LIBGL_ALWAYS_SOFTWARE: '1',
+};
+
+/** The page's crash as MiniBrowser or the driver logs it. */
+export const CRASH = /WebProcess CRASHED|web process crashed|WebProcess terminated/i;
+
+// Put in the page before each command: errors and rejections nobody handled, and blocked loads.
+const COLLECT = `if (!window.__nocturoErrors) {
+  const seen = (window.__nocturoErrors = []);
+  addEventListener('error', (e) => seen.push(String((e.error && e.error.stack) || e.message)));
+  addEventListener('unhandledrejection', (e) => { const r = e.reason; seen.push(String(r && r.stack ? r.stack : r)); });
+  document.addEventListener('securitypolicyviolation', (e) => seen.push('Content-Security-Policy blocked ' + e.violatedDirective + ': ' + e.blockedURI));
+}`;
+
+const KEYS: Record<Key, string> = {
+  Escape: Keys.ESCAPE,
+  Enter: Keys.ENTER,
+  Tab: Keys.TAB,
+  ArrowLeft: Keys.ARROW_LEFT,
+  ArrowRight: Keys.ARROW_RIGHT,
+};
+
+function stop(child: ChildProcess | undefined): void {
+  if (child?.pid !== undefined && child.exitCode === null && child.signalCode === null) {
+    try {
+      process.kill(child.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+}
+
+/** The ids of a process's children, read from /proc. */
+function childrenOf(pid: number): number[] {
+  try {
+    return execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' })
+      .split('\n')
+      .map((line) => Number(line.trim()))
+      .filter((n) => n > 0);
+  } catch {
+    return [];
+  }
+}
+
+let display: { child: ChildProcess; name: Promise<string> } | undefined;
+
+/** One virtual display for every journey of this test file, stopped when the process ends. */
+function virtualDisplay(): Promise<string> {
+  if (!display) {
+    const child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    });
+    const name = new Promise<string>((ok, fail) => {
+      child.once('error', fail);
+      child.once('exit', (code) => fail(new Error(`Xvfb stopped (${code})`)));
+      (child.stdio[3] as NodeJS.ReadableStream).once('data', (d) => ok(`:${String(d).trim()}`));
+    });
+    display = { child, name };
+    process.once('exit', () => stop(child));
+  }
+  return display.name;
+}
+
+export function stopVirtualDisplay(): void {
+  stop(display?.child);
+  display = undefined;
+}
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  await new Promise((ok) => server.close(ok));
+  return port;
+}
+
+async function driverReady(url: string, driver: ChildProcess, log: () => string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (driver.exitCode !== null) throw new Error(`WebKitWebDriver stopped: ${log()}`);
+    try {
+      if ((await fetch(`${url}/status`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((ok) => setTimeout(ok, 50));
+  }
+  throw new Error(`WebKitWebDriver did not answer: ${log()}`);
+}
+
+export interface WebKitSession {
+  driver: EngineDriver<WebElement>;
+  webdriver: WebDriver;
+  /** Whether the page's process crashed while the session ran (a fault of the machine's GL, not of the app). */
+  crashed(): boolean;
+  log(): string;
+  close(): Promise<void>;
+}
+
+/** A fresh MiniBrowser on its own profile, its viewport at iPhone 13 size, showing `url`. */
+export async function openWebKit(url: string): Promise<WebKitSession> {
+  const home = mkdtempSync(join(tmpdir(), 'nocturo-webkit-'));
+  mkdirSync(join(home, 'gtk-3.0'));
+  writeFileSync(join(home, 'gtk-3.0', 'gtk.css'), SMALL_TOOLBAR);
+  const port = await freePort();
+  let output = '';
+  const server = spawn('WebKitWebDriver', [`--port=${port}`], {
+    env: {
+      ...process.env,
+      ...RENDERING,
+      DISPLAY: await virtualDisplay(),
+      TZ: 'Europe/Paris',
+      NO_AT_BRIDGE: '1',
+      XDG_CONFIG_HOME: home,
+      XDG_DATA_HOME: join(home, 'data'),
+      XDG_CACHE_HOME: join(home, 'cache'),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-20_000);
+  };
+  server.stdout?.on('data', keep);
+  server.stderr?.on('data', keep);
+  const browsers = new Set<number>();
+  const close = async () => {
+    if (server.pid !== undefined) for (const pid of childrenOf(server.pid)) browsers.add(pid);
+    await Promise.race([webdriver?.quit().catch(() => undefined), new Promise((ok) => setTimeout(ok, 5000))]);
+    // a crashed session's browser outlives its quit
+    for (const pid of browsers) {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
+    stop(server);
+    rmSync(home, { recursive: true, force: true });
+  };
+  let webdriver: WebDriver | undefined;
+  try {
+    const base = `http://127.0.0.1:${port}`;
+    await driverReady(base, server, () => output);
+    webdriver = await WebDriver.createSession(new Executor(new HttpClient(base)), {
+      browserName: 'MiniBrowser',
+      'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] },
+    } as never);
+    if (server.pid !== undefined) for (const pid of childrenOf(server.pid)) browsers.add(pid);
+    await webdriver.manage().setTimeouts({ script: 30_000, pageLoad: 30_000 });
+    const session = webkitDriver(webdriver);
+    await webdriver.get(url);
+    await session.fitViewport();
+    const crashed = () => CRASH.test(output);
+    return { driver: session, webdriver, crashed, log: () => output, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+function webkitDriver(webdriver: WebDriver): EngineDriver<WebElement> & { fitViewport(): Promise<void> } {
+  const seen: string[] = [];
+  const run = <R>(source: string, args: unknown[]) =>
+    webdriver.executeScript(`${COLLECT}\nreturn (${source}).apply(null, arguments);`, ...args) as Promise<R>;
+  const collect = async () => {
+    try {
+      seen.push(...(await run<string[]>('() => window.__nocturoErrors.splice(0)', [])));
+    } catch {
+      // the page is gone: what it had was read before
+    }
+  };
+  /** Sizes the window so the page gets the phone's viewport (a permission bar may have taken some). */
+  const fitWindow = async () => {
+    for (let i = 0; i < 3; i++) {
+      const inner = await run<{ width: number; height: number }>('() => ({ width: innerWidth, height: innerHeight })', []);
+      if (inner.width === VIEWPORT.width && inner.height === VIEWPORT.height) return;
+      const rect = await webdriver.manage().window().getRect();
+      await webdriver
+        .manage()
+        .window()
+        .setRect({ width: rect.width + VIEWPORT.width - inner.width, height: rect.height + VIEWPORT.height - inner.height });
+    }
+  };
+  return {
+    engine: 'webkit',
+    run,
+    fitViewport: fitWindow,
+    async element(target: Target, index: number | 'last') {
+      const el = await run<WebElement | null>(
+        `(t, i) => { const all = (${FIND})(t, true); return all[i === 'last' ? all.length - 1 : i] || null; }`,
+        [toWire(target), index],
+      );
+      return el ?? null;
+    },
+    // the driver scrolls the element into view first: a pointer sent outside the viewport is refused,
+    // and after one refusal this driver types every Shift character without Shift
+    click: (el) => el.click(),
+    async typeInto(el, text) {
+      await el.clear();
+      await el.sendKeys(text);
+    },
+    async select(el, value) {
+      // the option itself: this driver opens no list for the select
+      await el.findElement(By.css(`option[value="${value.replace(/["\\]/g, '\\$&')}"]`)).click();
+    },
+    press: (key: Key) => webdriver.actions().sendKeys(KEYS[key]).perform(),
+    async reload() {
+      await collect();
+      await webdriver.navigate().refresh();
+    },
+    async screenshot(file) {
+      await fitWindow();
+      writeFileSync(file, Buffer.from(await webdriver.takeScreenshot(), 'base64'));
+    },
+    async errors() {
+      await collect();
+      return [...seen];
+    },
+  };
+}
