@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { createServer, request as httpRequest, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { after, test } from 'node:test';
@@ -83,6 +83,52 @@ export async function startStaticServer(root = DIST): Promise<AppServer> {
 export async function startServiceServer(): Promise<AppServer & { service: TestService }> {
   const service = await startTestService();
   return { baseUrl: service.url, requests: [], service, stop: () => service.close() };
+}
+
+export interface SentRequest extends SeenRequest {
+  /** The body as the page sent it, as text. */
+  body: string;
+}
+
+/**
+ * The development service behind a recording door on 127.0.0.1: every request the page sends
+ * (with its body) is kept, in any engine, with no help from the browser.
+ */
+export async function startRecordedService(): Promise<AppServer & { service: TestService; sent: SentRequest[] }> {
+  const service = await startTestService();
+  const target = new URL(service.url);
+  const sent: SentRequest[] = [];
+  const door: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks);
+      sent.push({ method: req.method ?? 'GET', url: req.url ?? '/', body: body.toString() });
+      const forward = httpRequest(
+        { host: target.hostname, port: target.port, method: req.method, path: req.url, headers: { ...req.headers, host: target.host } },
+        (reply) => {
+          res.writeHead(reply.statusCode ?? 502, reply.headers);
+          reply.pipe(res);
+        },
+      );
+      forward.on('error', () => res.destroy());
+      forward.end(body);
+    });
+  });
+  await new Promise<void>((ok) => door.listen(0, '127.0.0.1', ok));
+  const address = door.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    requests: sent,
+    sent,
+    service,
+    stop: async () => {
+      door.closeAllConnections();
+      await new Promise<void>((ok) => door.close(() => ok()));
+      await service.close();
+    },
+  };
 }
 
 /** The requests a page made that were neither the built app's own files nor the push channel. */

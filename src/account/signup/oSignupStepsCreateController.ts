@@ -4,18 +4,26 @@ import { Dialogs } from '../../app/dialogs';
 import type { SignupRecord } from '../../app/session/sessionStore';
 import type { CityRecord } from '../../service/records';
 import type { Id } from '../../service/values';
-import { accountCheck, accountCityOptions, citiesOf, credentialsOutcome, isAddress, localDateText } from './signupRules';
+import {
+  accountCheck,
+  accountCityOptions,
+  birthDateText,
+  birthDateValue,
+  citiesOf,
+  credentialsOutcome,
+  isAddress,
+  localDateText,
+} from './signupRules';
 import { setWebClientAuthorization, stopShake } from './webClient';
-
-export const BIRTHDATE_MIN = '1919-01-01';
-export const BIRTHDATE_MAX = '2019-03-26';
 
 /** The account step: names, birth date, city, e-mail and password. */
 export class oSignupStepsCreateController implements ScreenController {
   readonly lastname = signal('');
   readonly firstname = signal('');
-  /** The date field's text (YYYY-MM-DD), today's date when the screen opens. */
-  readonly birthdate = signal('');
+  /** What the birth-date field shows (DD/MM/YYYY as typed), today's date when the screen opens. */
+  readonly birthdateText = signal('');
+  /** The birth date as sent (YYYY-MM-DD), '' while the field holds no real day. */
+  readonly birthdate = computed(() => birthDateValue(this.birthdateText.value));
   /** The chosen city key; '' while the list is on its first entry. */
   readonly city = signal('');
   readonly email = signal('');
@@ -47,7 +55,7 @@ export class oSignupStepsCreateController implements ScreenController {
     this.#instance = instance;
     setWebClientAuthorization(ctx);
     stopShake(ctx);
-    this.birthdate.value = localDateText(new Date());
+    this.birthdateText.value = birthDateText(localDateText(new Date()));
     void this.loadCities();
   }
 

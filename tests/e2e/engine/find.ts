@@ -4,7 +4,8 @@
  */
 
 /** The roles the journeys point at, with the elements that carry each one implicitly. */
-export type Role = 'button' | 'link' | 'textbox' | 'checkbox' | 'radio' | 'combobox' | 'heading' | 'tab' | 'dialog' | 'alertdialog' | 'img';
+export type Role =
+  'button' | 'link' | 'textbox' | 'checkbox' | 'radio' | 'combobox' | 'heading' | 'tab' | 'dialog' | 'alertdialog' | 'alert' | 'img';
 
 export interface Target {
   /** Inside the shown screen of this name (`data-screen`). */
@@ -69,6 +70,7 @@ export const FIND = `(target, visibleOnly) => {
     tab: '[role=tab]',
     dialog: 'dialog, [role=dialog]',
     alertdialog: '[role=alertdialog]',
+    alert: '[role=alert]',
     img: 'img[alt], [role=img]',
   };
   const roleOf = (el, role) => {

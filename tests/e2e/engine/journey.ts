@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { TestService } from '../../../devservice/src/testing';
-import { engines, judgeJourney, openJourney, startServiceServer } from '../harness';
+import { engines, judgeJourney, openJourney, type SentRequest, startRecordedService } from '../harness';
 import { Member } from './member';
 import { playwrightDriver } from './playwright';
 import { openWebKit, stopVirtualDisplay } from './webkit';
@@ -15,6 +15,8 @@ import { openWebKit, stopVirtualDisplay } from './webkit';
 export interface MemberRun {
   member: Member;
   service: TestService;
+  /** Every request the page sent to the service, with its body, in order. */
+  sent: SentRequest[];
 }
 
 export interface MemberJourneyOptions {
@@ -33,27 +35,28 @@ export function memberJourney(name: string, fn: (run: MemberRun) => Promise<void
 }
 
 async function inChromium(fn: (run: MemberRun) => Promise<void>, options: MemberJourneyOptions): Promise<void> {
-  let service: TestService | undefined;
+  let recorded: Awaited<ReturnType<typeof startRecordedService>> | undefined;
   const j = await openJourney({
     path: options.path,
     server: async () => {
-      const started = await startServiceServer();
-      service = started.service;
-      return started;
+      recorded = await startRecordedService();
+      return recorded;
     },
   });
-  assert.ok(service);
-  await fn({ member: new Member(playwrightDriver(j.page, j.errors), j.server.baseUrl), service });
+  assert.ok(recorded);
+  const { service, sent } = recorded;
+  await fn({ member: new Member(playwrightDriver(j.page, j.errors), j.server.baseUrl), service, sent });
   await judgeJourney(j);
 }
 
 async function inWebKit(fn: (run: MemberRun) => Promise<void>, options: MemberJourneyOptions, attempt = 1): Promise<void> {
-  const { service } = await startServiceServer();
+  const recorded = await startRecordedService();
+  const { service, sent } = recorded;
   let crashed = false;
   try {
-    const session = await openWebKit(service.url + (options.path ?? '/'));
+    const session = await openWebKit(recorded.baseUrl + (options.path ?? '/'));
     try {
-      await fn({ member: new Member(session.driver, service.url), service });
+      await fn({ member: new Member(session.driver, recorded.baseUrl), service, sent });
       assert.deepEqual(await session.driver.errors(), [], 'the page reported errors');
     } catch (error) {
       crashed = session.crashed();
@@ -62,7 +65,7 @@ async function inWebKit(fn: (run: MemberRun) => Promise<void>, options: MemberJo
       await session.close();
     }
   } finally {
-    await service.close();
+    await recorded.stop();
   }
   // the page's process went down under the software GL: the machine's fault, run once more
   if (crashed) {
