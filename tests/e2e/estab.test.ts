@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startTestService, type TestService } from '../../devservice/src/testing';
 import { createCookieFetch } from '../../src/service/testing/cookieFetch';
+import { memberJourney } from './engine/journey';
+import { openEstab, toHome } from './engine/steps';
 import { type AppServer, checkAccessible, journey, painted, signIn, tapUntil } from './harness';
 
 // The system browser call is window.open: record what the app hands it instead of leaving the page.
@@ -229,4 +231,56 @@ journey(
     assert.match(opened[0], /^geo:0,0\?q=/);
   },
   { server: withService },
+);
+
+// In every engine: the photos open the viewer by a tap (a drag of the photo track needs real
+// touches, which only the Chromium journey above can send).
+memberJourney(
+  'an establishment with its photos, the photo viewer, its offers and hours, and back home',
+  async ({ member, service: started }) => {
+    service = started;
+    await toHome(member, service.demo.email, service.demo.password);
+    const expected = await demoEstab(ESTAB_NAME);
+    await openEstab(member, ESTAB_NAME);
+    const estab = { screen: 'oEstab' };
+    assert.equal(await member.count({ css: '[data-bottombar]' }), 0, 'no bar over an establishment');
+    await member.visible({ ...estab, role: 'heading', name: new RegExp(`^${ESTAB_NAME}`) });
+    await member.visible({ ...estab, css: '.estab-photo' });
+    assert.equal(
+      await member.evaluate(() => document.querySelectorAll('[data-screen="oEstab"] .estab-photo').length),
+      expected.photos.length,
+    );
+    assert.equal(await member.count({ ...estab, role: 'button', name: "J'aime" }), 1);
+
+    const titles = await member.texts({ ...estab, css: '.estab-offers .estab-title' });
+    assert.deepEqual(titles.slice(1), ['Entrée offerte', '1 acheté = 1 offert', 'Tarif préférentiel']);
+    const hours = () =>
+      member.evaluate(() => [...document.querySelectorAll('[data-screen="oEstab"] .estab-hours li')].map((li) => li.textContent));
+    const lines = hoursLines(expected.estab.timetables);
+    assert.deepEqual(await hours(), lines.slice(0, 2));
+    await member.tap({ ...estab, within: '.estab-block:has(.estab-hours)', role: 'button', name: /^Plus/ });
+    await member.until((n) => document.querySelectorAll('[data-screen="oEstab"] .estab-hours li').length === n, lines.length);
+    assert.deepEqual(await hours(), lines);
+
+    // the viewer starts at the first photo whichever was tapped, and writes no history entry
+    const historyLength = await member.evaluate(() => history.length);
+    await member.tap({ ...estab, role: 'button', name: `Photo 2 sur ${expected.photos.length}` });
+    await member.visible({ css: '.pswp' });
+    await member.seesText(`1 / ${expected.photos.length}`, { css: '.pswp__counter' });
+    assert.equal(await member.evaluate(() => history.length), historyLength);
+    // a close tap during the opening animation is ignored by the viewer: again, as a member would
+    await member.tapUntil({ within: '.pswp', role: 'button', name: 'Fermer' }, { css: '.pswp' }, 'gone');
+
+    const offer = expected.drinks.find((d) => Number(d.type) === 0);
+    assert.ok(offer);
+    await member.tap({ ...estab, css: '.estab-offers:not(.estab-offers--pass) .offer-tile', text: offer.name });
+    await member.visible({ ...estab, dialog: 'tplDrink', role: 'heading', name: offer.name });
+    await member.visible({ ...estab, dialog: 'tplDrink', role: 'button', name: 'Je choisis cet avantage' });
+    await member.tap({ ...estab, dialog: 'tplDrink', role: 'button', name: 'Fermer' });
+    await member.gone({ css: '[data-dialog="tplDrink"]' });
+
+    await member.tap({ ...estab, role: 'button', name: 'Retour' });
+    await member.screen('oHomeConnected');
+    await member.visible({ css: '[data-bottombar]' });
+  },
 );

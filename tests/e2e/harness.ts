@@ -13,9 +13,15 @@ import { after, test } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, chromium, devices, type Locator, type Page } from 'playwright-core';
 import { startTestService, type TestService } from '../../devservice/src/testing';
+import { createCookieFetch } from '../../src/service/testing/cookieFetch';
 import type { Engine } from './engine/member';
 
 export const DIST = resolve('dist');
+
+/** Where the map's tiles come from. */
+export const TILE_HOST = /^[abc]\.tile\.openstreetmap\.org$/;
+/** A plain stand-in tile: streets drawn as a grid, so a screenshot shows where tiles are. */
+export const STAND_IN_TILE = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256"><rect width="256" height="256" fill="#efeae0"/><path d="M0 64H256M0 192H256M64 0V256M192 0V256" stroke="#fff" stroke-width="10"/><path d="M0 128H256M128 0V256" stroke="#fbe3a2" stroke-width="14"/></svg>`;
 export const BORDEAUX = { latitude: 44.8412, longitude: -0.5806 };
 
 export interface SeenRequest {
@@ -495,4 +501,18 @@ export async function assertPasswordProtected(page: Page, password: string): Pro
   }
   assert.deepEqual(clear, [], 'the password is readable in the clear');
   assert.equal(sealed, password, 'the protected store holds the password');
+}
+
+/**
+ * The service's `tab` replies as a member reads them, on a session of its own (the demo member's
+ * by default): what a journey expects the screens to show, read independently of the page.
+ */
+export async function serviceReader(
+  service: TestService,
+  who: { email: string; password: string } = service.demo,
+): Promise<<T>(path: string) => Promise<T[]>> {
+  const fetch = createCookieFetch();
+  const body = JSON.stringify({ email: who.email, password: who.password, device: 'e2e' });
+  await fetch(`${service.url}/login/userLogIn`, { method: 'PUT', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
+  return async <T>(path: string) => ((await (await fetch(`${service.url}/api/api.php/${path}`)).json()) as { tab: T[] }).tab;
 }

@@ -3,7 +3,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startTestService, type TestService } from '../../devservice/src/testing';
 import { createCookieFetch } from '../../src/service/testing/cookieFetch';
-import { type AppServer, BORDEAUX, journey, painted, signIn } from './harness';
+import { memberJourney } from './engine/journey';
+import { signInWithForm } from './engine/steps';
+import { type AppServer, BORDEAUX, journey, painted, serviceReader, signIn } from './harness';
 
 /** Great-circle distance in km (haversine): an independent reading of the fixture's positions. */
 function kmBetween(lat1: number, lon1: number, lat2: number, lon2: number): number {
@@ -152,4 +154,41 @@ journey(
     }
   },
   { server: withService },
+);
+
+// In every engine, without a position (WebDriver gives none here): the arrival dialogs, the cards, the rows, the bar.
+memberJourney(
+  'after login the home screen greets, lists the city and its type rows; its dialogs close by their own buttons',
+  async ({ member, service }) => {
+    await signInWithForm(member, service.demo.email, service.demo.password);
+    const home = { screen: 'oHomeConnected' };
+    await member.dialog('tplAdvers2');
+    await member.dialog('tplAdvers');
+    await member.tap({ ...home, dialog: 'tplAdvers2', role: 'button', name: 'Fermer' });
+    await member.gone({ css: '[data-dialog="tplAdvers2"]' });
+    await member.seesText('VOS AVANTAGES SONT DISPO !', { ...home, dialog: 'tplAdvers' });
+    // a tap anywhere on the greeting closes it
+    await member.tap({ ...home, dialog: 'tplAdvers', role: 'dialog' });
+    await member.gone({ css: '[data-dialog="tplAdvers"]' });
+
+    await member.visible({ ...home, css: '.estabcard' });
+    const listed = await (await serviceReader(service))<{ name: string }>('estabs/filter/arround?city_area=bordeaux');
+    await member.until((n) => document.querySelectorAll('[data-screen="oHomeConnected"] .estabcard').length === n, listed.length);
+    assert.deepEqual((await member.texts({ ...home, css: '.estabcard__name' })).sort(), listed.map((e) => e.name).sort());
+
+    const rowNames = (name: string) =>
+      member.evaluate(
+        (region) =>
+          [...document.querySelectorAll(`[data-screen="oHomeConnected"] [aria-label="${region}"] button`)].map((b) => b.textContent),
+        name,
+      );
+    await member.visible({ ...home, css: `[aria-label="Types d'établissements"] button` });
+    const labels = await rowNames("Types d'établissements");
+    assert.ok(labels.includes('Bar') && labels.includes('Concerts'), labels.join(', '));
+    for (const hidden of ['Terrasse', 'Nouveau', 'Guinguette']) assert.ok(!labels.includes(hidden), hidden);
+    assert.deepEqual((await rowNames("Types d'avantages")).slice(0, 3), ['Cocktails', 'Bières', 'Vins']);
+
+    assert.equal(await member.attribute({ within: '[data-bottombar]', role: 'button', name: 'Accueil' }, 'aria-current'), 'page');
+    assert.deepEqual(await member.texts({ css: '[data-bottombar] button' }), ['Accueil', 'Nouveautés', 'Ma ville', 'Plus']);
+  },
 );

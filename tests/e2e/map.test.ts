@@ -7,10 +7,7 @@ import { startTestService, type TestService } from '../../devservice/src/testing
 import { distanceFunction } from '../../src/app/distance';
 import { capitalize } from '../../src/app/text';
 import { createCookieFetch } from '../../src/service/testing/cookieFetch';
-import { type AppServer, BORDEAUX, journey, signIn, tapUntil } from './harness';
-
-// A plain stand-in tile: streets drawn as a grid, so a screenshot shows where tiles are.
-const TILE = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256"><rect width="256" height="256" fill="#efeae0"/><path d="M0 64H256M0 192H256M64 0V256M192 0V256" stroke="#fff" stroke-width="10"/><path d="M0 128H256M128 0V256" stroke="#fbe3a2" stroke-width="14"/></svg>`;
+import { type AppServer, BORDEAUX, journey, STAND_IN_TILE, signIn, TILE_HOST, tapUntil } from './harness';
 
 let service: TestService;
 const withService = async (): Promise<AppServer> => {
@@ -37,12 +34,12 @@ async function keepOffline(context: BrowserContext, fail = false): Promise<{ til
     (url) => url.hostname !== '127.0.0.1',
     (route) => {
       const url = new URL(route.request().url());
-      if (!/^[abc]\.tile\.openstreetmap\.org$/.test(url.hostname)) {
+      if (!TILE_HOST.test(url.hostname)) {
         seen.escaped.push(url.href);
         return route.abort();
       }
       seen.tiles.push(url.pathname);
-      return fail ? route.abort('internetdisconnected') : route.fulfill({ contentType: 'image/svg+xml', body: TILE });
+      return fail ? route.abort('internetdisconnected') : route.fulfill({ contentType: 'image/svg+xml', body: STAND_IN_TILE });
     },
   );
   return seen;

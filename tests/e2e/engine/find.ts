@@ -12,7 +12,9 @@ export interface Target {
   screen?: string;
   /** Inside the dialog of this name (`data-dialog`). */
   dialog?: string;
-  /** Elements matching this selector (inside the screen and dialog, when given). */
+  /** Inside the elements matching this selector (inside the screen and dialog, when given). */
+  within?: string;
+  /** Elements matching this selector (inside the screen, dialog and `within`, when given). */
   css?: string;
   role?: Role;
   /** The accessible name, whole (trimmed, blanks folded); a `/pattern/` part of it. */
@@ -103,6 +105,7 @@ export const FIND = `(target, visibleOnly) => {
       roots = shown.length ? shown : all;
     }
     if (target.dialog) roots = roots.flatMap((r) => [...r.querySelectorAll('[data-dialog="' + target.dialog + '"]')]);
+    if (target.within) roots = roots.flatMap((r) => [...r.querySelectorAll(target.within)]);
     return roots;
   };
   const pattern = target.pattern ? new RegExp(target.pattern.source, target.pattern.flags) : null;

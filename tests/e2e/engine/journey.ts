@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { TestService } from '../../../devservice/src/testing';
-import { engines, judgeJourney, openJourney, type SentRequest, startRecordedService } from '../harness';
+import { engines, judgeJourney, openJourney, type SentRequest, STAND_IN_TILE, startRecordedService, TILE_HOST } from '../harness';
 import { Member } from './member';
 import { playwrightDriver } from './playwright';
 import { openWebKit, stopVirtualDisplay } from './webkit';
@@ -17,6 +17,8 @@ export interface MemberRun {
   service: TestService;
   /** Every request the page sent to the service, with its body, in order. */
   sent: SentRequest[];
+  /** The hosts outside 127.0.0.1 the page asked for: map tiles get a stand-in where the engine allows, the rest is refused. */
+  outside: string[];
 }
 
 export interface MemberJourneyOptions {
@@ -45,7 +47,16 @@ async function inChromium(fn: (run: MemberRun) => Promise<void>, options: Member
   });
   assert.ok(recorded);
   const { service, sent } = recorded;
-  await fn({ member: new Member(playwrightDriver(j.page, j.errors), j.server.baseUrl), service, sent });
+  const outside: string[] = [];
+  await j.context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => {
+      const url = new URL(route.request().url());
+      outside.push(url.hostname);
+      return TILE_HOST.test(url.hostname) ? route.fulfill({ contentType: 'image/svg+xml', body: STAND_IN_TILE }) : route.abort();
+    },
+  );
+  await fn({ member: new Member(playwrightDriver(j.page, j.errors), j.server.baseUrl), service, sent, outside });
   await judgeJourney(j);
 }
 
@@ -56,7 +67,7 @@ async function inWebKit(fn: (run: MemberRun) => Promise<void>, options: MemberJo
   try {
     const session = await openWebKit(recorded.baseUrl + (options.path ?? '/'));
     try {
-      await fn({ member: new Member(session.driver, recorded.baseUrl), service, sent });
+      await fn({ member: new Member(session.driver, recorded.baseUrl), service, sent, outside: session.outside });
       assert.deepEqual(await session.driver.errors(), [], 'the page reported errors');
     } catch (error) {
       crashed = session.crashed();

@@ -128,21 +128,22 @@ export class Member<El = unknown> {
   }
 
   /**
-   * Taps until the tap shows its outcome: a tap the app ignores on purpose (a card row still
-   * scrolling, a viewer still opening) is made again, as a member would.
+   * Taps until the tap shows its outcome (the outcome shows, or with `'gone'` goes): a tap the app
+   * ignores on purpose (a card row still scrolling, a viewer still opening) is made again, as a
+   * member would. Once the target is gone the tap was taken, and the outcome is waited for.
    */
-  async tapUntil(target: Target, outcome: Target, attempts = 10): Promise<void> {
-    for (let i = 0; i < attempts; i++) {
-      if ((await this.count(target)) === 0 && (await this.count(outcome)) > 0) return;
-      await this.tap(target);
+  async tapUntil(target: Target, outcome: Target, state: 'visible' | 'gone' = 'visible', attempts = 10): Promise<void> {
+    const reached = (timeoutMs: number) => (state === 'visible' ? this.visible(outcome, timeoutMs) : this.gone(outcome, timeoutMs));
+    for (let i = 0; i < attempts && (await this.count(target)) > 0; i++) {
       try {
-        await this.visible(outcome, 1000);
+        await this.tap(target, 2000);
+        await reached(1000);
         return;
       } catch {
         // the tap was not taken: again
       }
     }
-    await this.visible(outcome);
+    await reached(WAIT_MS);
   }
 
   press(key: Key): Promise<void> {

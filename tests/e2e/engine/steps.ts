@@ -47,8 +47,8 @@ export async function openEstab(member: Member, name: string): Promise<void> {
 }
 
 /** Opens a bottom-bar tab and waits for its screen. */
-export async function openTab(member: Member, tab: 'Accueil' | 'Ma ville' | 'Nouveautés' | 'Recherche' | 'Plus', screen: string) {
-  await member.tap({ css: '[data-bottombar]', role: 'button', name: tab });
+export async function openTab(member: Member, tab: 'Accueil' | 'Nouveautés' | 'Ma ville' | 'Plus', screen: string) {
+  await member.tap({ within: '[data-bottombar]', role: 'button', name: tab });
   await member.screen(screen);
 }
 

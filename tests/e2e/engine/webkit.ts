@@ -11,6 +11,7 @@
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -121,11 +122,41 @@ async function driverReady(url: string, driver: ChildProcess, log: () => string)
   throw new Error(`WebKitWebDriver did not answer: ${log()}`);
 }
 
+/**
+ * The browser's proxy: nothing but 127.0.0.1 leaves the machine. Each host the page asks for
+ * outside is recorded and refused (a secure one is seen by name only, as its tunnel is asked).
+ */
+async function startFence(): Promise<{ url: string; outside: string[]; stop(): Promise<void> }> {
+  const outside: string[] = [];
+  const fence = createHttpServer((req, res) => {
+    outside.push(new URL(req.url ?? '', 'http://unknown').hostname);
+    res.writeHead(403).end();
+  });
+  fence.on('connect', (req, socket) => {
+    outside.push((req.url ?? '').replace(/:\d+$/, ''));
+    socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+  });
+  await new Promise<void>((ok) => fence.listen(0, '127.0.0.1', ok));
+  const address = fence.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    outside,
+    stop: () =>
+      new Promise<void>((ok) => {
+        fence.closeAllConnections();
+        fence.close(() => ok());
+      }),
+  };
+}
+
 export interface WebKitSession {
   driver: EngineDriver<WebElement>;
   webdriver: WebDriver;
   /** Whether the page's process crashed while the session ran (a fault of the machine's GL, not of the app). */
   crashed(): boolean;
+  /** The hosts outside 127.0.0.1 the page asked for (refused). */
+  outside: string[];
   log(): string;
   close(): Promise<void>;
 }
@@ -136,6 +167,7 @@ export async function openWebKit(url: string): Promise<WebKitSession> {
   mkdirSync(join(home, 'gtk-3.0'));
   writeFileSync(join(home, 'gtk-3.0', 'gtk.css'), SMALL_TOOLBAR);
   const port = await freePort();
+  const fence = await startFence();
   let output = '';
   const server = spawn('WebKitWebDriver', [`--port=${port}`], {
     env: {
@@ -168,6 +200,7 @@ export async function openWebKit(url: string): Promise<WebKitSession> {
       }
     }
     stop(server);
+    await fence.stop();
     rmSync(home, { recursive: true, force: true });
   };
   let webdriver: WebDriver | undefined;
@@ -176,7 +209,7 @@ export async function openWebKit(url: string): Promise<WebKitSession> {
     await driverReady(base, server, () => output);
     webdriver = await WebDriver.createSession(new Executor(new HttpClient(base)), {
       browserName: 'MiniBrowser',
-      'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] },
+      'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation', `--proxy=${fence.url}`, '--ignore-host=127.0.0.1'] },
     } as never);
     if (server.pid !== undefined) for (const pid of childrenOf(server.pid)) browsers.add(pid);
     await webdriver.manage().setTimeouts({ script: 30_000, pageLoad: 30_000 });
@@ -184,7 +217,7 @@ export async function openWebKit(url: string): Promise<WebKitSession> {
     await webdriver.get(url);
     await session.fitViewport();
     const crashed = () => CRASH.test(output);
-    return { driver: session, webdriver, crashed, log: () => output, close };
+    return { driver: session, webdriver, crashed, outside: fence.outside, log: () => output, close };
   } catch (error) {
     await close();
     throw error;
