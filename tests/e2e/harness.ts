@@ -101,9 +101,8 @@ export interface SentRequest extends SeenRequest {
  * (with its body) is kept, in any engine, with no help from the browser.
  */
 export async function startRecordedService(): Promise<AppServer & { service: TestService; sent: SentRequest[] }> {
-  const service = await startTestService();
-  const target = new URL(service.url);
   const sent: SentRequest[] = [];
+  let target: URL | undefined;
   const door: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -111,7 +110,7 @@ export async function startRecordedService(): Promise<AppServer & { service: Tes
       const body = Buffer.concat(chunks);
       sent.push({ method: req.method ?? 'GET', url: req.url ?? '/', body: body.toString() });
       const forward = httpRequest(
-        { host: target.hostname, port: target.port, method: req.method, path: req.url, headers: { ...req.headers, host: target.host } },
+        { host: target?.hostname, port: target?.port, method: req.method, path: req.url, headers: req.headers },
         (reply) => {
           res.writeHead(reply.statusCode ?? 502, reply.headers);
           reply.pipe(res);
@@ -123,9 +122,12 @@ export async function startRecordedService(): Promise<AppServer & { service: Tes
   });
   await new Promise<void>((ok) => door.listen(0, '127.0.0.1', ok));
   const address = door.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  const baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  // the addresses the service writes into its replies (pictures) are the door's
+  const service = await startTestService({ settings: { publicUrl: baseUrl } });
+  target = new URL(service.url);
   return {
-    baseUrl: `http://127.0.0.1:${port}`,
+    baseUrl,
     requests: sent,
     sent,
     service,

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { startTestService, type TestService } from '../../devservice/src/testing';
+import { memberJourney } from './engine/journey';
+import { openWizard as openWizardOf, toHome } from './engine/steps';
 import { type AppServer, journey, signIn } from './harness';
 
 // The road of one validation on the development service, from the login form to "Cheers".
@@ -138,4 +140,59 @@ journey(
     await context.setOffline(false);
   },
   { server: devService },
+);
+
+// In every engine: the road to "Cheers" with the questionnaire. A second phone, the vibration
+// record (an init script) and the offline switch stay with the Chromium journey above.
+memberJourney(
+  'the whole validation of the club entry, the questionnaire rated and commented, then "Cheers"',
+  async ({ member, service: started, sent }) => {
+    await toHome(member, started.demo.email, started.demo.password);
+    await openWizardOf(member, CLUB_ENTRY, 'Je choisis ce pass');
+    const wizard = { screen: 'oValidation' };
+    assert.deepEqual(await member.texts({ ...wizard, css: '.valid-estab' }), ['Le Croissant de Lune']);
+    assert.deepEqual(await member.texts({ ...wizard, css: '.valid-card__name' }), ['Martin CAMILLE']);
+    assert.equal(
+      await member.evaluate(() => document.querySelectorAll('[data-screen="oValidation"] .valid-card__photo img').length),
+      1,
+      'the member photo of the record',
+    );
+
+    await member.tap({ ...wizard, role: 'button', name: 'Valider' });
+    await member.visible({ ...wizard, role: 'heading', name: 'PASS VALIDÉ' });
+    // the result is read at once: it takes focus and the live region says it
+    await member.until(() => document.activeElement?.textContent === 'PASS VALIDÉ');
+    assert.equal(
+      await member.evaluate(() => document.querySelector('[data-live]')?.textContent),
+      'PASS VALIDÉ. Profitez bien de votre soirée !',
+    );
+    await member.seesText('Profitez bien de votre soirée !', wizard);
+    assert.equal(sent.filter((r) => r.method === 'POST' && r.url === '/api/api.php/events').length, 1);
+
+    await member.tap({ ...wizard, role: 'button', name: 'Je note mon expérience!' });
+    // each star row is a group of radios named by its question
+    const firstRow = { ...wizard, within: 'fieldset:has(input[type="radio"])', nth: 0 };
+    assert.notEqual((await member.texts({ ...firstRow, css: 'legend' }))[0] ?? '', '');
+    const checked = () =>
+      member.evaluate(() =>
+        document.querySelector('[data-screen="oValidation"] fieldset:has(input[type="radio"]) input:checked')?.getAttribute('aria-label'),
+      );
+    await member.tap({ ...firstRow, role: 'radio', name: '5 étoiles' });
+    assert.equal(await checked(), '5 étoiles');
+    await member.press('ArrowLeft');
+    assert.equal(await checked(), '4 étoiles');
+    await member.tap({ ...wizard, role: 'button', name: 'Plus' });
+    await member.type({ ...wizard, role: 'textbox', name: 'Laissez nous un commentaire (facultatif)' }, 'Super soirée');
+    await member.tap({ ...wizard, role: 'button', name: 'Je note mon expérience' });
+    await member.tap({ ...wizard, role: 'button', name: 'Cheers' });
+    await member.screen('oHomeConnected');
+    assert.equal(
+      await member.evaluate(() => document.querySelectorAll('[data-screen="oEstab"], [data-screen="oValidation"]').length),
+      0,
+      'the establishment and the wizard are discarded',
+    );
+    const rating = sent.find((r) => r.method === 'PUT' && /^\/api\/api\.php\/events\/\d+$/.test(r.url));
+    assert.ok(rating, 'the rating went to the service');
+    assert.match(rating.body, /Super soirée/);
+  },
 );
