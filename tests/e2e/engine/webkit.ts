@@ -258,9 +258,13 @@ function webkitDriver(webdriver: WebDriver): EngineDriver<WebElement> & { fitVie
       );
       return el ?? null;
     },
-    // the driver scrolls the element into view first: a pointer sent outside the viewport is refused,
-    // and after one refusal this driver types every Shift character without Shift
-    click: (el) => el.click(),
+    // brought to the middle of its scroller first, as a member scrolls to what they tap: the driver's
+    // own scroll leaves it at the edge, under the bottom bar; and a pointer sent outside the viewport
+    // is refused, after which this driver types every Shift character without Shift
+    async click(el) {
+      await webdriver.executeScript("arguments[0].scrollIntoView({ block: 'center', inline: 'nearest' });", el);
+      await el.click();
+    },
     async typeInto(el, text) {
       await el.clear();
       await el.sendKeys(text);
