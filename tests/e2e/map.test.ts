@@ -7,6 +7,8 @@ import { startTestService, type TestService } from '../../devservice/src/testing
 import { distanceFunction } from '../../src/app/distance';
 import { capitalize } from '../../src/app/text';
 import { createCookieFetch } from '../../src/service/testing/cookieFetch';
+import { memberJourney } from './engine/journey';
+import { openTab, toHome } from './engine/steps';
 import { type AppServer, BORDEAUX, journey, STAND_IN_TILE, signIn, TILE_HOST, tapUntil } from './harness';
 
 let service: TestService;
@@ -235,4 +237,107 @@ journey(
     assert.deepEqual(offline.escaped, []);
   },
   { server: withService },
+);
+
+// In every engine, without a position (WebDriver gives none here): the city's markers and cards,
+// a marker's popup, the city chooser and a change of city that the home and news screens follow.
+// Tiles come from the stand-in where the engine lets a journey answer them (Chromium); in WebKit
+// they are refused at the browser's proxy, and nothing leaves 127.0.0.1 either way.
+memberJourney(
+  'the map tab shows the city in markers and cards; a marker popup, the chooser, and a city change the other tabs follow',
+  async ({ member, service: started, sent, outside }) => {
+    service = started;
+    await toHome(member, started.demo.email, started.demo.password);
+    await openTab(member, 'Ma ville', 'oMap');
+    const map = { screen: 'oMap' };
+    assert.equal(await member.attribute({ within: '[data-bottombar]', role: 'button', name: 'Ma ville' }, 'aria-current'), 'page');
+    await member.visible({ ...map, role: 'heading', name: 'Bordeaux' });
+
+    const bordeaux = await cityEstabs('bordeaux');
+    const markers = (shown: string[]) =>
+      member.until(
+        (n) => document.querySelectorAll('[data-screen="oMap"] img.leaflet-marker-icon[alt]:not([alt="Vous êtes ici"])').length === n,
+        shown.length,
+      );
+    await markers(bordeaux.map((e) => e.name));
+    assert.deepEqual((await member.texts({ ...map, css: '.estabcard__name' })).sort(), bordeaux.map((e) => e.name).sort());
+    await member.visible({ ...map, role: 'button', name: 'Zoom avant' });
+    await member.visible({ ...map, role: 'button', name: 'Zoom arrière' });
+    assert.match((await member.texts({ ...map, css: '.map-attribution' })).join(' '), /© les contributeurs d’OpenStreetMap/);
+
+    // a marker tap opens its popup with the name in sentence case (a marker drawn on top, as a finger finds it)
+    const target = await member.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-screen="oMap"] img.leaflet-marker-icon[alt]:not([alt="Vous êtes ici"])')]
+        .filter((m) => {
+          const r = m.getBoundingClientRect();
+          return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === m;
+        })
+        .map((m) => m.getAttribute('alt'))
+        .pop(),
+    );
+    assert.ok(target, 'a marker shows whole');
+    await member.tap({ ...map, css: `img.leaflet-marker-icon[alt="${target}"]` });
+    await member.seesText(target, { ...map, css: '.leaflet-popup-content' });
+    assert.ok(
+      bordeaux.some((e) => capitalize(e.name) === target),
+      `${target} is one of the city's`,
+    );
+
+    // the chooser: "Annuler" and Escape send nothing
+    const title = { ...map, within: 'h1', role: 'button' } as const;
+    const changes = () => sent.filter((r) => r.url.startsWith('/api/api.php/changeCity')).length;
+    await member.tap(title);
+    assert.deepEqual(await member.texts({ ...map, dialog: 'citySheet', role: 'button' }), [
+      'Bordeaux',
+      'Toulouse',
+      'La rochelle',
+      'Annuler',
+    ]);
+    await member.seesText('Choisissez votre ville', { ...map, dialog: 'citySheet' });
+    await member.tap({ ...map, dialog: 'citySheet', role: 'button', name: 'Annuler' });
+    await member.gone({ css: '[data-dialog="citySheet"]' });
+    await member.tap(title);
+    await member.visible({ ...map, dialog: 'citySheet', role: 'button', name: 'Bordeaux' });
+    await member.press('Escape');
+    await member.gone({ css: '[data-dialog="citySheet"]' });
+    assert.equal(changes(), 0);
+
+    // another city: the title, the cards and the markers follow
+    await member.tap(title);
+    await member.tap({ ...map, dialog: 'citySheet', role: 'button', name: 'Toulouse' });
+    await member.gone({ css: '[data-dialog="citySheet"]' });
+    assert.deepEqual(await member.texts(title), ['Toulouse']);
+    const toulouse = (await cityEstabs('toulouse')).map((e) => e.name);
+    const shows = (screen: string, names: string[]) =>
+      member.until(
+        ({ screen, names }) => {
+          const shown = [...document.querySelectorAll(`[data-screen="${screen}"] .estabcard__name`)].map((el) => el.textContent);
+          return shown.length === names.length && names.every((name) => shown.includes(name));
+        },
+        { screen, names },
+      );
+    await shows('oMap', toulouse);
+    await markers(toulouse);
+    assert.equal(changes(), 1);
+
+    // back home: the city dialog once, and the new city's lists
+    await openTab(member, 'Accueil', 'oHomeConnected');
+    await member.dialog('tplCity');
+    await member.seesText('Bienvenue à Toulouse', { screen: 'oHomeConnected', dialog: 'tplCity' });
+    await member.tap({ screen: 'oHomeConnected', dialog: 'tplCity', role: 'button', name: 'Fermer' });
+    await member.gone({ css: '[data-dialog="tplCity"]' });
+    await shows('oHomeConnected', toulouse);
+    assert.deepEqual(await member.texts({ screen: 'oHomeConnected', css: '.citybtn__name' }), ['Toulouse']);
+
+    // the news list's city button follows too
+    await openTab(member, 'Nouveautés', 'oNews');
+    assert.deepEqual(await member.texts({ screen: 'oNews', css: '.citybtn' }), ['Toulouse']);
+
+    assert.ok(outside.length > 0, 'the map asked for its tiles');
+    assert.deepEqual(
+      outside.filter((host) => !TILE_HOST.test(host)),
+      [],
+      'nothing but tiles was asked outside',
+    );
+  },
 );
