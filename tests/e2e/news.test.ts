@@ -5,6 +5,8 @@ import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { startTestService, type TestService } from '../../devservice/src/testing';
 import { createCookieFetch } from '../../src/service/testing/cookieFetch';
+import { memberJourney } from './engine/journey';
+import { openTab, toHome } from './engine/steps';
 import { type AppServer, journey, signIn } from './harness';
 
 interface Category {
@@ -193,4 +195,87 @@ journey(
     assert.equal(await pageOne.count(), 0);
   },
   { server: withService },
+);
+
+// In every engine: the list, a page with its photos and related news, a second page stacked and
+// back through them (the hostile-content reply needs request interception, the carousel drag real
+// touches: both stay with the Chromium journey above).
+memberJourney(
+  'the news list by category; a card opens its page, a related card stacks another, and back returns through them',
+  async ({ member, service: started }) => {
+    service = started;
+    const demo = await demoNews();
+    const byOrder = [...demo.categories].sort((a, b) => a.order - b.order);
+    const other = byOrder.find((c) => c.home === 0)!;
+    const opened = demo.news.get(other.id_categories)![0];
+
+    await toHome(member, started.demo.email, started.demo.password);
+    await openTab(member, 'Nouveautés', 'oNews');
+    assert.deepEqual(await member.texts({ css: '[data-bottombar] [aria-current="page"]' }), ['Nouveautés']);
+    await member.visible({ screen: 'oNews', role: 'heading', name: 'Nouveautés' });
+    await member.until(
+      (count) => document.querySelectorAll('[data-screen="oNews"] .newscard').length === count,
+      [...demo.news.values()].reduce((n, l) => n + l.length, 0),
+    );
+    assert.deepEqual(
+      await member.texts({ screen: 'oNews', css: 'h2' }),
+      byOrder.map((c) => c.name),
+    );
+    for (const c of byOrder) {
+      const titles = await member.evaluate(
+        (name) =>
+          [...document.querySelectorAll('[data-screen="oNews"] .news-section')]
+            .filter((section) => section.querySelector('h2')?.textContent === name)
+            .flatMap((section) => [...section.querySelectorAll('.newscard__title')].map((t) => t.textContent)),
+        c.name,
+      );
+      assert.deepEqual(
+        titles,
+        demo.news.get(c.id_categories)!.map((n) => n.title),
+      );
+    }
+    await member.seesText("L'abus d'alcool est dangereux pour la santé.", { screen: 'oNews' });
+
+    // a card of a category that is not a home one: photos, content, related news
+    await member.tapUntil({ screen: 'oNews', css: '.newscard', text: opened.title }, { css: '[data-screen="oNew"]:not([hidden])' });
+    await member.screen('oNew');
+    await member.visible({ screen: 'oNew', role: 'heading', name: opened.title });
+    await member.visible({ screen: 'oNew', css: '.newspage-photos' });
+    assert.equal(
+      await member.evaluate(() => document.querySelectorAll('[data-screen="oNew"] .newspage-photos__slide').length),
+      await demo.photos(opened.id_news),
+    );
+    await member.visible({ screen: 'oNew', css: '.newspage-article__content' });
+    await member.visible({ screen: 'oNew', within: '.newspage-related', css: '.newscard' });
+    const homeCategories = demo.categories.filter((c) => c.home === 1);
+    assert.deepEqual(
+      await member.texts({ screen: 'oNew', within: '.newspage-related', css: 'h2' }),
+      homeCategories.map((c) => c.name),
+    );
+    const firstRow = demo.news.get(homeCategories[0].id_categories)!;
+    const latestFirst = [...firstRow].sort((a, b) => b.date_start.localeCompare(a.date_start)).map((n) => n.title);
+    assert.deepEqual(
+      await member
+        .texts({ screen: 'oNew', within: '.newspage-related .news-section', css: '.newscard__title' })
+        .then((t) => t.slice(0, latestFirst.length)),
+      latestFirst,
+    );
+
+    // a related card stacks a second page; back returns to the first, then to the list
+    await member.tapUntil(
+      { screen: 'oNew', within: '.newspage-related', css: '.newscard' },
+      { css: '[data-screen="oNew2"]:not([hidden])' },
+    );
+    await member.screen('oNew2');
+    await member.visible({ screen: 'oNew2', role: 'heading', name: latestFirst[0] });
+    await member.visible({ screen: 'oNew2', css: '.newspage-article__content' });
+    assert.equal(await member.count({ screen: 'oNew2', css: '.newspage-related' }), 0, 'a home category item has no related block');
+    await member.visible({ css: '[data-bottombar]' });
+    await member.tap({ screen: 'oNew2', role: 'button', name: 'Retour' });
+    await member.screen('oNew');
+    assert.equal(await member.evaluate(() => document.querySelectorAll('[data-screen="oNew2"]').length), 0);
+    await member.tap({ screen: 'oNew', role: 'button', name: 'Retour' });
+    await member.screen('oNews');
+    assert.equal(await member.evaluate(() => document.querySelectorAll('[data-screen="oNew"]').length), 0);
+  },
 );
