@@ -30,8 +30,8 @@ after(() => stopVirtualDisplay());
 
 export function memberJourney(name: string, fn: (run: MemberRun) => Promise<void>, options: MemberJourneyOptions = {}): void {
   for (const engine of ['chromium', 'webkit'] as const) {
-    test(`${name} (${engine})`, { skip: !engines().includes(engine) && `${engine} is not among the engines asked for` }, () =>
-      engine === 'chromium' ? inChromium(fn, options) : inWebKit(fn, options),
+    test(`${name} (${engine})`, { skip: !engines().includes(engine) && `${engine} is not among the engines asked for` }, (t) =>
+      engine === 'chromium' ? inChromium(fn, options) : inWebKit(fn, options, (note) => t.diagnostic(note)),
     );
   }
 }
@@ -60,7 +60,12 @@ async function inChromium(fn: (run: MemberRun) => Promise<void>, options: Member
   await judgeJourney(j);
 }
 
-async function inWebKit(fn: (run: MemberRun) => Promise<void>, options: MemberJourneyOptions, attempt = 1): Promise<void> {
+async function inWebKit(
+  fn: (run: MemberRun) => Promise<void>,
+  options: MemberJourneyOptions,
+  note: (text: string) => void,
+  attempt = 1,
+): Promise<void> {
   const recorded = await startRecordedService();
   const { service, sent } = recorded;
   let crashed = false;
@@ -81,6 +86,7 @@ async function inWebKit(fn: (run: MemberRun) => Promise<void>, options: MemberJo
   // the page's process went down under the software GL: the machine's fault, run once more
   if (crashed) {
     assert.equal(attempt, 1, 'the WebKit page crashed twice in a row');
-    await inWebKit(fn, options, attempt + 1);
+    note('the WebKit page crashed (software GL), the journey runs once more');
+    await inWebKit(fn, options, note, attempt + 1);
   }
 }

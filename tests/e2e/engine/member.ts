@@ -22,6 +22,8 @@ export interface EngineDriver<El> {
   /** Chooses the option of this value in a `<select>`. */
   select(el: El, value: string): Promise<void>;
   press(key: Key): Promise<void>;
+  /** Opens this address in the page. */
+  open(url: string): Promise<void>;
   reload(): Promise<void>;
   screenshot(file: string): Promise<void>;
   /** Uncaught page errors and unhandled rejections seen so far. */
@@ -152,6 +154,22 @@ export class Member<El = unknown> {
 
   reload(): Promise<void> {
     return this.#driver.reload();
+  }
+
+  /** Opens a path of the app's address in the page. */
+  open(path = '/'): Promise<void> {
+    return this.#driver.open(this.baseUrl + path);
+  }
+
+  /** Waits until what shows has come to rest: the finite animations ended, every picture loaded or failed. */
+  async still(): Promise<void> {
+    await this.evaluate(async () => {
+      const finite = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY);
+      // a finite animation the page restarts for ever is left after a while
+      await Promise.race([Promise.allSettled(finite.map((a) => a.finished)), new Promise((ok) => setTimeout(ok, 3000))]);
+    });
+    await this.until(() => [...document.images].every((img) => img.complete));
+    await this.painted();
   }
 
   screenshot(file: string): Promise<void> {

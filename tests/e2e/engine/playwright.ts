@@ -26,11 +26,14 @@ export function playwrightDriver(page: Page, errors: () => Promise<string[]>): E
       await el.selectOption(value, { timeout: 2000 });
     },
     press: (key: Key) => page.keyboard.press(key),
+    open: async (url) => {
+      await page.goto(url);
+    },
     reload: async () => {
       await page.reload();
     },
     screenshot: async (file) => {
-      await page.screenshot({ path: file });
+      await page.screenshot({ path: file, animations: 'disabled', caret: 'hide' });
     },
     errors,
   };

@@ -26,14 +26,11 @@ export const VIEWPORT = { width: 390, height: 664 };
 // MiniBrowser's toolbar buttons hold its window at 447 px wide unless they are drawn smaller
 const SMALL_TOOLBAR = '* { font-size: 1px; min-width: 0; min-height: 0; padding: 0; margin: 0; border-width: 0; }';
 
-// Under Xvfb this WebKit composites with Mesa's software GL, which now and then takes the page
-// down; painting on the CPU without the compositor keeps it up (a crash is still told apart).
-const RENDERING = {
-  WEBKIT_DISABLE_COMPOSITING_MODE: '1',
-  WEBKIT_DISABLE_DMABUF_RENDERER: '1',
-  WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1',
-  LIBGL_ALWAYS_SOFTWARE: '1',
-};
+// Under Xvfb this WebKit draws with Mesa's software GL, which now and then takes the page down:
+// painting on the CPU keeps GL to the compositor (a crash is still told apart, and run again).
+// Turning the compositor off (WEBKIT_DISABLE_COMPOSITING_MODE) or the DMA-BUF renderer stalls
+// this driver's screenshots of the map for minutes.
+const RENDERING = { WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1' };
 
 /** The page's crash as MiniBrowser or the driver logs it. */
 export const CRASH = /WebProcess CRASHED|web process crashed|WebProcess terminated/i;
@@ -274,6 +271,10 @@ function webkitDriver(webdriver: WebDriver): EngineDriver<WebElement> & { fitVie
       await el.findElement(By.css(`option[value="${value.replace(/["\\]/g, '\\$&')}"]`)).click();
     },
     press: (key: Key) => webdriver.actions().sendKeys(KEYS[key]).perform(),
+    async open(url) {
+      await collect();
+      await webdriver.get(url);
+    },
     async reload() {
       await collect();
       await webdriver.navigate().refresh();
