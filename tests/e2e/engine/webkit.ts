@@ -9,8 +9,8 @@
  * interception, and the errors of the page's very first run (the collector is put in the page
  * once it has loaded, by the first command that reaches it).
  */
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -63,14 +63,48 @@ function stop(child: ChildProcess | undefined): void {
 
 /** The ids of a process's children, read from /proc. */
 function childrenOf(pid: number): number[] {
-  try {
-    return execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' })
-      .split('\n')
-      .map((line) => Number(line.trim()))
-      .filter((n) => n > 0);
-  } catch {
-    return [];
+  const children: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      // "pid (name) state ppid ...": the name may hold blanks, so read after its closing bracket
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid) children.push(Number(entry));
+    } catch {
+      // gone meanwhile
+    }
   }
+  return children;
+}
+
+// Every process started here that is still running, stopped by its id when this process ends
+// however it ends (a test run stopped halfway included).
+const running = new Set<number>();
+const stopAll = () => {
+  for (const pid of running) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+  running.clear();
+};
+process.once('exit', stopAll);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    stopAll();
+    process.exit(130);
+  });
+}
+
+function track(child: ChildProcess): ChildProcess {
+  if (child.pid !== undefined) {
+    const pid = child.pid;
+    running.add(pid);
+    child.once('exit', () => running.delete(pid));
+  }
+  return child;
 }
 
 let display: { child: ChildProcess; name: Promise<string> } | undefined;
@@ -78,16 +112,17 @@ let display: { child: ChildProcess; name: Promise<string> } | undefined;
 /** One virtual display for every journey of this test file, stopped when the process ends. */
 function virtualDisplay(): Promise<string> {
   if (!display) {
-    const child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-    });
+    const child = track(
+      spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+        stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+      }),
+    );
     const name = new Promise<string>((ok, fail) => {
       child.once('error', fail);
       child.once('exit', (code) => fail(new Error(`Xvfb stopped (${code})`)));
       (child.stdio[3] as NodeJS.ReadableStream).once('data', (d) => ok(`:${String(d).trim()}`));
     });
     display = { child, name };
-    process.once('exit', () => stop(child));
   }
   return display.name;
 }
@@ -166,19 +201,21 @@ export async function openWebKit(url: string): Promise<WebKitSession> {
   const port = await freePort();
   const fence = await startFence();
   let output = '';
-  const server = spawn('WebKitWebDriver', [`--port=${port}`], {
-    env: {
-      ...process.env,
-      ...RENDERING,
-      DISPLAY: await virtualDisplay(),
-      TZ: 'Europe/Paris',
-      NO_AT_BRIDGE: '1',
-      XDG_CONFIG_HOME: home,
-      XDG_DATA_HOME: join(home, 'data'),
-      XDG_CACHE_HOME: join(home, 'cache'),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const server = track(
+    spawn('WebKitWebDriver', [`--port=${port}`], {
+      env: {
+        ...process.env,
+        ...RENDERING,
+        DISPLAY: await virtualDisplay(),
+        TZ: 'Europe/Paris',
+        NO_AT_BRIDGE: '1',
+        XDG_CONFIG_HOME: home,
+        XDG_DATA_HOME: join(home, 'data'),
+        XDG_CACHE_HOME: join(home, 'cache'),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    }),
+  );
   const keep = (chunk: Buffer) => {
     output = (output + chunk.toString()).slice(-20_000);
   };
@@ -190,6 +227,7 @@ export async function openWebKit(url: string): Promise<WebKitSession> {
     await Promise.race([webdriver?.quit().catch(() => undefined), new Promise((ok) => setTimeout(ok, 5000))]);
     // a crashed session's browser outlives its quit
     for (const pid of browsers) {
+      running.delete(pid);
       try {
         process.kill(pid, 'SIGKILL');
       } catch {
@@ -209,6 +247,7 @@ export async function openWebKit(url: string): Promise<WebKitSession> {
       'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation', `--proxy=${fence.url}`, '--ignore-host=127.0.0.1'] },
     } as never);
     if (server.pid !== undefined) for (const pid of childrenOf(server.pid)) browsers.add(pid);
+    for (const pid of browsers) running.add(pid);
     await webdriver.manage().setTimeouts({ script: 30_000, pageLoad: 30_000 });
     const session = webkitDriver(webdriver);
     await webdriver.get(url);
