@@ -199,6 +199,16 @@ const WATCH_VIEWS = `
 })();
 `;
 
+// Where the shown screen, its dialogs, its map and its viewer stand and how opaque they are: the same
+// over a few frames once the view's transitions are over.
+const VIEW_GEOMETRY = () =>
+  [...document.querySelectorAll('[data-screen]:not([hidden]), [data-dialog], .leaflet-map-pane, .leaflet-marker-icon, .pswp__bg')].map(
+    (el) => {
+      const box = el.getBoundingClientRect();
+      return [Math.round(box.left), Math.round(box.top), Math.round(box.width), getComputedStyle(el).opacity];
+    },
+  );
+
 /** The rules a journey holds every view to: WCAG 2.x levels A and AA. */
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
@@ -238,7 +248,7 @@ class AxeTracker {
   seen(page: Page, view: string): void {
     if (this.checked.has(view)) return;
     // past the screen and dialog transitions
-    this.#chain = this.#chain.then(() => this.#check(page, view, 500));
+    this.#chain = this.#chain.then(() => this.#check(page, view, 3));
   }
 
   /** Checks the view the page shows now, unless it was checked already; resolves once every check is done. */
@@ -247,15 +257,17 @@ class AxeTracker {
     await page.locator('[data-curtain]').waitFor({ state: 'hidden' });
     const view = await currentView(page).catch(() => '');
     if (view === '' || this.checked.has(view)) return;
-    this.#chain = this.#chain.then(() => this.#check(page, view, 300));
+    this.#chain = this.#chain.then(() => this.#check(page, view, 2));
     await this.#chain;
   }
 
-  async #check(page: Page, view: string, settleMs: number): Promise<void> {
+  async #check(page: Page, view: string, settleFrames: number): Promise<void> {
     if (this.checked.has(view)) return;
     try {
-      await page.waitForTimeout(settleMs);
-      // a busy machine may still be running the screen's entrance: colours are judged once it has ended
+      // the view's entrance starts within a frame or two; colours and sizes are judged once what
+      // shows has stopped moving and its animations have ended
+      for (let i = 0; i < settleFrames; i++) await painted(page);
+      await untilStill(page, VIEW_GEOMETRY);
       await transitionsEnded(page);
       if ((await currentView(page)) !== view) return;
       const found = await axeViolations(page);
@@ -517,4 +529,95 @@ export async function serviceReader(
   const body = JSON.stringify({ email: who.email, password: who.password, device: 'e2e' });
   await fetch(`${service.url}/login/userLogIn`, { method: 'PUT', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
   return async <T>(path: string) => ((await (await fetch(`${service.url}/api/api.php/${path}`)).json()) as { tab: T[] }).tab;
+}
+
+// Run in the page (as text: no compiler helper may land there): resolves 150 ms after the last scroll.
+const SCROLL_SETTLED = `new Promise((done) => {
+  let last = performance.now();
+  const moved = () => { last = performance.now(); };
+  document.addEventListener('scroll', moved, { capture: true, passive: true });
+  const check = () => {
+    if (performance.now() - last < 150) return requestAnimationFrame(check);
+    document.removeEventListener('scroll', moved, { capture: true });
+    done();
+  };
+  requestAnimationFrame(check);
+})`;
+
+/** Resolves once nothing has scrolled for a while: the app ignores a tap while a row still scrolls (100 ms after its last move). */
+export async function scrollSettled(page: Page): Promise<void> {
+  await page.evaluate(SCROLL_SETTLED);
+}
+
+/** Waits until what `read` gives in the page stays the same over six painted frames (a track or a map at rest). */
+export async function untilStill(page: Page, read: () => unknown): Promise<void> {
+  let last = '';
+  for (let still = 0; still < 6; ) {
+    await painted(page);
+    const now = JSON.stringify(await page.evaluate(read));
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
+}
+
+/** Waits until a check made here (not in the page) holds, or fails after `timeoutMs`. */
+export async function waitUntil(check: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((ok) => setTimeout(ok, 50));
+  }
+}
+
+/** Resolves once the page has come to rest for a picture: transitions ended, every picture loaded or failed. */
+export async function still(page: Page): Promise<void> {
+  await transitionsEnded(page);
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  await painted(page);
+}
+
+/**
+ * Closes whatever dialogs the home screen opened on arrival (welcome, announcement): the
+ * announcement is handled before the establishments are asked for, so once the cards show,
+ * every arrival dialog is up.
+ */
+export async function closeHomeDialogs(page: Page): Promise<Locator> {
+  const home = page.locator('[data-screen="oHomeConnected"]');
+  await home.waitFor({ state: 'visible' });
+  await page.locator('[data-curtain]').waitFor({ state: 'hidden', timeout: 10_000 });
+  await home.locator('.estabcard').first().waitFor({ state: 'visible' });
+  const close = home.locator('[data-dialog] button[aria-label="Fermer"]');
+  for (let left = await close.count(); left > 0; left--) {
+    await close.last().click();
+    await page.waitForFunction((n) => document.querySelectorAll('[data-screen="oHomeConnected"] [data-dialog]').length < n, left);
+  }
+  return home;
+}
+
+/** Each journey's own development service: `start` goes in the journey's `server` option, `now` is the running one. */
+export function ownService(): { start: () => Promise<AppServer>; readonly now: TestService } {
+  let current: TestService | undefined;
+  return {
+    start: async () => {
+      const started = await startTestService();
+      current = started;
+      return { baseUrl: started.url, requests: [], stop: () => started.close() };
+    },
+    get now() {
+      assert.ok(current, 'the service is running');
+      return current;
+    },
+  };
+}
+
+export const screenOf = (page: Page, name: string): Locator => page.locator(`[data-screen="${name}"]`);
+
+/** Axe's findings in a part of the page (every rule unless `tags` narrows them), one line per rule with its elements. */
+export async function axeFindings(page: Page, options: { include?: string; exclude?: string; tags?: string[] } = {}): Promise<string[]> {
+  let builder = new AxeBuilder({ page });
+  if (options.include) builder = builder.include(options.include);
+  if (options.exclude) builder = builder.exclude(options.exclude);
+  if (options.tags) builder = builder.withTags(options.tags);
+  const result = await builder.analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }

@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { startTestService, type TestService } from '../../devservice/src/testing';
-import { createCookieFetch } from '../../src/service/testing/cookieFetch';
 import { memberJourney } from './engine/journey';
 import { signInWithForm } from './engine/steps';
-import { type AppServer, BORDEAUX, journey, painted, serviceReader, signIn } from './harness';
+import { BORDEAUX, journey, ownService, painted, serviceReader, signIn } from './harness';
 
 /** Great-circle distance in km (haversine): an independent reading of the fixture's positions. */
 function kmBetween(lat1: number, lon1: number, lat2: number, lon2: number): number {
@@ -29,21 +27,11 @@ const HOLD_POSITIONS = `
   })();
 `;
 
-let service: TestService;
-/** Each journey gets its own service, and stops that one. */
-const withService = async (): Promise<AppServer> => {
-  const started = await startTestService();
-  service = started;
-  return { baseUrl: started.url, requests: [], stop: () => started.close() };
-};
+const dev = ownService();
 
 /** The demo city's establishments as the service lists them, read with the demo member's own session. */
 async function demoEstabs(): Promise<Array<{ name: string; latitude: string; longitude: string }>> {
-  const fetch = createCookieFetch();
-  const body = JSON.stringify({ email: service.demo.email, password: service.demo.password, device: 'e2e' });
-  await fetch(`${service.url}/login/userLogIn`, { method: 'PUT', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
-  const reply = await fetch(`${service.url}/api/api.php/estabs/filter/arround?city_area=bordeaux`);
-  return ((await reply.json()) as { tab: Array<{ name: string; latitude: string; longitude: string }> }).tab;
+  return (await serviceReader(dev.now))('estabs/filter/arround?city_area=bordeaux');
 }
 
 journey(
@@ -52,7 +40,7 @@ journey(
     await context.addInitScript(HOLD_POSITIONS);
     await page.reload();
 
-    const home = await signIn(page, service.demo.email, service.demo.password);
+    const home = await signIn(page, dev.now.demo.email, dev.now.demo.password);
 
     // the day's announcement lies above the greeting; only its close mark, mask or button close it
     const announcement = home.locator('[data-dialog="tplAdvers2"]');
@@ -153,7 +141,7 @@ journey(
       await page.screenshot({ path: join(process.env.NOCTURO_SHOTS, 'home-end.png') });
     }
   },
-  { server: withService },
+  { server: dev.start },
 );
 
 // In every engine, without a position (WebDriver gives none here): the arrival dialogs, the cards, the rows, the bar.

@@ -1,32 +1,34 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { startTestService, type TestService } from '../../devservice/src/testing';
+import type { TestService } from '../../devservice/src/testing';
 import { distanceFunction } from '../../src/app/distance';
 import { capitalize } from '../../src/app/text';
-import { createCookieFetch } from '../../src/service/testing/cookieFetch';
 import { memberJourney } from './engine/journey';
 import { openTab, toHome } from './engine/steps';
-import { type AppServer, BORDEAUX, journey, STAND_IN_TILE, signIn, TILE_HOST, tapUntil } from './harness';
+import {
+  axeFindings,
+  BORDEAUX,
+  closeHomeDialogs,
+  journey,
+  ownService,
+  painted,
+  STAND_IN_TILE,
+  serviceReader,
+  signIn,
+  TILE_HOST,
+  tapUntil,
+  untilStill,
+} from './harness';
 
-let service: TestService;
-const withService = async (): Promise<AppServer> => {
-  const started = await startTestService();
-  service = started;
-  return { baseUrl: started.url, requests: [], stop: () => started.close() };
-};
+const dev = ownService();
 
 type Estab = { id_estabs: number; name: string; latitude: string; longitude: string };
 
 /** A city's establishments as the service lists them, read with the demo member's own session. */
-async function cityEstabs(city: string): Promise<Estab[]> {
-  const fetch = createCookieFetch();
-  const body = JSON.stringify({ email: service.demo.email, password: service.demo.password, device: 'e2e' });
-  await fetch(`${service.url}/login/userLogIn`, { method: 'PUT', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
-  const reply = await fetch(`${service.url}/api/api.php/estabs/filter/arround?city_area=${city}`);
-  return ((await reply.json()) as { tab: Estab[] }).tab;
+async function cityEstabs(service: TestService, city: string): Promise<Estab[]> {
+  return (await serviceReader(service))<Estab>(`estabs/filter/arround?city_area=${city}`);
 }
 
 /** Tiles come from the stand-in (or fail, with `fail`); nothing else may leave 127.0.0.1. Returns the tile paths asked for. */
@@ -45,16 +47,6 @@ async function keepOffline(context: BrowserContext, fail = false): Promise<{ til
     },
   );
   return seen;
-}
-
-/** Closes the day's announcement and the greeting that cover the home screen after login. */
-async function clearHomeDialogs(home: Locator) {
-  const announcement = home.locator('[data-dialog="tplAdvers2"]');
-  await announcement.waitFor({ state: 'visible' });
-  await announcement.getByRole('button', { name: 'Fermer' }).click();
-  const greeting = home.locator('[data-dialog="tplAdvers"]');
-  await greeting.getByRole('dialog').click({ position: { x: 30, y: 30 } });
-  await greeting.waitFor({ state: 'detached' });
 }
 
 async function openMap(page: Page) {
@@ -78,21 +70,12 @@ const memberOffset = (map: Locator) =>
     return { x: Math.round(m.left - (v.left + v.width / 2)), y: Math.round(m.bottom - (v.top + v.height / 2)) };
   });
 
-/** No WCAG A/AA rule broken inside that part of the page. */
-async function assertAccessible(page: Page, selector: string) {
-  const result = await new AxeBuilder({ page }).include(selector).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  assert.deepEqual(
-    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`),
-    [],
-  );
-}
-
 journey(
   'the map tab shows the city on a map and in cards; a marker, the position button, and a city change that the home screen follows',
   async ({ page, context, requests }) => {
     const offline = await keepOffline(context);
-    const home = await signIn(page, service.demo.email, service.demo.password);
-    await clearHomeDialogs(home);
+    const home = await signIn(page, dev.now.demo.email, dev.now.demo.password);
+    await closeHomeDialogs(page);
 
     const map = await openMap(page);
     const bar = page.locator('[data-bottombar]');
@@ -100,7 +83,7 @@ journey(
     assert.equal(await map.getByRole('heading', { level: 1 }).innerText(), 'Bordeaux');
 
     // a marker per establishment and a card for each, nearest first
-    const bordeaux = await cityEstabs('bordeaux');
+    const bordeaux = await cityEstabs(dev.now, 'bordeaux');
     const cards = map.locator('.estabcard');
     await map
       .locator('img.leaflet-marker-icon[alt]:not([alt="Vous êtes ici"])')
@@ -142,7 +125,7 @@ journey(
       mkdirSync(process.env.NOCTURO_SHOTS, { recursive: true });
       await page.screenshot({ path: join(process.env.NOCTURO_SHOTS, 'map.png') });
     }
-    await assertAccessible(page, '[data-screen="oMap"]');
+    assert.deepEqual(await axeFindings(page, { include: '[data-screen="oMap"]', tags: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }), []);
 
     // the chooser: "Annuler" and a tap outside send nothing
     const title = map.getByRole('heading', { level: 1 }).getByRole('button');
@@ -152,7 +135,10 @@ journey(
     assert.deepEqual(await sheet.getByRole('button').allInnerTexts(), ['Bordeaux', 'Toulouse', 'La rochelle', 'Annuler']);
     assert.match(await sheet.innerText(), /Choisissez votre ville/);
     if (process.env.NOCTURO_SHOTS) await page.screenshot({ path: join(process.env.NOCTURO_SHOTS, 'map-sheet.png') });
-    await assertAccessible(page, '[data-dialog="citySheet"]');
+    assert.deepEqual(
+      await axeFindings(page, { include: '[data-dialog="citySheet"]', tags: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }),
+      [],
+    );
     await sheet.getByRole('button', { name: 'Annuler' }).click();
     await sheet.waitFor({ state: 'detached' });
     await title.click();
@@ -169,7 +155,7 @@ journey(
     await sheet.getByRole('button', { name: 'Toulouse' }).click();
     await sheet.waitFor({ state: 'detached' });
     assert.equal(await title.innerText(), 'Toulouse');
-    const toulouse = (await cityEstabs('toulouse')).map((e) => e.name);
+    const toulouse = (await cityEstabs(dev.now, 'toulouse')).map((e) => e.name);
     await page.waitForFunction((expected) => {
       const shown = [...document.querySelectorAll('[data-screen="oMap"] .estabcard__name')].map((el) => el.textContent);
       return shown.length === expected.length && expected.every((name) => shown.includes(name));
@@ -196,7 +182,8 @@ journey(
     assert.equal(await title.innerText(), 'Toulouse');
     await bar.getByRole('button', { name: 'Accueil' }).click();
     await home.waitFor({ state: 'visible' });
-    await page.waitForTimeout(300);
+    // the city dialog opens as the home screen shows: its handlers have run once the page painted
+    await painted(page);
     assert.equal(await cityDialog.count(), 0);
 
     // the news list's city button follows too
@@ -208,7 +195,7 @@ journey(
     assert.deepEqual(offline.escaped, []);
     assert.ok(offline.tiles.length > 0);
   },
-  { server: withService },
+  { server: dev.start },
 );
 
 journey(
@@ -216,8 +203,8 @@ journey(
   async ({ page, context }) => {
     const offline = await keepOffline(context, true);
     await page.setViewportSize({ width: 320, height: 568 });
-    const home = await signIn(page, service.demo.email, service.demo.password);
-    await clearHomeDialogs(home);
+    await signIn(page, dev.now.demo.email, dev.now.demo.password);
+    await closeHomeDialogs(page);
     const map = await openMap(page);
 
     const first = (await names(map.locator('.estabcard')))[0];
@@ -228,7 +215,10 @@ journey(
     if (process.env.NOCTURO_SHOTS) {
       mkdirSync(process.env.NOCTURO_SHOTS, { recursive: true });
       // the map pans to show the whole popup
-      await page.waitForTimeout(500);
+      await untilStill(
+        page,
+        () => (document.querySelector('[data-screen="oMap"] .leaflet-map-pane') as HTMLElement | null)?.style.transform,
+      );
       await page.screenshot({ path: join(process.env.NOCTURO_SHOTS, 'map-320-offline.png') });
     }
 
@@ -236,7 +226,7 @@ journey(
     assert.ok(offline.tiles.length > 0);
     assert.deepEqual(offline.escaped, []);
   },
-  { server: withService },
+  { server: dev.start },
 );
 
 // In every engine, without a position (WebDriver gives none here): the city's markers and cards,
@@ -246,14 +236,13 @@ journey(
 memberJourney(
   'the map tab shows the city in markers and cards; a marker popup, the chooser, and a city change the other tabs follow',
   async ({ member, service: started, sent, outside }) => {
-    service = started;
     await toHome(member, started.demo.email, started.demo.password);
     await openTab(member, 'Ma ville', 'oMap');
     const map = { screen: 'oMap' };
     assert.equal(await member.attribute({ within: '[data-bottombar]', role: 'button', name: 'Ma ville' }, 'aria-current'), 'page');
     await member.visible({ ...map, role: 'heading', name: 'Bordeaux' });
 
-    const bordeaux = await cityEstabs('bordeaux');
+    const bordeaux = await cityEstabs(started, 'bordeaux');
     const markers = (shown: string[]) =>
       member.until(
         (n) => document.querySelectorAll('[data-screen="oMap"] img.leaflet-marker-icon[alt]:not([alt="Vous êtes ici"])').length === n,
@@ -307,7 +296,7 @@ memberJourney(
     await member.tap({ ...map, dialog: 'citySheet', role: 'button', name: 'Toulouse' });
     await member.gone({ css: '[data-dialog="citySheet"]' });
     assert.deepEqual(await member.texts(title), ['Toulouse']);
-    const toulouse = (await cityEstabs('toulouse')).map((e) => e.name);
+    const toulouse = (await cityEstabs(started, 'toulouse')).map((e) => e.name);
     const shows = (screen: string, names: string[]) =>
       member.until(
         ({ screen, names }) => {
@@ -331,6 +320,7 @@ memberJourney(
 
     // the news list's city button follows too
     await openTab(member, 'Nouveautés', 'oNews');
+    await member.visible({ screen: 'oNews', css: '.citybtn' });
     assert.deepEqual(await member.texts({ screen: 'oNews', css: '.citybtn' }), ['Toulouse']);
 
     assert.ok(outside.length > 0, 'the map asked for its tiles');

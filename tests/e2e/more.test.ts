@@ -1,32 +1,16 @@
 import assert from 'node:assert/strict';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { startTestService, type TestService } from '../../devservice/src/testing';
 import { memberJourney } from './engine/journey';
 import { BUY_ONE, CLUB_ENTRY, openTab, openWizard, skipToHome, toHome, validateToQuestionnaire } from './engine/steps';
-import { type AppServer, journey, signIn } from './harness';
+import { axeFindings, closeHomeDialogs, journey, ownService, screenOf, signIn } from './harness';
 
 // The "Plus" tab and every page behind it, on the development service.
 
-let service: TestService | undefined;
-
-async function devService(): Promise<AppServer> {
-  service = await startTestService();
-  const running = service;
-  return { baseUrl: running.url, requests: [], stop: () => running.close() };
-}
-
-const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+const dev = ownService();
 
 async function signInAndCloseDialogs(page: Page): Promise<void> {
-  assert.ok(service);
-  const home = await signIn(page, service.demo.email, service.demo.password);
-  await page.waitForTimeout(500);
-  for (let i = 0; i < 5; i++) {
-    const close = home.locator('[data-dialog] button[aria-label="Fermer"]');
-    if ((await close.count()) === 0) return;
-    await close.last().click();
-  }
+  await signIn(page, dev.now.demo.email, dev.now.demo.password);
+  await closeHomeDialogs(page);
 }
 
 async function openMore(page: Page) {
@@ -38,16 +22,6 @@ async function openMore(page: Page) {
 
 const h1Texts = (page: Page, name: string) => screenOf(page, name).locator('h1').allTextContents();
 
-/** The accessibility rules that axe checks, on the screen shown. */
-async function assertAccessible(page: Page, name: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).include(`[data-screen="${name}"]`).analyze();
-  assert.deepEqual(
-    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    [],
-    `${name} breaks no accessibility rule`,
-  );
-}
-
 journey(
   'from "Plus": the member, every page, a contact message read back from the service, and the log-out',
   async ({ page, context, requests }) => {
@@ -55,7 +29,7 @@ journey(
     const more = await openMore(page);
     assert.equal(await page.locator('[data-bottombar] [aria-current="page"]').textContent(), 'Plus');
     assert.deepEqual(await h1Texts(page, 'oMore'), ['Plus']);
-    await assertAccessible(page, 'oMore');
+    assert.deepEqual(await axeFindings(page, { include: '[data-screen="oMore"]' }), [], 'oMore breaks no accessibility rule');
     assert.deepEqual(
       [await more.locator('.more-header__initials').textContent(), await more.locator('.more-header__name').textContent()],
       ['CM', 'Camille Martin'],
@@ -87,7 +61,7 @@ journey(
     ]);
     await faq.locator('.expandable__body:not([hidden]) .rich').nth(1).waitFor();
     assert.deepEqual(await h1Texts(page, 'oFAQ'), ['F.A.Q']);
-    await assertAccessible(page, 'oFAQ');
+    assert.deepEqual(await axeFindings(page, { include: '[data-screen="oFAQ"]' }), [], 'oFAQ breaks no accessibility rule');
     await faq.getByRole('button', { name: 'Retour', exact: true }).click();
 
     // legal documents
@@ -97,7 +71,11 @@ journey(
     await legal.getByRole('button', { name: 'Protection de données' }).click();
     await legal.locator('.expandable__body:not([hidden]) .rich').waitFor();
     assert.deepEqual(await h1Texts(page, 'oConfidential'), ['Confidentialité']);
-    await assertAccessible(page, 'oConfidential');
+    assert.deepEqual(
+      await axeFindings(page, { include: '[data-screen="oConfidential"]' }),
+      [],
+      'oConfidential breaks no accessibility rule',
+    );
     await legal.getByRole('button', { name: 'Retour', exact: true }).click();
 
     // history: its tabs are a real tab list
@@ -108,7 +86,11 @@ journey(
     await history.getByRole('tab', { name: 'Derniers bars' }).click();
     assert.equal(await history.getByRole('tab', { name: 'Derniers bars' }).getAttribute('aria-selected'), 'true');
     await history.locator('.history-estab').first().waitFor();
-    await assertAccessible(page, 'oHistoryStats');
+    assert.deepEqual(
+      await axeFindings(page, { include: '[data-screen="oHistoryStats"]' }),
+      [],
+      'oHistoryStats breaks no accessibility rule',
+    );
     await history.getByRole('button', { name: 'Retour', exact: true }).click();
 
     // contact: odd text goes as typed and comes back unchanged; the form is fresh afterwards
@@ -116,8 +98,8 @@ journey(
     const contact = screenOf(page, 'oContactUs');
     await contact.waitFor({ state: 'visible' });
     assert.equal(await page.locator('[data-bottombar]').isVisible(), false);
-    assert.equal(await contact.getByRole('textbox', { name: 'Email' }).inputValue(), service?.demo.email);
-    await assertAccessible(page, 'oContactUs');
+    assert.equal(await contact.getByRole('textbox', { name: 'Email' }).inputValue(), dev.now.demo.email);
+    assert.deepEqual(await axeFindings(page, { include: '[data-screen="oContactUs"]' }), [], 'oContactUs breaks no accessibility rule');
     const typed = '<b>Bonjour</b> & "merci" — l\'équipe';
     await contact.getByRole('combobox', { name: 'Sujet' }).selectOption('application');
     await contact.getByRole('textbox', { name: 'Message' }).fill(typed);
@@ -158,7 +140,7 @@ journey(
     assert.equal(await page.evaluate(() => localStorage.getItem('pushRegistration')), before);
     assert.ok(requests.some((r) => r.url === '/login/userLogOut'));
   },
-  { server: devService },
+  { server: dev.start },
 );
 
 // In every engine: the "Plus" pages, the history, the contact form and the log-out (the offline

@@ -5,7 +5,7 @@ import { join, relative, sep } from 'node:path';
 import { after } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { TestService } from '../../devservice/src/testing';
-import { DIST, journey, painted, signIn, startStaticServer } from './harness';
+import { DIST, journey, painted, signIn, startStaticServer, still, waitUntil } from './harness';
 
 const WITH_WORKER = { serviceWorkers: 'allow' } as const;
 
@@ -108,8 +108,7 @@ journey(
     const news = page.locator('[data-screen="oNews"]');
     await news.getByRole('heading', { level: 1, name: 'Nouveautés' }).waitFor({ state: 'attached' });
     await news.waitFor({ state: 'visible' });
-    await painted(page);
-    await page.waitForTimeout(600);
+    await still(page);
     await shot(page, 'offline-news');
 
     await page.reload();
@@ -222,7 +221,9 @@ journey(
       return registration?.waiting?.state ?? null;
     });
     assert.equal(waiting, 'installed');
-    await page.waitForTimeout(1000);
+    // only the waiting version taking over could reload the page: it is still only installed once
+    // the page has run what the new version's arrival set off
+    await painted(page);
     assert.equal(await page.evaluate(() => (window as unknown as { firstRun?: boolean }).firstRun), true, 'the running page was reloaded');
     assert.equal(await page.locator('meta[name="nocturo-build"]').count(), 0);
 
@@ -231,7 +232,7 @@ journey(
 
     // the app closed, then started again: the new version is the one shown
     await page.goto('about:blank');
-    for (let i = 0; i < 100 && versions.get(waitingIds[0]) !== 'activated'; i++) await page.waitForTimeout(100);
+    await waitUntil(() => versions.get(waitingIds[0]) === 'activated', 'the waiting version to take over').catch(() => undefined);
     assert.equal(versions.get(waitingIds[0]), 'activated', 'the waiting version took over once the app closed');
     await page.goto(server.baseUrl);
     await landingShown(page);

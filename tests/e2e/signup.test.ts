@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { memberJourney } from './engine/journey';
-import { assertPasswordProtected, journey } from './harness';
+import { assertPasswordProtected, axeFindings, journey } from './harness';
 
 // The sign-up journey on the development service (fresh in-memory database per journey). The
 // four steps run in every engine; the Chromium journey also reads the request headers, the
@@ -22,12 +21,6 @@ async function plainStores(page: Page): Promise<string> {
   const cookies = (await page.context().cookies()).map((c) => `${c.name}=${c.value}`);
   const inPage = (await page.evaluate(READ_PLAIN_STORES)) as string[];
   return [...cookies, ...inPage].join('\n');
-}
-
-/** The WCAG A and AA findings of axe on the shown screen (and any dialog over it). */
-async function axeFindings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 const attrs = (page: Page, scope: string, label: string) =>
@@ -56,13 +49,13 @@ journey(
     await phoneStep.locator('.estabcard').first().waitFor({ state: 'visible', timeout: 10_000 });
     assert.deepEqual(await attrs(page, 'oSignup', 'Téléphone'), { type: 'tel', autocomplete: 'tel-national', inputmode: 'numeric' });
 
-    assert.deepEqual(await axeFindings(page), []);
+    assert.deepEqual(await axeFindings(page, { tags: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }), []);
 
     // the city sheet: active cities in the order received, then "Annuler"
     await phoneStep.getByRole('button', { name: 'Bordeaux', exact: true }).click();
     const sheet = page.locator('[data-dialog="tplCities"]');
     await sheet.getByRole('button', { name: 'Annuler' }).waitFor({ state: 'visible' });
-    assert.deepEqual(await axeFindings(page), []);
+    assert.deepEqual(await axeFindings(page, { tags: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }), []);
     assert.deepEqual(await sheet.getByRole('button').allTextContents(), ['Bordeaux', 'Toulouse', 'La_rochelle', 'Annuler']);
     // Escape dismisses it and changes nothing
     await page.keyboard.press('Escape');
@@ -81,7 +74,7 @@ journey(
       'Merci de renseigner un numéro de téléphone valide',
     );
     assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'OK');
-    assert.deepEqual(await axeFindings(page), []);
+    assert.deepEqual(await axeFindings(page, { tags: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }), []);
     await page.keyboard.press('Escape');
     await alert.waitFor({ state: 'detached' });
 
@@ -111,7 +104,7 @@ journey(
       autocomplete: 'bday',
       inputmode: 'numeric',
     });
-    assert.deepEqual(await axeFindings(page), []);
+    assert.deepEqual(await axeFindings(page, { tags: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }), []);
     await account.getByLabel('Nom de famille', { exact: true }).fill('Marchand');
     await account.getByLabel('Prénom', { exact: true }).fill('Léa');
     await account.getByLabel('Date de naissance', { exact: true }).fill('1998-06-21');
@@ -127,12 +120,12 @@ journey(
     await consent.getByRole('checkbox', { name: /j’accepte que mes données/ }).check();
     await consent.getByRole('button', { name: 'SUIVANT', exact: true }).click();
     assert.equal(await consent.locator('[data-consent="checkLegal1"]').evaluate((el) => el.classList.contains('consent--red')), true);
-    assert.deepEqual(await axeFindings(page), []);
+    assert.deepEqual(await axeFindings(page, { tags: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }), []);
     await consent.getByRole('checkbox', { name: /je déclare avoir pris connaissance/ }).check();
     await consent.getByRole('button', { name: 'SUIVANT', exact: true }).click();
 
     await screen(page, 'oSubOK').getByRole('button', { name: "C'est parti", exact: true }).waitFor({ state: 'visible' });
-    assert.deepEqual(await axeFindings(page), []);
+    assert.deepEqual(await axeFindings(page, { tags: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }), []);
     await screen(page, 'oSubOK').getByRole('button', { name: "C'est parti", exact: true }).click();
     const home = screen(page, 'oHomeConnected');
     await home.waitFor({ state: 'visible', timeout: 10_000 });

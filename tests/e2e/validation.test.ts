@@ -1,19 +1,12 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { startTestService, type TestService } from '../../devservice/src/testing';
 import { memberJourney } from './engine/journey';
 import { openWizard as openWizardOf, toHome } from './engine/steps';
-import { type AppServer, journey, signIn } from './harness';
+import { closeHomeDialogs, journey, ownService, screenOf, signIn } from './harness';
 
 // The road of one validation on the development service, from the login form to "Cheers".
 
-let service: TestService | undefined;
-
-async function devService(): Promise<AppServer> {
-  service = await startTestService();
-  const running = service;
-  return { baseUrl: running.url, requests: [], stop: () => running.close() };
-}
+const dev = ownService();
 
 // The phone's vibration: record the calls instead of buzzing.
 const RECORD_VIBRATIONS = `
@@ -28,25 +21,8 @@ const CROISSANT = '1';
 const CLUB_ENTRY = 'Entrée offerte au sous-sol DJ';
 const BUY_ONE = '1 cocktail acheté = 1 offert';
 
-const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
-
-/** Closes whatever dialogs the home screen opened on arrival (welcome, announcement). */
-async function closeHomeDialogs(page: Page): Promise<void> {
-  const home = screenOf(page, 'oHomeConnected');
-  await home.waitFor({ state: 'visible' });
-  await page.locator('[data-curtain]').waitFor({ state: 'hidden', timeout: 10_000 });
-  // the announcement is handled before the establishments are asked for: once the cards show, both dialogs are up
-  await home.locator('.estabcard').first().waitFor({ state: 'visible' });
-  for (let i = 0; i < 5; i++) {
-    const close = home.locator('[data-dialog] button[aria-label="Fermer"]');
-    if ((await close.count()) === 0) return;
-    await close.last().click();
-  }
-}
-
 async function signInWithForm(page: Page): Promise<void> {
-  assert.ok(service);
-  await signIn(page, service.demo.email, service.demo.password);
+  await signIn(page, dev.now.demo.email, dev.now.demo.password);
   await closeHomeDialogs(page);
 }
 
@@ -139,7 +115,7 @@ journey(
     assert.equal(requests.filter((r) => r.method === 'POST' && r.url === '/api/api.php/events').length, sentBefore);
     await context.setOffline(false);
   },
-  { server: devService },
+  { server: dev.start },
 );
 
 // In every engine: the road to "Cheers" with the questionnaire. A second phone, the vibration
