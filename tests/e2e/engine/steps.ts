@@ -65,13 +65,16 @@ export async function openWizard(member: Member, offer: string, choose: string):
 
 /** Validates the offer on the wizard's first step and moves to its questionnaire. */
 export async function validateToQuestionnaire(member: Member): Promise<void> {
-  await member.tap({ screen: 'oValidation', role: 'button', name: 'Valider' });
-  await member.tap({ screen: 'oValidation', role: 'button', name: 'Je note mon expérience!' });
+  const wizard = { screen: 'oValidation' };
+  await member.tap({ ...wizard, role: 'button', name: 'Valider' });
+  // a tap while the step still slides in is lost: again, as a member would
+  await member.tapUntil({ ...wizard, role: 'button', name: 'Je note mon expérience!' }, { ...wizard, role: 'button', name: 'Passer' });
 }
 
 /** Skips the questionnaire and leaves the wizard for the home screen. */
 export async function skipToHome(member: Member): Promise<void> {
-  await member.tap({ screen: 'oValidation', role: 'button', name: 'Passer' });
-  await member.tap({ screen: 'oValidation', role: 'button', name: 'Cheers' });
+  const wizard = { screen: 'oValidation' };
+  await member.tapUntil({ ...wizard, role: 'button', name: 'Passer' }, { ...wizard, role: 'button', name: 'Cheers' });
+  await member.tapUntil({ ...wizard, role: 'button', name: 'Cheers' }, { css: '[data-screen="oHomeConnected"]:not([hidden])' });
   await member.screen('oHomeConnected');
 }

@@ -10,7 +10,7 @@
  * once it has loaded, by the first command that reaches it).
  */
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -59,6 +59,11 @@ function stop(child: ChildProcess | undefined): void {
       // already gone
     }
   }
+}
+
+/** The ids of a process's children and theirs, read from /proc. */
+function descendantsOf(pid: number): number[] {
+  return childrenOf(pid).flatMap((child) => [child, ...descendantsOf(child)]);
 }
 
 /** The ids of a process's children, read from /proc. */
@@ -223,9 +228,9 @@ export async function openWebKit(url: string): Promise<WebKitSession> {
   server.stderr?.on('data', keep);
   const browsers = new Set<number>();
   const close = async () => {
-    if (server.pid !== undefined) for (const pid of childrenOf(server.pid)) browsers.add(pid);
+    if (server.pid !== undefined) for (const pid of descendantsOf(server.pid)) browsers.add(pid);
     await Promise.race([webdriver?.quit().catch(() => undefined), new Promise((ok) => setTimeout(ok, 5000))]);
-    // a crashed session's browser outlives its quit
+    // a crashed session's browser outlives its quit, and so may its page and network processes
     for (const pid of browsers) {
       running.delete(pid);
       try {
@@ -236,7 +241,9 @@ export async function openWebKit(url: string): Promise<WebKitSession> {
     }
     stop(server);
     await fence.stop();
-    rmSync(home, { recursive: true, force: true });
+    // the profile goes once nothing writes into it any more
+    for (let i = 0; i < 40 && [...browsers].some((pid) => existsSync(`/proc/${pid}`)); i++) await new Promise((ok) => setTimeout(ok, 50));
+    rmSync(home, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   };
   let webdriver: WebDriver | undefined;
   try {
@@ -246,7 +253,7 @@ export async function openWebKit(url: string): Promise<WebKitSession> {
       browserName: 'MiniBrowser',
       'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation', `--proxy=${fence.url}`, '--ignore-host=127.0.0.1'] },
     } as never);
-    if (server.pid !== undefined) for (const pid of childrenOf(server.pid)) browsers.add(pid);
+    if (server.pid !== undefined) for (const pid of descendantsOf(server.pid)) browsers.add(pid);
     for (const pid of browsers) running.add(pid);
     await webdriver.manage().setTimeouts({ script: 30_000, pageLoad: 30_000 });
     const session = webkitDriver(webdriver);
