@@ -572,7 +572,13 @@ export async function waitUntil(check: () => boolean, what: string, timeoutMs = 
 /** Resolves once the page has come to rest for a picture: transitions ended, every picture loaded or failed. */
 export async function still(page: Page): Promise<void> {
   await transitionsEnded(page);
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  // a picture out of view may wait for ever (lazy loading): only the ones the picture shows count
+  await page.waitForFunction(() =>
+    [...document.images].every((img) => {
+      const box = img.getBoundingClientRect();
+      return img.complete || box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth;
+    }),
+  );
   await painted(page);
 }
 

@@ -54,7 +54,10 @@ async function landingShown(page: Page) {
 }
 
 async function shot(page: Page, name: string) {
-  if (process.env.NOCTURO_SHOTS) await page.screenshot({ path: join(process.env.NOCTURO_SHOTS, `${name}.png`) });
+  if (!process.env.NOCTURO_SHOTS) return;
+  // the picture waits for what shows to come to rest
+  await still(page);
+  await page.screenshot({ path: join(process.env.NOCTURO_SHOTS, `${name}.png`) });
 }
 
 journey(
@@ -108,7 +111,7 @@ journey(
     const news = page.locator('[data-screen="oNews"]');
     await news.getByRole('heading', { level: 1, name: 'Nouveautés' }).waitFor({ state: 'attached' });
     await news.waitFor({ state: 'visible' });
-    await still(page);
+    await painted(page);
     await shot(page, 'offline-news');
 
     await page.reload();

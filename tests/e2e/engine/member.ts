@@ -168,7 +168,13 @@ export class Member<El = unknown> {
       // a finite animation the page restarts for ever is left after a while
       await Promise.race([Promise.allSettled(finite.map((a) => a.finished)), new Promise((ok) => setTimeout(ok, 3000))]);
     });
-    await this.until(() => [...document.images].every((img) => img.complete));
+    // a picture out of view may wait for ever (lazy loading): only the ones in view count
+    await this.until(() =>
+      [...document.images].every((img) => {
+        const box = img.getBoundingClientRect();
+        return img.complete || box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth;
+      }),
+    );
     await this.painted();
   }
 
