@@ -28,7 +28,7 @@ export interface Target {
 }
 
 /** A target as the page's script takes it (a pattern does not cross the wire). */
-export interface WireTarget extends Omit<Target, 'name'> {
+interface WireTarget extends Omit<Target, 'name'> {
   name?: string;
   pattern?: { source: string; flags: string };
 }

@@ -5,6 +5,8 @@
  * unhandled rejection.
  */
 import assert from 'node:assert/strict';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, test } from 'node:test';
 import type { TestService } from '../../../devservice/src/testing';
 import { engines, judgeJourney, openJourney, type SentRequest, STAND_IN_TILE, startRecordedService, TILE_HOST } from '../harness';
@@ -76,7 +78,18 @@ async function inWebKit(
       assert.deepEqual(await session.driver.errors(), [], 'the page reported errors');
     } catch (error) {
       crashed = session.crashed();
-      if (!crashed) throw error;
+      if (!crashed) {
+        // what the member saw when it failed, for the one reading the failure
+        const picture = join(tmpdir(), `nocturo-webkit-failure-${Date.now()}.png`);
+        if (
+          await session.driver.screenshot(picture).then(
+            () => true,
+            () => false,
+          )
+        )
+          note(`the page as it failed: ${picture}`);
+        throw error;
+      }
     } finally {
       await session.close();
     }

@@ -33,7 +33,7 @@ export interface EngineDriver<El> {
 }
 
 const POLL_MS = 100;
-export const WAIT_MS = 10_000;
+const WAIT_MS = 10_000;
 
 // a function written in a test file may carry the compiler's naming helper: the page gets a stand-in
 const inPage = (fn: string) => `((__name) => (${fn}))((f) => f)`;
@@ -136,6 +136,7 @@ export class Member<El = unknown> {
    */
   async tapUntil(target: Target, outcome: Target, state: 'visible' | 'gone' = 'visible', attempts = 10): Promise<void> {
     const reached = (timeoutMs: number) => (state === 'visible' ? this.visible(outcome, timeoutMs) : this.gone(outcome, timeoutMs));
+    await this.visible(target);
     for (let i = 0; i < attempts && (await this.count(target)) > 0; i++) {
       try {
         await this.tap(target, 2000);

@@ -55,8 +55,14 @@ export async function openTab(member: Member, tab: 'Accueil' | 'Nouveautés' | '
 /** From the home row to the validation wizard of one offer of the demo bar, past its first notice. */
 export async function openWizard(member: Member, offer: string, choose: string): Promise<void> {
   await openEstab(member, DEMO_BAR);
-  await member.tap({ screen: 'oEstab', role: 'button', text: offer });
-  await member.tap({ screen: 'oEstab', dialog: 'tplDrink', role: 'button', name: choose });
+  await member.tapUntil(
+    { screen: 'oEstab', role: 'button', text: offer },
+    { screen: 'oEstab', dialog: 'tplDrink', role: 'button', name: choose },
+  );
+  await member.tapUntil(
+    { screen: 'oEstab', dialog: 'tplDrink', role: 'button', name: choose },
+    { css: '[data-screen="oValidation"]:not([hidden])' },
+  );
   await member.screen('oValidation');
   await member.tap({ screen: 'oValidation', dialog: 'tplInfoValide', css: '.dialog__box' });
   await member.gone({ screen: 'oValidation', css: '[data-dialog="tplInfoValide"]' });

@@ -20,8 +20,8 @@ import { Executor, HttpClient } from 'selenium-webdriver/http';
 import { FIND, type Target, toWire } from './find';
 import type { EngineDriver, Key } from './member';
 
-export const MINIBROWSER = process.env.MINIBROWSER_PATH || '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
-export const VIEWPORT = { width: 390, height: 664 };
+const MINIBROWSER = process.env.MINIBROWSER_PATH || '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+const VIEWPORT = { width: 390, height: 664 };
 
 // MiniBrowser's toolbar buttons hold its window at 447 px wide unless they are drawn smaller
 const SMALL_TOOLBAR = '* { font-size: 1px; min-width: 0; min-height: 0; padding: 0; margin: 0; border-width: 0; }';
@@ -33,7 +33,7 @@ const SMALL_TOOLBAR = '* { font-size: 1px; min-width: 0; min-height: 0; padding:
 const RENDERING = { WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1' };
 
 /** The page's crash as MiniBrowser or the driver logs it. */
-export const CRASH = /WebProcess CRASHED|web process crashed|WebProcess terminated/i;
+const CRASH = /WebProcess CRASHED|web process crashed|WebProcess terminated/i;
 
 // Put in the page before each command: errors and rejections nobody handled, and blocked loads.
 const COLLECT = `if (!window.__nocturoErrors) {
@@ -42,6 +42,25 @@ const COLLECT = `if (!window.__nocturoErrors) {
   addEventListener('unhandledrejection', (e) => { const r = e.reason; seen.push(String(r && r.stack ? r.stack : r)); });
   document.addEventListener('securitypolicyviolation', (e) => seen.push('Content-Security-Policy blocked ' + e.violatedDirective + ': ' + e.blockedURI));
 }`;
+
+// Brings the element to the middle of its scroller, then resolves once it has stood still for two
+// frames (a dialog still sliding in would take the tap somewhere else; this driver does not wait).
+const STEADY = `const el = arguments[0];
+el.scrollIntoView({ block: 'center', inline: 'nearest' });
+return new Promise((done) => {
+  let last = '';
+  let same = 0;
+  const step = () => {
+    const box = el.getBoundingClientRect();
+    const now = [box.left, box.top, box.width, box.height].join();
+    same = now === last ? same + 1 : 0;
+    last = now;
+    if (same >= 2) done(true);
+    else requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+  setTimeout(() => done(false), 2000);
+});`;
 
 const KEYS: Record<Key, string> = {
   Escape: Keys.ESCAPE,
@@ -305,7 +324,7 @@ function webkitDriver(webdriver: WebDriver): EngineDriver<WebElement> & { fitVie
     // own scroll leaves it at the edge, under the bottom bar; and a pointer sent outside the viewport
     // is refused, after which this driver types every Shift character without Shift
     async click(el) {
-      await webdriver.executeScript("arguments[0].scrollIntoView({ block: 'center', inline: 'nearest' });", el);
+      await webdriver.executeScript(STEADY, el);
       await el.click();
     },
     async typeInto(el, text) {
