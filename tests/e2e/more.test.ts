@@ -257,6 +257,7 @@ memberJourney(
     await member.tap({ screen: 'oMore', role: 'button', name: 'Mes crédits boissons' });
     await member.screen('oCreditsDrinks');
     const credits = { screen: 'oCreditsDrinks' };
+    await member.visible({ ...credits, css: '.credits__number' });
     assert.deepEqual(await member.texts({ ...credits, css: '.credits__number' }), ['2']);
     await member.tap({ ...credits, role: 'button', name: 'UTILISER 1 CRÉDIT BOISSON' });
     await member.tap({ ...credits, dialog: 'tplCreditYet', role: 'button', name: 'OUI' });
