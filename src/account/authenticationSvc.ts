@@ -1,4 +1,5 @@
-import type { AppContext, UserInfo } from '../app/context.types';
+import type { UserInfo } from '../app/session/userInfo';
+import type { AppContext } from '../app/shell/context.types';
 import { isRecord } from '../service/envelope';
 import type { SessionCheckReply } from '../service/records';
 import { accountRun } from './runState';

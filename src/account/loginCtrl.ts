@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import type { AppContext } from '../app/context.types';
+import type { AppContext } from '../app/shell/context.types';
 import type { LoginFields } from '../service/records';
 import { autoLoginBody, credentialCount, type LoginOutcome, loginOutcome, tokenLoginBody, usableEmail } from './loginRules';
 import { accountRun } from './runState';

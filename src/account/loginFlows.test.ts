@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UNAUTHORIZED_REPEAT_MS } from '../app/session/sessionStore';
-import { unauthorizedRule } from '../app/shell';
+import { unauthorizedRule } from '../app/shell/shell';
 import { createTestContext, type FakePushManager, type TestContext } from '../app/testing/testContext';
 import type { Reply } from '../service/http.types';
 import { FakeHttp, type Script, type SentRequest, settle, until } from '../service/testing/fakeHttp';

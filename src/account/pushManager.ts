@@ -1,5 +1,5 @@
 import { effect } from '@preact/signals';
-import type { AppContext, PushManagerApi } from '../app/context.types';
+import type { AppContext, PushManagerApi } from '../app/shell/context.types';
 import type { PushNotification, PushRegistration, PushService } from '../platform/types';
 import { notificationAction } from './notificationRoute';
 

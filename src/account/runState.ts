@@ -1,4 +1,5 @@
-import type { AppContext, UserInfo } from '../app/context.types';
+import type { UserInfo } from '../app/session/userInfo';
+import type { AppContext } from '../app/shell/context.types';
 
 /** What the account flows keep for one run of the app (keyed by the run's one appState). */
 export interface AccountRun {

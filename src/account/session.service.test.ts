@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../../devservice/src/testing';
-import { unauthorizedRule } from '../app/shell';
+import { unauthorizedRule } from '../app/shell/shell';
 import { createTestContext, type TestContext } from '../app/testing/testContext';
 import { createDevPushService } from '../platform/web/devPush';
 import { FetchHttpClient } from '../service/httpClient';

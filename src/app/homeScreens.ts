@@ -4,7 +4,7 @@ import { validationScreens } from '../estab/validation/screens';
 import { mapScreens } from '../map/screens';
 import { newsScreens } from '../pages/news/screens';
 import { pagesScreens } from '../pages/screens';
-import type { ScreenDef } from './screenDef';
+import type { ScreenDef } from './shell/screenRegistry';
 
 /** The screens of the home route: loaded while the session check of its guard runs, never on the first load. */
 export const homeScreens: readonly ScreenDef[] = [

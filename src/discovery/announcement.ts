@@ -1,4 +1,4 @@
-import { parseLocalDateTime } from '../app/drinkTime';
+import { parseLocalDateTime } from '../app/lib/drinkTime';
 import { intOf, isFlag } from '../service/values';
 import type { Popin } from './home.types';
 

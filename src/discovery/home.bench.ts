@@ -1,7 +1,7 @@
 import { bench, describe } from 'vitest';
-import { sortByDistance } from '../app/estabCards';
-import { defineScreen } from '../app/screenDef';
+import { defineScreen } from '../app/shell/screenRegistry';
 import { createTestContext } from '../app/testing/testContext';
+import { sortByDistance } from '../app/ui/estabCards';
 import { selectPopin } from './announcement';
 import type { HomeEstab, Popin } from './home.types';
 import { oHomeController } from './oHomeController';

@@ -1,5 +1,5 @@
-import { parseLocalDateTime } from '../app/drinkTime';
-import { capitalize } from '../app/text';
+import { capitalize } from '../app/lib/displayText';
+import { parseLocalDateTime } from '../app/lib/drinkTime';
 import { isFlag } from '../service/values';
 import type { EventTicket, HomeLabel, NewsItem } from './home.types';
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ScreenParams, UserInfo } from '../app/context.types';
-import { defineScreen } from '../app/screenDef';
+import type { UserInfo } from '../app/session/userInfo';
+import { defineScreen } from '../app/shell/screenRegistry';
+import type { ScreenParams } from '../app/shell/screens.types';
 import { createTestContext, FakePushManager, type TestContextOptions } from '../app/testing/testContext';
 import { FakeHttp } from '../service/testing/fakeHttp';
 import type { Popin } from './home.types';

@@ -1,10 +1,12 @@
 import { computed, signal } from '@preact/signals';
-import type { FoldableHeader } from '../app/accordion';
-import type { AppContext, ScreenController, ScreenInstance, UserInfo } from '../app/context.types';
-import { Dialogs } from '../app/dialogs';
-import { distanceFunction } from '../app/distance';
-import { LoadGeneration } from '../app/loadGeneration';
-import { capitalize } from '../app/text';
+import { capitalize } from '../app/lib/displayText';
+import { distanceFunction } from '../app/lib/distance';
+import { LoadGeneration } from '../app/lib/loadGeneration';
+import type { UserInfo } from '../app/session/userInfo';
+import type { AppContext } from '../app/shell/context.types';
+import type { ScreenController, ScreenInstance } from '../app/shell/screens.types';
+import { Dialogs } from '../app/ui/dialogs';
+import type { FoldableHeader } from '../app/ui/foldableHeaders';
 import type { Position } from '../platform/types';
 import { ticketOfficeUrl } from '../service/api';
 import { reponseOf, tabOf } from '../service/envelope';

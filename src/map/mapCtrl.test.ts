@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { UserInfo } from '../app/context.types';
-import { distanceFunction } from '../app/distance';
-import { defineScreen } from '../app/screenDef';
+import { distanceFunction } from '../app/lib/distance';
+import type { UserInfo } from '../app/session/userInfo';
+import { defineScreen } from '../app/shell/screenRegistry';
 import { createTestContext, FakePushManager, type TestContextOptions } from '../app/testing/testContext';
 import type { Id } from '../service/records';
 import { FakeHttp } from '../service/testing/fakeHttp';

@@ -1,4 +1,4 @@
-import { capitalize } from '../app/text';
+import { capitalize } from '../app/lib/displayText';
 import { isRecord } from '../service/envelope';
 import type { CityRecord, EstabRecord, Id } from '../service/records';
 import { idOf, text } from '../service/values';

@@ -1,5 +1,6 @@
 import { type Signal, signal } from '@preact/signals';
-import type { AppContext, ScreenController } from '../app/context.types';
+import type { AppContext } from '../app/shell/context.types';
+import type { ScreenController } from '../app/shell/screens.types';
 import type { LegalPage } from '../service/records';
 import { text } from '../service/values';
 import { LEGAL_PAGES, underEntryHeading } from './pageDocuments';

@@ -1,4 +1,4 @@
-import type { ScreenViewProps } from '../app/screenDef';
+import type { ScreenViewProps } from '../app/shell/screenRegistry';
 import { Alert } from '../app/ui/Alert';
 import { TopBar } from '../app/ui/TopBar';
 import { CONTACT_SUBJECTS } from './contactMessage';

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
-import type { AppContext, ScreenController } from '../app/context.types';
+import type { AppContext } from '../app/shell/context.types';
+import type { ScreenController } from '../app/shell/screens.types';
 import { type FaqEntry, faqQuestions } from './pageDocuments';
 
 /** The FAQ: loaded once at creation; each entry opens and closes on its own. */

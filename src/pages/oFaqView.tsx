@@ -1,5 +1,5 @@
-import { RichText } from '../app/RichText';
-import type { ScreenViewProps } from '../app/screenDef';
+import type { ScreenViewProps } from '../app/shell/screenRegistry';
+import { RichText } from '../app/ui/RichText';
 import { TopBar } from '../app/ui/TopBar';
 import type { oFaqController } from './oFaqController';
 import { Expandable, MenuEntry, PageBand } from './PageBand';

@@ -1,5 +1,5 @@
-import { firstLabels, transitKind } from '../app/estabCards';
-import type { ScreenViewProps } from '../app/screenDef';
+import type { ScreenViewProps } from '../app/shell/screenRegistry';
+import { firstLabels, transitKind } from '../app/ui/estabCards';
 import { TransitIcon } from '../app/ui/icons';
 import { LabelChip } from '../app/ui/LabelChip';
 import { TopBar } from '../app/ui/TopBar';

@@ -1,4 +1,4 @@
-import type { ScreenViewProps } from '../app/screenDef';
+import type { ScreenViewProps } from '../app/shell/screenRegistry';
 import { LegalInformation } from '../app/ui/LegalInformation';
 import { TopBar } from '../app/ui/TopBar';
 import type { oMoreController } from './oMoreController';

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
-import type { AppContext, ScreenController, ScreenInstance } from '../../app/context.types';
+import type { AppContext } from '../../app/shell/context.types';
+import type { ScreenController, ScreenInstance } from '../../app/shell/screens.types';
 import { stopShake } from './webClient';
 
 export const CONSENT_TEXTS = {

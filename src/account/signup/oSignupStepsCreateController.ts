@@ -1,7 +1,8 @@
 import { computed, signal } from '@preact/signals';
-import type { AppContext, ScreenController, ScreenInstance, ScreenStackApi } from '../../app/context.types';
-import { Dialogs } from '../../app/dialogs';
 import type { SignupRecord } from '../../app/session/sessionStore';
+import type { AppContext } from '../../app/shell/context.types';
+import type { ScreenController, ScreenInstance, ScreenStackApi } from '../../app/shell/screens.types';
+import { Dialogs } from '../../app/ui/dialogs';
 import type { CityRecord } from '../../service/records';
 import type { Id } from '../../service/values';
 import { accountCheck, accountCityOptions, citiesOf, credentialsOutcome, isAddress, localDateText } from './signupRules';

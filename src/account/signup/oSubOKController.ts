@@ -1,4 +1,5 @@
-import type { AppContext, ScreenController } from '../../app/context.types';
+import type { AppContext } from '../../app/shell/context.types';
+import type { ScreenController } from '../../app/shell/screens.types';
 import { setWebClientAuthorization, stopShake } from './webClient';
 
 /** The confirmation: "C'est parti" hands over to the home route, whose session check signs the member in. */

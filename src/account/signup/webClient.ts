@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app/context.types';
+import type { AppContext } from '../../app/shell/context.types';
 import { basicAuthorization } from '../../service/httpClient';
 
 /** Every sign-up screen's creation: the web client's Basic credentials go with every later request of the run. */

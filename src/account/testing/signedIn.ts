@@ -1,6 +1,6 @@
 import type { TestService } from '../../../devservice/src/testing';
-import type { ScreenDef } from '../../app/screenDef';
 import type { Settings } from '../../app/settings';
+import type { ScreenDef } from '../../app/shell/screenRegistry';
 import { createTestContext, type TestContext } from '../../app/testing/testContext';
 import { FetchHttpClient } from '../../service/httpClient';
 import { createCookieFetch } from '../../service/testing/cookieFetch';

@@ -2,8 +2,6 @@ import { computed, signal } from '@preact/signals';
 import type { HttpClient } from '../../service/http.types';
 import type { SessionCheckReply } from '../../service/records';
 import { text } from '../../service/values';
-import type { AppState } from '../appState';
-import type { CredentialStore, KeyValueStorage } from '../storage';
 import {
   type AdvantageValues,
   applySessionCheckAdvantages,
@@ -14,6 +12,8 @@ import {
   type ValidationOutcome,
   type ValidationSelection,
 } from './advantageState';
+import type { AppState } from './appState';
+import type { CredentialStore, KeyValueStorage } from './storage';
 import { buildShortRecord, buildUserInfo, cityAreaTxt, type UserInfo } from './userInfo';
 
 interface SessionDeps {

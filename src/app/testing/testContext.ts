@@ -1,13 +1,15 @@
 import { FakePlatform, type FakePlatformOptions } from '../../platform/fake';
 import type { HttpClient } from '../../service/http.types';
 import { FakeHttp } from '../../service/testing/fakeHttp';
-import { type AppState, createAppState } from '../appState';
-import type { AppContext, PushManagerApi, ScreenController, ScreenInstance, ScreenName, UserInfo } from '../context.types';
-import type { RouteHooks } from '../router';
-import type { ScreenDef } from '../screenDef';
+import { type AppState, createAppState } from '../session/appState';
+import { MemoryCredentialStore, MemoryKeyValueStorage } from '../session/storage';
+import type { UserInfo } from '../session/userInfo';
 import { makeSettings, type Settings } from '../settings';
-import { createShell, type Shell } from '../shell';
-import { MemoryCredentialStore, MemoryKeyValueStorage } from '../storage';
+import type { AppContext, PushManagerApi } from '../shell/context.types';
+import type { RouteHooks } from '../shell/router';
+import type { ScreenDef } from '../shell/screenRegistry';
+import type { ScreenController, ScreenInstance, ScreenName } from '../shell/screens.types';
+import { createShell, type Shell } from '../shell/shell';
 
 /** Records every push call; `available` is what ensureRegistration answers. */
 export class FakePushManager implements PushManagerApi {

@@ -1,9 +1,9 @@
 import type { Ref } from 'preact';
 import type { EstabRecord } from '../../service/records';
-import type { AppContext } from '../context.types';
-import { cardStatus, firstLabels, isAccessible, isRecord, openEstabCard, sortByDistance, transitKind } from '../estabCards';
-import { nameWhenSilent } from '../text';
+import { nameWhenSilent } from '../lib/displayText';
+import type { AppContext } from '../shell/context.types';
 import { CardRow } from './CardRow';
+import { cardStatus, firstLabels, isAccessible, isRecord, openEstabCard, sortByDistance, transitKind } from './estabCards';
 import { AccessibilityIcon, TransitIcon } from './icons';
 import { LabelChip } from './LabelChip';
 import { UploadImage } from './UploadImage';

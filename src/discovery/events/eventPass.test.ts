@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineScreen } from '../../app/screenDef';
+import { defineScreen } from '../../app/shell/screenRegistry';
 import { createTestContext, type TestContextOptions } from '../../app/testing/testContext';
 import { FakeHttp } from '../../service/testing/fakeHttp';
 import { oHomeController } from '../oHomeController';

@@ -1,4 +1,4 @@
-import { parseLocalDateTime } from '../../app/drinkTime';
+import { parseLocalDateTime } from '../../app/lib/drinkTime';
 
 const DAYS = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
 const MONTHS = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];

@@ -1,4 +1,4 @@
-import { getRandomInt } from '../../app/lookup';
+import { getRandomInt } from '../../app/lib/randomPick';
 
 /** The luck messages of a shake-opened establishment, in their order (0 to 12). */
 export const LUCK_TEXTS = [

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineScreen } from '../../app/screenDef';
+import { defineScreen } from '../../app/shell/screenRegistry';
 import { createTestContext, type TestContextOptions } from '../../app/testing/testContext';
 import type { oEstabController } from '../../estab/oEstabController';
 import { estabScreens } from '../../estab/screens';

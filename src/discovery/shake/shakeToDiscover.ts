@@ -1,5 +1,5 @@
-import type { AppContext } from '../../app/context.types';
-import { getRandomInt } from '../../app/lookup';
+import { getRandomInt } from '../../app/lib/randomPick';
+import type { AppContext } from '../../app/shell/context.types';
 import { isRecord } from '../../service/envelope';
 import { type Id, idOf } from '../../service/values';
 import { nextLuckText } from './luck';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ScreenController, ValidationParams } from '../../app/context.types';
-import { Dialogs } from '../../app/dialogs';
+import type { ScreenController, ValidationParams } from '../../app/shell/screens.types';
 import { createTestContext, type TestContext } from '../../app/testing/testContext';
+import { Dialogs } from '../../app/ui/dialogs';
 import type { Reply } from '../../service/http.types';
 import { FakeHttp, type SentRequest } from '../../service/testing/fakeHttp';
 import type { oValidationController } from './oValidationController';

@@ -3,7 +3,7 @@ import checkedUrl from '../../../assets/checked.svg';
 import speakerUrl from '../../../assets/speaker.svg';
 import validationUrl from '../../../assets/validation.svg';
 import verreUrl from '../../../assets/verre.svg';
-import type { ScreenViewProps } from '../../app/screenDef';
+import type { ScreenViewProps } from '../../app/shell/screenRegistry';
 import { Dialog } from '../../app/ui/Dialog';
 import { TopBar } from '../../app/ui/TopBar';
 import type { oValidationController } from './oValidationController';

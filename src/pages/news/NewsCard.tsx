@@ -1,4 +1,4 @@
-import { nameWhenSilent } from '../../app/text';
+import { nameWhenSilent } from '../../app/lib/displayText';
 import { UploadImage } from '../../app/ui/UploadImage';
 import type { NewsRecord } from '../../service/records';
 import { text } from '../../service/values';

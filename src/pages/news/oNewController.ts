@@ -1,6 +1,7 @@
 import { computed, signal } from '@preact/signals';
-import type { AppContext, ScreenController, ScreenInstance } from '../../app/context.types';
-import { LoadGeneration } from '../../app/loadGeneration';
+import { LoadGeneration } from '../../app/lib/loadGeneration';
+import type { AppContext } from '../../app/shell/context.types';
+import type { ScreenController, ScreenInstance } from '../../app/shell/screens.types';
 import { sortNewsLatestFirst } from '../../discovery/homeRules';
 import { firstOf, tabOf } from '../../service/envelope';
 import type { Id, NewsCategoryRecord, NewsRecord, PhotoRecord } from '../../service/records';

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { RichText } from '../../app/RichText';
-import type { ScreenViewProps } from '../../app/screenDef';
+import type { ScreenViewProps } from '../../app/shell/screenRegistry';
 import { CardRow } from '../../app/ui/CardRow';
 import { Loader } from '../../app/ui/Loader';
+import { RichText } from '../../app/ui/RichText';
 import { TopBar } from '../../app/ui/TopBar';
 import { UploadImage } from '../../app/ui/UploadImage';
 import { PhotoCarousel } from '../../estab/PhotoCarousel';

@@ -1,7 +1,8 @@
 import { computed, type Signal, signal } from '@preact/signals';
-import type { AppContext, ScreenController, ScreenInstance } from '../../app/context.types';
-import { LoadGeneration } from '../../app/loadGeneration';
-import { capitalize } from '../../app/text';
+import { capitalize } from '../../app/lib/displayText';
+import { LoadGeneration } from '../../app/lib/loadGeneration';
+import type { AppContext } from '../../app/shell/context.types';
+import type { ScreenController, ScreenInstance } from '../../app/shell/screens.types';
 import { FOLDABLE_HEADERS } from '../../discovery/oHomeController';
 import { onShake, SHAKE_SENSITIVITY } from '../../discovery/shake/shakeToDiscover';
 import type { Api } from '../../service/api';

@@ -1,4 +1,4 @@
-import type { ScreenViewProps } from '../../app/screenDef';
+import type { ScreenViewProps } from '../../app/shell/screenRegistry';
 import { CardRow } from '../../app/ui/CardRow';
 import { CityButton } from '../../app/ui/CityButton';
 import { LegalInformation } from '../../app/ui/LegalInformation';

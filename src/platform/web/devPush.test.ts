@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStorage } from '../../app/storage';
+import { MemoryKeyValueStorage } from '../../app/session/storage';
 import type { PushNotification } from '../types';
 import { createDevPushService, type EventStream } from './devPush';
 

@@ -1,7 +1,8 @@
 import { type Signal, signal } from '@preact/signals';
+import type { UserInfo } from '../session/userInfo';
 import type { BottomBar } from './bottomBar';
-import type { AppContext, HomeCtrlApi, Route, RouterApi, UserInfo } from './context.types';
-import type { ScreenRegistry } from './screenDef';
+import type { AppContext, HomeCtrlApi, Route, RouterApi } from './context.types';
+import type { ScreenRegistry } from './screenRegistry';
 import { ScreenStack } from './stack';
 
 /** What entering each route does; the account feature provides the real ones. */

@@ -1,17 +1,17 @@
 import { Component, type ComponentChildren } from 'preact';
 import { memo, Suspense } from 'preact/compat';
 import { useEffect, useRef } from 'preact/hooks';
+import { Icon, type IconName } from '../ui/icons';
+import { Loader } from '../ui/Loader';
+import { Logo } from '../ui/Logo';
+import { ScreenActive } from '../ui/screenActive';
+import { announceScreen } from '../ui/screenFocus';
+import { TopBar } from '../ui/TopBar';
 import { TABS } from './bottomBar';
-import type { ScreenInstance } from './context.types';
-import type { ScreenDef } from './screenDef';
+import type { ScreenDef } from './screenRegistry';
+import type { ScreenInstance } from './screens.types';
 import type { Shell } from './shell';
 import type { ScreenStack, TopChange } from './stack';
-import { Icon, type IconName } from './ui/icons';
-import { Loader } from './ui/Loader';
-import { Logo } from './ui/Logo';
-import { ScreenActive } from './ui/screenActive';
-import { announceScreen } from './ui/screenFocus';
-import { TopBar } from './ui/TopBar';
 
 const TAB_ICONS: Record<string, IconName> = { home: 'home', news: 'news', map: 'city', more: 'more' };
 

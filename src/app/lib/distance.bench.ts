@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest';
 import { distanceFunction, distanceText } from './distance';
-import { getIdTab } from './lookup';
+import { getIdTab } from './findById';
 
 // a city's list as the service sends it: coordinates as texts
 const estabs = Array.from({ length: 500 }, (_, i) => ({

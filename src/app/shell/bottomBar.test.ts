@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { BottomBar } from './bottomBar';
-import type { AppContext, HomeScreenName, ScreenName } from './context.types';
-import { ScreenRegistry } from './screenDef';
+import type { AppContext } from './context.types';
+import { ScreenRegistry } from './screenRegistry';
+import type { HomeScreenName, ScreenName } from './screens.types';
 import { ScreenStack } from './stack';
 
 describe('bottom bar tabs', () => {

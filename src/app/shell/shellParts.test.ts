@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Accordions } from './accordion';
+import { Dialogs } from '../ui/dialogs';
+import { Accordions } from '../ui/foldableHeaders';
 import { afterCurtainLifts, CURTAIN_GIVE_UP_FADE_MS, CURTAIN_LONGEST_MS, Curtain } from './curtain';
-import { Dialogs } from './dialogs';
 
 describe('Curtain', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -1,4 +1,4 @@
-import { sameId } from '../service/values';
+import { sameId } from '../../service/values';
 
 function fieldMatches(element: unknown, field: string, id: unknown): boolean {
   return typeof element === 'object' && element !== null && sameId((element as Record<string, unknown>)[field], id);
@@ -25,11 +25,4 @@ export function getIdTab(
     for (const key of Object.keys(list)) if (fieldMatches((list as Record<string, unknown>)[key], field, id)) return key;
   }
   return 'no';
-}
-
-/** A whole number drawn uniformly from 0 to `max`, both included. `random` returns values in [0, 1). */
-export function getRandomInt(max: number, random: () => number = Math.random): number {
-  const top = Math.floor(max);
-  if (!(top > 0)) return 0;
-  return Math.min(top, Math.floor(random() * (top + 1)));
 }

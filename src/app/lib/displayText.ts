@@ -1,4 +1,4 @@
-import { text } from '../service/values';
+import { text } from '../../service/values';
 /** First character upper case, the rest lower case; empty or absent gives ''. */
 export function capitalize(text?: string | null): string {
   if (typeof text !== 'string' || text === '') return '';

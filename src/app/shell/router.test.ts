@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FetchHttpClient } from '../service/httpClient';
-import { createScriptedFetch } from '../service/testing/scriptedFetch';
-import type { UserInfo } from './context.types';
+import { FetchHttpClient } from '../../service/httpClient';
+import { createScriptedFetch } from '../../service/testing/scriptedFetch';
+import type { UserInfo } from '../session/userInfo';
+import { createTestContext, type StubScreenController, type TestContext, testUser } from '../testing/testContext';
 import { unauthorizedRule } from './shell';
-import { createTestContext, type StubScreenController, type TestContext, testUser } from './testing/testContext';
 
 const names = (t: ReturnType<typeof createTestContext>) => t.stack.instances.value.map((i) => i.name);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { createTestContext } from '../testing/testContext';
 import { cardStatus, firstLabels, labelStyle, openEstabCard, sortByDistance, transitKind } from './estabCards';
-import { createTestContext } from './testing/testContext';
 
 describe('establishment cards', () => {
   it('sorts by distance, nearest first, keeping the list order for equal or missing distances', () => {

@@ -1,18 +1,18 @@
-import type { Platform } from '../platform/types';
-import { type Api, createApi } from '../service/api';
-import type { HttpClient } from '../service/http.types';
-import { Accordions } from './accordion';
-import { Announcer } from './announcer';
-import type { AppState } from './appState';
+import type { Platform } from '../../platform/types';
+import { type Api, createApi } from '../../service/api';
+import type { HttpClient } from '../../service/http.types';
+import type { AppState } from '../session/appState';
+import { SessionStore } from '../session/sessionStore';
+import type { CredentialStore, KeyValueStorage } from '../session/storage';
+import type { Settings } from '../settings';
+import { Announcer } from '../ui/announcer';
+import { Accordions } from '../ui/foldableHeaders';
+import { ScrollDetection } from '../ui/scrollDetection';
 import { BottomBar } from './bottomBar';
 import type { AppContext, PushManagerApi } from './context.types';
 import { Curtain } from './curtain';
 import { type RouteHooks, Router } from './router';
-import { type ScreenDef, ScreenRegistry } from './screenDef';
-import { ScrollDetection } from './scrollDetection';
-import { SessionStore } from './session/sessionStore';
-import type { Settings } from './settings';
-import type { CredentialStore, KeyValueStorage } from './storage';
+import { type ScreenDef, ScreenRegistry } from './screenRegistry';
 
 export interface ShellParts {
   settings: Settings;

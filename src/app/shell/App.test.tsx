@@ -2,14 +2,14 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { lazy } from 'preact/compat';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { EstabRecord } from '../service/records';
+import type { EstabRecord } from '../../service/records';
+import { createTestContext } from '../testing/testContext';
+import { Dialog } from '../ui/Dialog';
+import { Dialogs } from '../ui/dialogs';
+import { EstabsCarrousel, EstabsCarrouselNotConnected } from '../ui/EstabsCarrousel';
 import { App } from './App';
-import type { ScreenParams } from './context.types';
-import { Dialogs } from './dialogs';
-import type { ScreenViewProps } from './screenDef';
-import { createTestContext } from './testing/testContext';
-import { Dialog } from './ui/Dialog';
-import { EstabsCarrousel, EstabsCarrouselNotConnected } from './ui/EstabsCarrousel';
+import type { ScreenViewProps } from './screenRegistry';
+import type { ScreenParams } from './screens.types';
 
 afterEach(() => {
   cleanup();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { AppContext, ScreenName, ScreenParams } from './context.types';
-import { ScreenRegistry } from './screenDef';
+import type { AppContext } from './context.types';
+import { ScreenRegistry } from './screenRegistry';
+import type { ScreenName, ScreenParams } from './screens.types';
 import { ScreenStack } from './stack';
 
 type PageData = ScreenParams[ScreenName];

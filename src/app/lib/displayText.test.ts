@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { capitalize, cityTxt, nameWhenSilent } from './text';
+import { capitalize, cityTxt, nameWhenSilent } from './displayText';
 
 describe('capitalize', () => {
   it.each<[string | null | undefined, string]>([

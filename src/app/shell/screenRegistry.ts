@@ -1,5 +1,6 @@
 import type { ComponentType } from 'preact';
-import type { AppContext, ScreenController, ScreenInstance, ScreenName } from './context.types';
+import type { AppContext } from './context.types';
+import type { ScreenController, ScreenInstance, ScreenName } from './screens.types';
 
 /** A view reads its screen's params through its controller, which holds them typed. */
 export interface ScreenViewProps<C extends ScreenController = ScreenController> {

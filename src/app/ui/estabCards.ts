@@ -1,6 +1,6 @@
-import { idOf, isFlag, sameId } from '../service/values';
-import type { AppContext } from './context.types';
-import { distanceText } from './distance';
+import { idOf, isFlag, sameId } from '../../service/values';
+import { distanceText } from '../lib/distance';
+import type { AppContext } from '../shell/context.types';
 
 export interface CardLike {
   distance?: unknown;
@@ -35,7 +35,7 @@ export function labelStyle(idLabels: unknown): LabelStyle {
 }
 
 /** A list element the service sent as a record; anything else in a list is skipped. */
-import { isRecord } from '../service/envelope';
+import { isRecord } from '../../service/envelope';
 
 export { isRecord };
 

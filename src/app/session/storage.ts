@@ -1,4 +1,4 @@
-import type { CredentialStore, KeyValueStorage, StorageKey } from '../platform/types';
+import type { CredentialStore, KeyValueStorage, StorageKey } from '../../platform/types';
 
 export type { CredentialStore, KeyValueStorage, StorageKey };
 

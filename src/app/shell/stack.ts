@@ -1,6 +1,6 @@
 import { type Signal, signal } from '@preact/signals';
+import type { AppContext } from './context.types';
 import type {
-  AppContext,
   ParamsArgs,
   ScreenController,
   ScreenInstance,
@@ -9,12 +9,12 @@ import type {
   ScreenRequest,
   ScreenStackApi,
   Transition,
-} from './context.types';
+} from './screens.types';
 
 /** Any screen's params, as the stack keeps them. */
 type AnyParams = ScreenParams[ScreenName];
 
-import type { ScreenRegistry } from './screenDef';
+import type { ScreenRegistry } from './screenRegistry';
 
 interface MutableInstance {
   key: number;

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import { text } from '../service/values';
+import { text } from '../../service/values';
 import { allowedImage, allowedLink, RICH_TEXT_CONFIG } from './richTextProfile';
 
 type Sanitize = (html: string) => string;

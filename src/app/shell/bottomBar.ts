@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
-import type { BottomBarApi, HomeScreenName, ScreenStackApi, TabKey } from './context.types';
+import type { BottomBarApi, TabKey } from './context.types';
+import type { HomeScreenName, ScreenStackApi } from './screens.types';
 
 export interface Tab {
   key: TabKey;

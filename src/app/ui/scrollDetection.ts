@@ -1,4 +1,4 @@
-import type { AppState } from './appState';
+import type { AppState } from '../session/appState';
 
 /**
  * App-wide scroll detection for the card rows: `scrollOn` is 1 from a scroll movement until
