@@ -4,7 +4,6 @@ import { render } from 'preact';
 import { loginRouteHooks } from './account/loginRoute';
 import { createPushManager } from './account/pushManager';
 import { afterNextPaint } from './app/lib/afterPaint';
-import { loginScreens } from './app/screens';
 import { createAppState } from './app/session/appState';
 import { type KeyValueStorage, LocalKeyValueStorage, MemoryKeyValueStorage } from './app/session/storage';
 import { buildSettings } from './app/settings';
@@ -13,6 +12,7 @@ import { afterCurtainLifts } from './app/shell/curtain';
 import { routeNewWindowsToBrowser } from './app/shell/deviceReady';
 import { createShell, type Shell, unauthorizedRule } from './app/shell/shell';
 import { setRichTextServiceOrigin } from './app/ui/RichText';
+import { loginScreens } from './loginScreens';
 import { createWebCredentialStore } from './platform/web/credentialStore';
 import { createDevPushService, type EventStream } from './platform/web/devPush';
 import { createWebPlatform } from './platform/web/webPlatform';
@@ -65,7 +65,7 @@ function boot(): Shell {
       ...loginRouteHooks,
       // the home route's screens come with the guard's session check, not with the landing
       prepareHome: async () => {
-        const { homeScreens } = await import('./app/homeScreens');
+        const { homeScreens } = await import('./homeScreens');
         shell?.registry.register(...homeScreens);
       },
     },
@@ -94,7 +94,7 @@ function boot(): Shell {
   // they type, not after the tap (the guard's import then finds them ready)
   afterCurtainLifts(shell.curtain, () =>
     afterNextPaint(() => {
-      import('./app/homeScreens').catch(() => {
+      import('./homeScreens').catch(() => {
         // fetched again by the home route itself
       });
     }),

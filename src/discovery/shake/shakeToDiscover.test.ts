@@ -3,7 +3,7 @@ import { defineScreen } from '../../app/shell/screenRegistry';
 import { createTestContext, type TestContextOptions } from '../../app/testing/testContext';
 import type { oEstabController } from '../../estab/oEstabController';
 import { estabScreens } from '../../estab/screens';
-import { oNewsController } from '../../pages/news/oNewsController';
+import { oNewsController } from '../../news/oNewsController';
 import { FakeHttp } from '../../service/testing/fakeHttp';
 import { oHomeController } from '../oHomeController';
 import { oSearchController } from '../search/oSearchController';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, type TestContextOptions } from '../../app/testing/testContext';
-import { FOLDABLE_HEADERS } from '../../discovery/oHomeController';
-import { FakeHttp } from '../../service/testing/fakeHttp';
+import { createTestContext, type TestContextOptions } from '../app/testing/testContext';
+import { FOLDABLE_HEADERS } from '../discovery/oHomeController';
+import { FakeHttp } from '../service/testing/fakeHttp';
 import type { oNewsController } from './oNewsController';
 import { newsScreens } from './screens';
 

@@ -1,5 +1,5 @@
-import { lazyView } from '../../app/shell/lazyView';
-import { defineScreen, type ScreenDef } from '../../app/shell/screenRegistry';
+import { lazyView } from '../app/shell/lazyView';
+import { defineScreen, type ScreenDef } from '../app/shell/screenRegistry';
 import { oNew2Controller, oNewController } from './oNewController';
 import { oNewsController } from './oNewsController';
 

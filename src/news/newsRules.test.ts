@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { NewsRecord } from '../../service/records';
+import type { NewsRecord } from '../service/records';
 import { showsRelated, sortByOrder } from './newsRules';
 
 const names = (rows: { category: { name?: string } }[]) => rows.map((r) => r.category.name);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { SCREEN_BOTTOM_BAR } from './app/testing/testContext';
 import { homeScreens } from './homeScreens';
-import { loginScreens } from './screens';
-import { SCREEN_BOTTOM_BAR } from './testing/testContext';
+import { loginScreens } from './loginScreens';
 
 const allScreens = [...loginScreens, ...homeScreens];
 

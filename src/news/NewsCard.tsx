@@ -1,7 +1,7 @@
-import { nameWhenSilent } from '../../app/lib/displayText';
-import { UploadImage } from '../../app/ui/UploadImage';
-import type { NewsRecord } from '../../service/records';
-import { text } from '../../service/values';
+import { nameWhenSilent } from '../app/lib/displayText';
+import { UploadImage } from '../app/ui/UploadImage';
+import type { NewsRecord } from '../service/records';
+import { text } from '../service/values';
 
 /** A news card of the news list and of a page's related rows: picture, title, short text. */
 export function NewsCard({ serveur, item, onOpen }: { serveur: string; item: NewsRecord; onOpen: () => void }) {

@@ -1,5 +1,5 @@
-import type { NewsCategoryRecord, NewsRecord } from '../../service/records';
-import { isFlag } from '../../service/values';
+import type { NewsCategoryRecord, NewsRecord } from '../service/records';
+import { isFlag } from '../service/values';
 
 /** A category with the news its own request brought (empty until that reply, and after a failure). */
 export interface CategoryRow<C = NewsCategoryRecord> {

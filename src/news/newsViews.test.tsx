@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestContext } from '../../app/testing/testContext';
-import { FakeHttp } from '../../service/testing/fakeHttp';
+import { createTestContext } from '../app/testing/testContext';
+import { FakeHttp } from '../service/testing/fakeHttp';
 import type { oNewController } from './oNewController';
 import type { oNewsController } from './oNewsController';
 import NewsListView from './oNewsView';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, type TestContextOptions } from '../../app/testing/testContext';
-import { FakeHttp } from '../../service/testing/fakeHttp';
+import { createTestContext, type TestContextOptions } from '../app/testing/testContext';
+import { FakeHttp } from '../service/testing/fakeHttp';
 import type { oNewController } from './oNewController';
 import { newsScreens } from './screens';
 

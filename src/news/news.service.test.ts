@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestService, type TestService } from '../../../devservice/src/testing';
-import { createTestContext } from '../../app/testing/testContext';
-import { sortNewsLatestFirst } from '../../discovery/homeRules';
-import { FOLDABLE_HEADERS } from '../../discovery/oHomeController';
-import { FetchHttpClient } from '../../service/httpClient';
-import { createCookieFetch } from '../../service/testing/cookieFetch';
+import { startTestService, type TestService } from '../../devservice/src/testing';
+import { createTestContext } from '../app/testing/testContext';
+import { sortNewsLatestFirst } from '../discovery/homeRules';
+import { FOLDABLE_HEADERS } from '../discovery/oHomeController';
+import { FetchHttpClient } from '../service/httpClient';
+import { createCookieFetch } from '../service/testing/cookieFetch';
 import type { oNewController } from './oNewController';
 import type { oNewsController } from './oNewsController';
 import { newsScreens } from './screens';
