@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { logOut } from '../app/session/logOut';
 import { UNAUTHORIZED_REPEAT_MS } from '../app/session/sessionStore';
 import { unauthorizedRule } from '../app/shell/shell';
 import { createTestContext, type FakePushManager, type TestContext } from '../app/testing/testContext';
@@ -6,7 +7,6 @@ import type { Reply } from '../service/http.types';
 import { FakeHttp, type Script, type SentRequest, settle, until } from '../service/testing/fakeHttp';
 import type { LoginCtrl } from './loginCtrl';
 import { loginRouteHooks } from './loginRoute';
-import { logOut } from './logOut';
 import type { oHomeLoginController } from './oHomeLoginController';
 import type { oLoginController } from './oLoginController';
 import { accountScreens } from './screens';

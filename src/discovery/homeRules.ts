@@ -1,7 +1,6 @@
 import { capitalize } from '../app/lib/displayText';
-import { parseLocalDateTime } from '../app/lib/drinkTime';
 import { isFlag } from '../service/values';
-import type { EventTicket, HomeLabel, NewsItem } from './home.types';
+import type { EventTicket, HomeLabel } from './home.types';
 
 export interface DialogTexts {
   /** Highlighted lines. */
@@ -30,15 +29,6 @@ export function cityDialogTexts(cityArea: string): DialogTexts {
 /** Labels of "Types d'établissements": not a service, active, not already on top of the home. */
 export function homeLabels(labels: readonly HomeLabel[]): HomeLabel[] {
   return labels.filter((l) => isFlag(l.service, 0) && isFlag(l.active, 1) && isFlag(l.topHome, 0));
-}
-
-/** A category's news row: latest `date_start` first; equal or unreadable dates keep the received order (unreadable last). */
-export function sortNewsLatestFirst<T extends Pick<NewsItem, 'date_start'>>(news: readonly T[]): T[] {
-  const time = (n: T) => parseLocalDateTime(n.date_start)?.getTime() ?? Number.NEGATIVE_INFINITY;
-  return news
-    .map((item, index) => ({ item, index, t: time(item) }))
-    .sort((a, b) => (b.t === a.t ? a.index - b.index : b.t > a.t ? 1 : -1))
-    .map((e) => e.item);
 }
 
 /** The passes that get a card: only those offered in the app. */

@@ -2,11 +2,13 @@ import { computed, signal } from '@preact/signals';
 import { capitalize } from '../app/lib/displayText';
 import { distanceFunction } from '../app/lib/distance';
 import { LoadGeneration } from '../app/lib/loadGeneration';
+import { sortNewsLatestFirst } from '../app/lib/newsOrder';
+import { onShake, SHAKE_SENSITIVITY } from '../app/lib/shakeToDiscover';
 import type { UserInfo } from '../app/session/userInfo';
 import type { AppContext } from '../app/shell/context.types';
 import type { ScreenController, ScreenInstance } from '../app/shell/screens.types';
 import { Dialogs } from '../app/ui/dialogs';
-import type { FoldableHeader } from '../app/ui/foldableHeaders';
+import { FOLDABLE_HEADERS, type FoldableHeader } from '../app/ui/foldableHeaders';
 import type { Position } from '../platform/types';
 import { ticketOfficeUrl } from '../service/api';
 import { reponseOf, tabOf } from '../service/envelope';
@@ -14,17 +16,7 @@ import { type Id, idOf, sameId, text } from '../service/values';
 import { selectPopin } from './announcement';
 import { codeDateText, codeEntryOpen } from './events/eventPassRules';
 import type { DrinkCategory, EventTicket, HomeCategory, HomeEstab, HomeLabel, NewsItem, Popin } from './home.types';
-import {
-  blankLinkUrl,
-  cityDialogTexts,
-  type DialogTexts,
-  eventPassCards,
-  eventPassPicture,
-  greetingTexts,
-  homeLabels,
-  sortNewsLatestFirst,
-} from './homeRules';
-import { onShake, SHAKE_SENSITIVITY } from './shake/shakeToDiscover';
+import { blankLinkUrl, cityDialogTexts, type DialogTexts, eventPassCards, eventPassPicture, greetingTexts, homeLabels } from './homeRules';
 
 export type HomeDialogId = 'tplAdvers' | 'tplAdvers2' | 'tplCity' | 'tplEvent';
 
@@ -32,9 +24,6 @@ export interface NewsRow {
   category: HomeCategory;
   news: NewsItem[];
 }
-
-/** The mark of foldable section headers; the news list's load activates every header carrying it. */
-export const FOLDABLE_HEADERS = 'accordion';
 
 /** A reply's `tab` without the entries that are no record: the rows read fields of every entry. */
 const records = <T>(data: unknown): T[] => tabOf<unknown>(data).filter((e) => typeof e === 'object' && e !== null) as T[];

@@ -5,6 +5,7 @@ import type { ScreenViewProps } from '../app/shell/screenRegistry';
 import { Dialog } from '../app/ui/Dialog';
 import { AccessibilityIcon, TransitIcon } from '../app/ui/icons';
 import { LabelChip } from '../app/ui/LabelChip';
+import { PhotoCarousel } from '../app/ui/PhotoCarousel';
 import { RichText } from '../app/ui/RichText';
 import { TopBar } from '../app/ui/TopBar';
 import { UploadImage } from '../app/ui/UploadImage';
@@ -28,7 +29,6 @@ import {
   visibleHours,
 } from './estabLayout';
 import type { oEstabController } from './oEstabController';
-import { PhotoCarousel } from './PhotoCarousel';
 import { timetableLine } from './timetable';
 import './estab.css';
 

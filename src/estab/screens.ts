@@ -1,7 +1,7 @@
 import { lazyView } from '../app/shell/lazyView';
 import { defineScreen, type ScreenDef } from '../app/shell/screenRegistry';
-import { attachShakeLuck } from '../discovery/shake/shakeToDiscover';
 import { oEstabController } from './oEstabController';
+import { attachShakeLuck } from './shakeLuck';
 
 export const estabScreens: ScreenDef[] = [
   defineScreen({

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../../devservice/src/testing';
+import { sortNewsLatestFirst } from '../app/lib/newsOrder';
 import { createTestContext } from '../app/testing/testContext';
-import { sortNewsLatestFirst } from '../discovery/homeRules';
-import { FOLDABLE_HEADERS } from '../discovery/oHomeController';
+import { FOLDABLE_HEADERS } from '../app/ui/foldableHeaders';
 import { FetchHttpClient } from '../service/httpClient';
 import { createCookieFetch } from '../service/testing/cookieFetch';
 import type { oNewController } from './oNewController';

@@ -1,8 +1,8 @@
 import { computed, signal } from '@preact/signals';
 import { LoadGeneration } from '../app/lib/loadGeneration';
+import { sortNewsLatestFirst } from '../app/lib/newsOrder';
 import type { AppContext } from '../app/shell/context.types';
 import type { ScreenController, ScreenInstance } from '../app/shell/screens.types';
-import { sortNewsLatestFirst } from '../discovery/homeRules';
 import { firstOf, tabOf } from '../service/envelope';
 import type { Id, NewsCategoryRecord, NewsRecord, PhotoRecord } from '../service/records';
 import { idOf, sameId } from '../service/values';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, type TestContextOptions } from '../app/testing/testContext';
-import { FOLDABLE_HEADERS } from '../discovery/oHomeController';
+import { FOLDABLE_HEADERS } from '../app/ui/foldableHeaders';
 import { FakeHttp } from '../service/testing/fakeHttp';
 import type { oNewsController } from './oNewsController';
 import { newsScreens } from './screens';

@@ -1,10 +1,10 @@
 import { computed, type Signal, signal } from '@preact/signals';
 import { capitalize } from '../app/lib/displayText';
 import { LoadGeneration } from '../app/lib/loadGeneration';
+import { onShake, SHAKE_SENSITIVITY } from '../app/lib/shakeToDiscover';
 import type { AppContext } from '../app/shell/context.types';
 import type { ScreenController, ScreenInstance } from '../app/shell/screens.types';
-import { FOLDABLE_HEADERS } from '../discovery/oHomeController';
-import { onShake, SHAKE_SENSITIVITY } from '../discovery/shake/shakeToDiscover';
+import { FOLDABLE_HEADERS } from '../app/ui/foldableHeaders';
 import type { Api } from '../service/api';
 import { tabOf } from '../service/envelope';
 import type { EstabRecord, NewsCategoryRecord, NewsRecord } from '../service/records';

@@ -1,5 +1,5 @@
 import { computed } from '@preact/signals';
-import { logOut } from '../account/logOut';
+import { logOut } from '../app/session/logOut';
 import type { AppContext } from '../app/shell/context.types';
 import type { HomeScreenName, ScreenController } from '../app/shell/screens.types';
 import { websitePageUrl } from '../service/api';

@@ -1,5 +1,8 @@
 import { signal } from '@preact/signals';
 
+/** The mark of foldable section headers; the news list's load activates every header carrying it. */
+export const FOLDABLE_HEADERS = 'accordion';
+
 /** A foldable section header and its panel; the panel starts shown and taps do nothing before activation. */
 export class FoldableHeader {
   readonly active = signal(false);

@@ -1,8 +1,7 @@
-import { getRandomInt } from '../../app/lib/randomPick';
-import type { AppContext } from '../../app/shell/context.types';
 import { isRecord } from '../../service/envelope';
 import { type Id, idOf } from '../../service/values';
-import { nextLuckText } from './luck';
+import type { AppContext } from '../shell/context.types';
+import { getRandomInt } from './randomPick';
 
 export const SHAKE_SENSITIVITY = 40;
 
@@ -17,7 +16,7 @@ const HANDLERS: Record<ShakeScreen, { vibrateMs: number; open: 'bringToTop' | 'r
 };
 
 type Random = () => number;
-type ShakeCtx = Pick<AppContext, 'settings' | 'platform' | 'appState' | 'stack'>;
+export type ShakeCtx = Pick<AppContext, 'settings' | 'platform' | 'appState' | 'stack'>;
 
 /** An establishment of the home screen's latest list, each with the same chance; null when the list is empty. */
 export function drawEstab(estabs: unknown, random: Random = Math.random): Id | null {
@@ -39,16 +38,4 @@ export function onShake(ctx: ShakeCtx, screen: ShakeScreen, random: Random = Mat
 export function startShake(ctx: ShakeCtx, screen: ShakeScreen, random: Random = Math.random): void {
   if (ctx.settings.shake !== 1) return;
   ctx.platform.shake?.start(() => onShake(ctx, screen, random), SHAKE_SENSITIVITY);
-}
-
-/** The establishment screen's part: at each shake showing, a new luck message and the detector on its own handler. */
-export function attachShakeLuck(
-  ctx: ShakeCtx,
-  estab: { luckText: { value: string; peek(): string }; onShakeShowing: (() => void) | null },
-  random: Random = Math.random,
-): void {
-  estab.onShakeShowing = () => {
-    estab.luckText.value = nextLuckText(estab.luckText.peek(), random);
-    startShake(ctx, 'estab', random);
-  };
 }

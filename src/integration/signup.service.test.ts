@@ -1,21 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadServiceSettings } from '../../../devservice/src/settings';
-import { startTestService, type TestService } from '../../../devservice/src/testing';
-import { createTestContext } from '../../app/testing/testContext';
-import { discoveryScreens } from '../../discovery/screens';
-import { createDevPushService } from '../../platform/web/devPush';
-import { basicAuthorization, FetchHttpClient } from '../../service/httpClient';
-import { createCookieFetch } from '../../service/testing/cookieFetch';
-import { settle, until } from '../../service/testing/fakeHttp';
-import { loginRouteHooks } from '../loginRoute';
-import type { oHomeLoginController } from '../oHomeLoginController';
-import { PushManager } from '../pushManager';
-import { accountScreens } from '../screens';
-import type { oSignupConsentController } from './oSignupConsentController';
-import type { oSignupController } from './oSignupController';
-import type { oSignupStepsCreateController } from './oSignupStepsCreateController';
-import type { oSubOKController } from './oSubOKController';
-import { signupScreens } from './screens';
+import { loadServiceSettings } from '../../devservice/src/settings';
+import { startTestService, type TestService } from '../../devservice/src/testing';
+import { loginRouteHooks } from '../account/loginRoute';
+import type { oHomeLoginController } from '../account/oHomeLoginController';
+import { PushManager } from '../account/pushManager';
+import { accountScreens } from '../account/screens';
+import type { oSignupConsentController } from '../account/signup/oSignupConsentController';
+import type { oSignupController } from '../account/signup/oSignupController';
+import type { oSignupStepsCreateController } from '../account/signup/oSignupStepsCreateController';
+import type { oSubOKController } from '../account/signup/oSubOKController';
+import { signupScreens } from '../account/signup/screens';
+import { createTestContext } from '../app/testing/testContext';
+import { discoveryScreens } from '../discovery/screens';
+import { createDevPushService } from '../platform/web/devPush';
+import { basicAuthorization, FetchHttpClient } from '../service/httpClient';
+import { createCookieFetch } from '../service/testing/cookieFetch';
+import { settle, until } from '../service/testing/fakeHttp';
 
 // The whole sign-up against the development service on an ephemeral port, with real cookies.
 

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineScreen } from '../../app/shell/screenRegistry';
-import { createTestContext, type TestContextOptions } from '../../app/testing/testContext';
-import type { oEstabController } from '../../estab/oEstabController';
-import { estabScreens } from '../../estab/screens';
-import { oNewsController } from '../../news/oNewsController';
-import { FakeHttp } from '../../service/testing/fakeHttp';
-import { oHomeController } from '../oHomeController';
-import { oSearchController } from '../search/oSearchController';
-import { LUCK_TEXTS, nextLuckText } from './luck';
-import { drawEstab, onShake, startShake } from './shakeToDiscover';
+import { drawEstab, onShake, startShake } from '../app/lib/shakeToDiscover';
+import { defineScreen } from '../app/shell/screenRegistry';
+import { createTestContext, type TestContextOptions } from '../app/testing/testContext';
+import { oHomeController } from '../discovery/oHomeController';
+import { oSearchController } from '../discovery/search/oSearchController';
+import type { oEstabController } from '../estab/oEstabController';
+import { estabScreens } from '../estab/screens';
+import { LUCK_TEXTS, nextLuckText } from '../estab/shakeLuck';
+import { oNewsController } from '../news/oNewsController';
+import { FakeHttp } from '../service/testing/fakeHttp';
 
 const screens = [
   defineScreen({ name: 'oHomeConnected', bottomBar: true, create: (ctx, i) => new oHomeController(ctx, i), View: () => null }),

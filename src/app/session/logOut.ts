@@ -1,4 +1,4 @@
-import type { AppContext } from '../app/shell/context.types';
+import type { AppContext } from '../shell/context.types';
 
 /**
  * Signs the member out. Only a successful reply clears the session: a failed request keeps the

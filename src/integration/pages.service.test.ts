@@ -1,17 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../devservice/src/testing';
-import { signedIn } from '../account/testing/signedIn';
 import type { oValidationController } from '../estab/validation/oValidationController';
 import { validationScreens } from '../estab/validation/screens';
+import type { oConfidentialController } from '../pages/oConfidentialController';
+import type { oContactUsController } from '../pages/oContactUsController';
+import type { oFaqController } from '../pages/oFaqController';
+import type { oHistoryStatsController } from '../pages/oHistoryStatsController';
+import type { oMoreController } from '../pages/oMoreController';
+import { pagesScreens } from '../pages/screens';
 import type { OfferRecord } from '../service/records';
 import { until } from '../service/testing/fakeHttp';
 import { idOf, text } from '../service/values';
-import type { oConfidentialController } from './oConfidentialController';
-import type { oContactUsController } from './oContactUsController';
-import type { oFaqController } from './oFaqController';
-import type { oHistoryStatsController } from './oHistoryStatsController';
-import type { oMoreController } from './oMoreController';
-import { pagesScreens } from './screens';
+import { signedIn } from './signedIn';
 
 // The menu's pages against the development service: real HTTP, real cookies, the seeded documents.
 

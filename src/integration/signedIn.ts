@@ -1,11 +1,11 @@
-import type { TestService } from '../../../devservice/src/testing';
-import type { Settings } from '../../app/settings';
-import type { ScreenDef } from '../../app/shell/screenRegistry';
-import { createTestContext, type TestContext } from '../../app/testing/testContext';
-import { FetchHttpClient } from '../../service/httpClient';
-import { createCookieFetch } from '../../service/testing/cookieFetch';
-import { until } from '../../service/testing/fakeHttp';
-import { loginRouteHooks } from '../loginRoute';
+import type { TestService } from '../../devservice/src/testing';
+import { loginRouteHooks } from '../account/loginRoute';
+import type { Settings } from '../app/settings';
+import type { ScreenDef } from '../app/shell/screenRegistry';
+import { createTestContext, type TestContext } from '../app/testing/testContext';
+import { FetchHttpClient } from '../service/httpClient';
+import { createCookieFetch } from '../service/testing/cookieFetch';
+import { until } from '../service/testing/fakeHttp';
 
 export interface SignedInOptions {
   /** The real screens under test; every other screen is a stand-in. */

@@ -1,4 +1,5 @@
-import { getRandomInt } from '../../app/lib/randomPick';
+import { getRandomInt } from '../app/lib/randomPick';
+import { type ShakeCtx, startShake } from '../app/lib/shakeToDiscover';
 
 /** The luck messages of a shake-opened establishment, in their order (0 to 12). */
 export const LUCK_TEXTS = [
@@ -22,4 +23,16 @@ export function nextLuckText(current: string, random: () => number = Math.random
   let i = getRandomInt(LUCK_TEXTS.length - 1, random);
   if (LUCK_TEXTS[i] === current) i = i + 1 > LUCK_TEXTS.length - 1 ? 0 : i + 1;
   return LUCK_TEXTS[i];
+}
+
+/** The establishment screen's part: at each shake showing, a new luck message and the detector on its own handler. */
+export function attachShakeLuck(
+  ctx: ShakeCtx,
+  estab: { luckText: { value: string; peek(): string }; onShakeShowing: (() => void) | null },
+  random: () => number = Math.random,
+): void {
+  estab.onShakeShowing = () => {
+    estab.luckText.value = nextLuckText(estab.luckText.peek(), random);
+    startShake(ctx, 'estab', random);
+  };
 }
