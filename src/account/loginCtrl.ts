@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import type { AppContext } from '../app/shell/context.types';
 import type { LoginFields } from '../service/records';
 import { autoLoginBody, credentialCount, type LoginOutcome, loginOutcome, tokenLoginBody, usableEmail } from './loginRules';
-import { accountRun } from './runState';
+import { accountRun } from './sessionCheckState';
 
 const CURTAIN_FADE_MS = 1000;
 

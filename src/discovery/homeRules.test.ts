@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HomeLabel } from './home.types';
+import type { LabelRecord } from '../service/records';
 import { blankLinkUrl, cityDialogTexts, eventPassCards, eventPassPicture, greetingTexts, homeLabels } from './homeRules';
 
 describe('greetingTexts', () => {
@@ -32,7 +32,7 @@ describe('greetingTexts', () => {
 });
 
 describe('homeLabels', () => {
-  const label = (id: number, service: unknown, active: unknown, topHome: unknown): HomeLabel => ({
+  const label = (id: number, service: unknown, active: unknown, topHome: unknown): LabelRecord => ({
     id_labels: id,
     service,
     active,

@@ -3,8 +3,8 @@ import type { UserInfo } from '../app/session/userInfo';
 import { defineScreen } from '../app/shell/screenRegistry';
 import type { ScreenParams } from '../app/shell/screens.types';
 import { createTestContext, FakePushManager, type TestContextOptions } from '../app/testing/testContext';
+import type { PopinRecord } from '../service/records';
 import { FakeHttp } from '../service/testing/fakeHttp';
-import type { Popin } from './home.types';
 import { oHomeController } from './oHomeController';
 
 const homeDef = defineScreen({
@@ -305,7 +305,7 @@ describe('dialogs once per run', () => {
     const { http, home, ctx } = setup();
     await http.reply(P.popins, { tab: popins });
     expect(home().dialogs.isShown('tplAdvers2')).toBe(true);
-    expect((home().popin.value as Popin).title).toBe('Second');
+    expect((home().popin.value as PopinRecord).title).toBe('Second');
     expect(home().popinButton.value).toBe(false);
     home().hidePopin('tplAdvers2');
 

@@ -1,4 +1,5 @@
 import { computed, signal } from '@preact/signals';
+import { afterNextPaint } from '../app/lib/afterPaint';
 import { capitalize } from '../app/lib/displayText';
 import { distanceFunction } from '../app/lib/distance';
 import { LoadGeneration } from '../app/lib/loadGeneration';
@@ -12,17 +13,28 @@ import { FOLDABLE_HEADERS, type FoldableHeader } from '../app/ui/foldableHeaders
 import type { Position } from '../platform/types';
 import { ticketOfficeUrl } from '../service/api';
 import { reponseOf, tabOf } from '../service/envelope';
+import type {
+  DrinkCategoryRecord,
+  EstabRecord,
+  EventicketRecord,
+  LabelRecord,
+  NewsCategoryRecord,
+  NewsRecord,
+  PopinRecord,
+} from '../service/records';
 import { type Id, idOf, sameId, text } from '../service/values';
 import { selectPopin } from './announcement';
 import { codeDateText, codeEntryOpen } from './events/eventPassRules';
-import type { DrinkCategory, EventTicket, HomeCategory, HomeEstab, HomeLabel, NewsItem, Popin } from './home.types';
 import { blankLinkUrl, cityDialogTexts, type DialogTexts, eventPassCards, eventPassPicture, greetingTexts, homeLabels } from './homeRules';
+
+/** A news category of the home screen with the news the screen fetched for it. */
+export type HomeCategory = NewsCategoryRecord & { news: NewsRecord[] };
 
 export type HomeDialogId = 'tplAdvers' | 'tplAdvers2' | 'tplCity' | 'tplEvent';
 
 export interface NewsRow {
   category: HomeCategory;
-  news: NewsItem[];
+  news: NewsRecord[];
 }
 
 /** A reply's `tab` without the entries that are no record: the rows read fields of every entry. */
@@ -30,12 +42,6 @@ const records = <T>(data: unknown): T[] => tabOf<unknown>(data).filter((e) => ty
 const CURTAIN_FADE_MS = 500;
 /** The lists and dialogs show at the latest this long after creation, when the first replies are slow. */
 const LISTS_AT_LATEST_MS = 1000;
-
-/** After the next frame is painted; a plain task where there are no frames (Node tests). */
-function afterNextFrame(work: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
-  else setTimeout(work, 0);
-}
 
 /** The home screen `oHomeConnected`: the city's lists, the three dialogs and the doors to the other screens. */
 export class oHomeController implements ScreenController {
@@ -46,15 +52,15 @@ export class oHomeController implements ScreenController {
   readonly latitude = signal(0);
   readonly longitude = signal(0);
   /** Loaded once per instance; null until its reply (or failure) came. */
-  popins: Popin[] | null = null;
-  readonly popin = signal<Popin | 0>(0);
+  popins: PopinRecord[] | null = null;
+  readonly popin = signal<PopinRecord | 0>(0);
   /** The day's advantages used up (1), as at creation. */
   readonly drinkYet: number;
 
-  readonly estabsAroudMe = signal<HomeEstab[]>([]);
-  readonly labels = signal<HomeLabel[]>([]);
-  readonly eventickets = signal<EventTicket[]>([]);
-  readonly drinks = signal<DrinkCategory[]>([]);
+  readonly estabsAroudMe = signal<EstabRecord[]>([]);
+  readonly labels = signal<LabelRecord[]>([]);
+  readonly eventickets = signal<EventicketRecord[]>([]);
+  readonly drinks = signal<DrinkCategoryRecord[]>([]);
   readonly categoriesHome = signal<HomeCategory[]>([]);
   readonly slickConfigLoaded_estabsAroudMe = signal(false);
   readonly slickConfigLoaded_labels = signal(false);
@@ -86,7 +92,7 @@ export class oHomeController implements ScreenController {
   });
 
   // the code dialog tplEvent, refilled at each opening
-  readonly tplEvent = signal<EventTicket | null>(null);
+  readonly tplEvent = signal<EventicketRecord | null>(null);
   readonly tplEventShow = signal(false);
   readonly tplEventDateCode = signal('');
   tplEventRef: unknown = undefined;
@@ -121,7 +127,7 @@ export class oHomeController implements ScreenController {
     // Nothing else loads before the announcements; a failed request still lets the screen load.
     ctx.api.popins().then((reply) => {
       if (this.#disposed) return;
-      this.popins = reply.ok ? tabOf<Popin>(reply.data) : [];
+      this.popins = reply.ok ? tabOf<PopinRecord>(reply.data) : [];
       this.init();
     });
 
@@ -157,7 +163,7 @@ export class oHomeController implements ScreenController {
     api.estabsAround(city).then((reply) => {
       if (!current()) return;
       if (reply.ok) {
-        const list = records<HomeEstab>(reply.data);
+        const list = records<EstabRecord>(reply.data);
         appState.estabs = list;
         this.estabsAroudMe.value = list;
         this.calculDistance();
@@ -166,7 +172,7 @@ export class oHomeController implements ScreenController {
       // also on a failure: the curtain never stays over the screen
       this.ctx.curtain.fadeOut(CURTAIN_FADE_MS);
       if (!this.restShown.peek()) {
-        afterNextFrame(() => {
+        afterNextPaint(() => {
           if (this.#disposed) return;
           clearTimeout(this.#listsTimer);
           this.restShown.value = true;
@@ -175,16 +181,16 @@ export class oHomeController implements ScreenController {
     });
     api.labels(city).then((reply) => {
       if (!current() || !reply.ok) return;
-      this.labels.value = records<HomeLabel>(reply.data);
+      this.labels.value = records<LabelRecord>(reply.data);
       this.slickConfigLoaded_labels.value = true;
     });
     api.eventickets(city).then((reply) => {
       if (!current() || !reply.ok) return;
-      this.eventickets.value = records<EventTicket>(reply.data);
+      this.eventickets.value = records<EventicketRecord>(reply.data);
     });
     api.drinksCategories(city).then((reply) => {
       if (!current() || !reply.ok) return;
-      this.drinks.value = records<DrinkCategory>(reply.data);
+      this.drinks.value = records<DrinkCategoryRecord>(reply.data);
       this.slickConfigLoaded_drinks.value = true;
     });
     api.homeCategories().then((reply) => {
@@ -194,7 +200,7 @@ export class oHomeController implements ScreenController {
       categories.forEach((category, index) => {
         api.newsOfCategory(category.id_categories, this.#user().city_area).then((newsReply) => {
           if (!current() || !newsReply.ok) return;
-          const news = records<NewsItem>(newsReply.data);
+          const news = records<NewsRecord>(newsReply.data);
           this.categoriesHome.value = this.categoriesHome.peek().map((c, i) => (i === index ? { ...c, news } : c));
         });
       });
@@ -373,15 +379,15 @@ export class oHomeController implements ScreenController {
     this.ctx.stack.bringToTop('oSearchFilters', undefined, 'none');
   }
 
-  openLabel(label: HomeLabel): void {
+  openLabel(label: LabelRecord): void {
     this.ctx.stack.bringToTop('oSearch', { filterLabel: label.id_labels });
   }
 
-  openDrinkCategory(category: DrinkCategory): void {
+  openDrinkCategory(category: DrinkCategoryRecord): void {
     this.ctx.stack.bringToTop('oSearch', { filterDrink: category.id_drinkscategories });
   }
 
-  openNews(item: NewsItem): void {
+  openNews(item: NewsRecord): void {
     this.ctx.stack.bringToTop('oNew2', { id_news: item.id_news });
   }
 

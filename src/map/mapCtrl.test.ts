@@ -3,8 +3,8 @@ import { distanceFunction } from '../app/lib/distance';
 import type { UserInfo } from '../app/session/userInfo';
 import { defineScreen } from '../app/shell/screenRegistry';
 import { createTestContext, FakePushManager, type TestContextOptions } from '../app/testing/testContext';
-import type { Id } from '../service/records';
 import { FakeHttp } from '../service/testing/fakeHttp';
+import type { Id } from '../service/values';
 import { type MapBuild, type MapSurface, mapCtrl } from './mapCtrl';
 import type { LatLon } from './mapRules';
 

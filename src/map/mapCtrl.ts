@@ -8,7 +8,8 @@ import type { ScreenController, ScreenInstance } from '../app/shell/screens.type
 import { Dialogs } from '../app/ui/dialogs';
 import type { Position } from '../platform/types';
 import { isRecord, tabOf } from '../service/envelope';
-import type { CityRecord, EstabRecord, Id } from '../service/records';
+import type { CityRecord, EstabRecord } from '../service/records';
+import type { Id } from '../service/values';
 import { text } from '../service/values';
 import {
   cityCentre,

@@ -6,7 +6,7 @@ import { cardStatus } from '../app/ui/estabCards';
 import type { Position } from '../platform/types';
 import type { EstabRecord } from '../service/records';
 import type { Id } from '../service/values';
-import { type HistoryDrink, historyLists } from './pageDocuments';
+import { type HistoryDrink, historyLists } from './pageContent';
 
 export type HistoryTab = 'boissons' | 'bars';
 

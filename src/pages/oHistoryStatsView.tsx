@@ -7,7 +7,7 @@ import { uploadUrl } from '../service/api';
 import type { EstabRecord } from '../service/records';
 import { text } from '../service/values';
 import { HISTORY_TABS, type HistoryTab, type oHistoryStatsController } from './oHistoryStatsController';
-import type { HistoryDrink } from './pageDocuments';
+import type { HistoryDrink } from './pageContent';
 import './pages.css';
 
 function Picture({ serveur, path, class: className }: { serveur: string; path: unknown; class: string }) {

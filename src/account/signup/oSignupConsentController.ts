@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import type { AppContext } from '../../app/shell/context.types';
 import type { ScreenController, ScreenInstance } from '../../app/shell/screens.types';
-import { stopShake } from './webClient';
+import { stopShake } from './signupScreenEntry';
 
 export const CONSENT_TEXTS = {
   checkLegal1:

@@ -8,7 +8,7 @@ import { Dialogs } from '../../app/ui/dialogs';
 import { tabOf } from '../../service/envelope';
 import type { CityRecord, EstabRecord } from '../../service/records';
 import { activeCityChoices, citiesOf, numericReading, PHONE_INVALID, phoneOutcome, phoneToSend } from './signupRules';
-import { setWebClientAuthorization, stopShake } from './webClient';
+import { setWebClientAuthorization, stopShake } from './signupScreenEntry';
 
 const FIRST_PREVIEW_CITY = 'bordeaux';
 

@@ -2,6 +2,8 @@ import { isRecord } from '../service/envelope';
 import type { EstabRecord, LegalPage } from '../service/records';
 import { text } from '../service/values';
 
+// What the menu pages show of the service's documents: the FAQ's questions, the legal pages, the history lists.
+
 /** A document shown under its entry's h2: its top headings become h3 and the others follow, so the screen keeps one h1. */
 export function underEntryHeading(html: string): string {
   const levels = [...html.matchAll(/<h([1-6])\b/gi)].map((m) => Number(m[1]));
