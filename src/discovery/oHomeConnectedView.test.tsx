@@ -11,7 +11,14 @@ const CODE_PATH = '/api/api.php/ticketoffice/code';
 // Two locked passes of different cities and references: a swap between them, or between a pass's
 // reference and its city, shows in what the request carries.
 const passes = [
-  { id_events: 5, name: 'Nuit Blanche', name_shop: 'Nuit Blanche', reference: 'BDX-NUIT-BLANCHE', city_area: 'bordeaux', on_nocturo_app: 1 },
+  {
+    id_events: 5,
+    name: 'Nuit Blanche',
+    name_shop: 'Nuit Blanche',
+    reference: 'BDX-NUIT-BLANCHE',
+    city_area: 'bordeaux',
+    on_nocturo_app: 1,
+  },
   { id_events: 9, name: 'Bal du Port', name_shop: 'Bal du Port', reference: 'LR-BAL-PORT', city_area: 'la_rochelle', on_nocturo_app: 1 },
 ];
 
@@ -26,11 +33,17 @@ describe('the code of a locked pass, from its card on the home screen', () => {
     render(<App shell={t.shell} />);
     await act(() => t.openHome());
     const card = await screen.findByRole('button', { name: pass.name_shop });
-    await act(() => fireEvent.click(card));
+    await act(() => {
+      fireEvent.click(card);
+    });
 
     const code = await screen.findByPlaceholderText('Votre code');
-    await act(() => fireEvent.input(code, { target: { value: 'AB12' } }));
-    await act(() => fireEvent.click(screen.getByRole('button', { name: 'Valider' })));
+    await act(() => {
+      fireEvent.input(code, { target: { value: 'AB12' } });
+    });
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Valider' }));
+    });
     await until(() => http.to('PUT', CODE_PATH).length > 0);
 
     expect(http.to('PUT', CODE_PATH).map((r) => r.fields)).toEqual([
