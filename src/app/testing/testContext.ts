@@ -1,4 +1,4 @@
-import { FakePlatform, type FakePlatformOptions } from '../../platform/fake';
+import { FakeCredentialStore, FakePlatform, type FakePlatformOptions } from '../../platform/fake';
 import type { HttpClient } from '../../service/http.types';
 import { FakeHttp } from '../../service/testing/fakeHttp';
 import { type AppState, createAppState } from '../appState';
@@ -7,7 +7,7 @@ import type { RouteHooks } from '../router';
 import type { ScreenDef } from '../screenDef';
 import { makeSettings, type Settings } from '../settings';
 import { createShell, type Shell } from '../shell';
-import { MemoryCredentialStore, MemoryKeyValueStorage } from '../storage';
+import { MemoryKeyValueStorage } from '../storage';
 
 /** Records every push call; `available` is what ensureRegistration answers. */
 export class FakePushManager implements PushManagerApi {
@@ -108,7 +108,7 @@ export interface TestContextOptions {
 export type TestContext = AppContext &
   Pick<Shell, 'router' | 'bottomBar' | 'curtain' | 'registry'> & {
     readonly storage: MemoryKeyValueStorage;
-    readonly credentials: MemoryCredentialStore;
+    readonly credentials: FakeCredentialStore;
     readonly platform: FakePlatform;
     readonly shell: Shell;
     /** Registers more screens (or replaces some) after creation. */
@@ -151,7 +151,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     settings,
     appState,
     storage,
-    credentials: new MemoryCredentialStore(),
+    credentials: new FakeCredentialStore(),
     http: options.http ?? FakeHttp.none(),
     platform,
     push: options.push ?? new FakePushManager(),
