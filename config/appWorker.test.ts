@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answersWithApp } from './appWorker';
+import { answersWithApp, appWorkerOptions } from './appWorker';
 
 describe('page loads the worker answers with the app', () => {
   it.each([
@@ -22,5 +22,36 @@ describe('page loads the worker answers with the app', () => {
     ['/?lang=fr&p=my-account', false],
   ])('%s → %s', (path, answered) => {
     expect(answersWithApp(path)).toBe(answered);
+  });
+});
+
+// The worker's settings as the build reads them. A new version must wait for the next start (a
+// running validation is never reloaded under the member), and the worker keeps only built files:
+// a kept service reply would show stale advantages or another member's data.
+describe('the worker settings', () => {
+  const { workbox = {}, ...plugin } = appWorkerOptions;
+
+  it('lets a new version take over only at the next start', () => {
+    // 'autoUpdate' and a self-destroying worker both make the new worker take over at once
+    expect([plugin.registerType, plugin.selfDestroying ?? false]).toEqual(['prompt', false]);
+    expect(workbox.skipWaiting ?? false).toBe(false);
+  });
+
+  it('keeps no reply of the network at run time', () => {
+    expect(workbox.runtimeCaching ?? []).toEqual([]);
+  });
+
+  it.each([
+    '/api/api.php/users/me',
+    '/login/userLogIn',
+    '/web/cities',
+    '/views/pages_app/faq.json',
+    '/admin/upload/estabs/1.svg',
+    '/dev/push/registrations/abc/events',
+    '/billetterie?event=BDX-NUIT-BLANCHE',
+    '/?p=mot_de_pass_oublie',
+  ])('answers no page load of %s with the app', (path) => {
+    const denied = (workbox.navigateFallbackDenylist ?? []).some((pattern) => pattern.test(path));
+    expect(denied).toBe(true);
   });
 });

@@ -420,6 +420,55 @@ describe('login form', () => {
   });
 });
 
+describe('an accepted login on a phone whose protected store writes slowly', () => {
+  /** Logs in once the store holds its writes: by the stored e-mail and password, or by the form. */
+  const logins: Array<[string, () => Promise<TestContext>]> = [
+    [
+      'the automatic login',
+      async () => {
+        let answerLogin: (reply: Reply) => void = () => {};
+        const login = new Promise<Reply>((resolve) => {
+          answerLogin = resolve;
+        });
+        const { ctx } = await startApp((r) => (isLogin(r) ? login : service(ok(LOGIN_OK))(r)), {
+          email: 'marie@example.test',
+          password: 'secret',
+        });
+        ctx.credentials.holdWrites();
+        answerLogin(ok(LOGIN_OK));
+        return ctx;
+      },
+    ],
+    [
+      'the login form',
+      async () => {
+        const app = await startApp(service(ok(LOGIN_OK)));
+        app.ctx.controllerOf<oHomeLoginController>('oHomeLogin')?.connect();
+        const form = app.ctx.controllerOf<oLoginController>('oLogin') as oLoginController;
+        app.ctx.credentials.holdWrites();
+        form.email.value = 'marie@example.test';
+        form.password.value = 'secret';
+        void form.logIn();
+        return app.ctx;
+      },
+    ],
+  ];
+
+  it.each(logins)('%s opens the home route only once the password is in the store', async (_label, logIn) => {
+    const ctx = await logIn();
+    const storedAtHome: Array<string | null> = [];
+    const stop = ctx.router.route.subscribe((route) => {
+      if (route === '/home') storedAtHome.push(ctx.credentials.data.get('password') ?? null);
+    });
+    await settle();
+    expect([ctx.credentials.pendingWrites, ctx.router.route.value]).toEqual([1, '/login']);
+    ctx.credentials.releaseWrites();
+    await until(() => ctx.router.route.value === '/home');
+    stop();
+    expect(storedAtHome).toEqual(['secret']);
+  });
+});
+
 describe('log-out', () => {
   async function signedIn(logOutReply: Reply) {
     const app = await startApp((r) => (r.path === '/login/userLogOut' ? logOutReply : service(ok(LOGIN_OK))(r)), {

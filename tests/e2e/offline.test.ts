@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import { after } from 'node:test';
 import type { Page } from 'playwright-core';
+import { answersWithApp } from '../../config/appWorker';
 import type { TestService } from '../../devservice/src/testing';
 import { DIST, journey, painted, signIn, startStaticServer } from './harness';
 
@@ -122,6 +123,10 @@ journey(
     await page.reload();
     await page.locator('[data-screen="oHomeConnected"]').waitFor({ state: 'visible' });
     await page.locator('[data-curtain]').waitFor({ state: 'hidden', timeout: 10_000 });
+    // that home loaded its data through the worker: none of the service's replies was kept
+    await page.waitForLoadState('networkidle');
+    const keptOfService = (await keptPaths(page)).filter((path) => !answersWithApp(`/${path}`));
+    assert.deepEqual(keptOfService, [], 'service replies kept by the worker');
   },
   WITH_WORKER,
 );

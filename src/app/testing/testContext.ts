@@ -1,8 +1,8 @@
-import { FakePlatform, type FakePlatformOptions } from '../../platform/fake';
+import { FakeCredentialStore, FakePlatform, type FakePlatformOptions } from '../../platform/fake';
 import type { HttpClient } from '../../service/http.types';
 import { FakeHttp } from '../../service/testing/fakeHttp';
 import { type AppState, createAppState } from '../session/appState';
-import { MemoryCredentialStore, MemoryKeyValueStorage } from '../session/storage';
+import { MemoryKeyValueStorage } from '../session/storage';
 import type { UserInfo } from '../session/userInfo';
 import { makeSettings, type Settings } from '../settings';
 import type { AppContext, PushManagerApi } from '../shell/context.types';
@@ -110,7 +110,7 @@ export interface TestContextOptions {
 export type TestContext = AppContext &
   Pick<Shell, 'router' | 'bottomBar' | 'curtain' | 'registry'> & {
     readonly storage: MemoryKeyValueStorage;
-    readonly credentials: MemoryCredentialStore;
+    readonly credentials: FakeCredentialStore;
     readonly platform: FakePlatform;
     readonly shell: Shell;
     /** Registers more screens (or replaces some) after creation. */
@@ -153,7 +153,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     settings,
     appState,
     storage,
-    credentials: new MemoryCredentialStore(),
+    credentials: new FakeCredentialStore(),
     http: options.http ?? FakeHttp.none(),
     platform,
     push: options.push ?? new FakePushManager(),
