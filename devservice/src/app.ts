@@ -7,7 +7,9 @@ import { type Clock, ClubTime, systemClock } from './clock.ts';
 import type { Db } from './db/database.ts';
 import { corsHeaders } from './http/access.ts';
 import { jsonDepth } from './http/attempts.ts';
+import { addressKey, type ClientAddress, socketAddress } from './http/clientAddress.ts';
 import { HttpError } from './http/fields.ts';
+import { withoutFraming } from './http/frames.ts';
 import { PushHub } from './push/hub.ts';
 import { createRepositories } from './repos/index.ts';
 import { apiRoutes } from './routes/api.ts';
@@ -26,6 +28,10 @@ export interface AppOptions {
   /** The built app's folder; absent or missing: `/` explains how to build it. */
   distDir?: string;
   logger?: boolean;
+  /** Where a request comes from; the socket's address unless a test of the whole system gives its own. */
+  clientAddress?: ClientAddress;
+  /** How the login's slowdown waits (tests pass one that does not). */
+  pause?: (ms: number) => Promise<void>;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -54,6 +60,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     settings: options.settings,
     now,
     time,
+    addressOf: (request) => addressKey((options.clientAddress ?? socketAddress)(request)),
+    pause: options.pause ?? ((ms) => new Promise((done) => setTimeout(done, ms))),
     publicUrl: () => options.settings.publicUrl || listenUrl(app),
     repos: createRepositories(options.db),
     sessions: new Sessions(options.db, now),
@@ -92,6 +100,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     for (const [k, v] of Object.entries(headers)) reply.header(k, v);
   });
   app.options('/*', async (_request, reply) => reply.code(204).send());
+
+  // every page the service serves (the app, the website pages) refuses to be framed by another site
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!/^text\/html/i.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+    reply.header('Content-Security-Policy', withoutFraming(reply.getHeader('content-security-policy')));
+    reply.header('X-Frame-Options', 'DENY');
+    return payload;
+  });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import type { Sessions } from './auth/sessions.ts';
 import type { WebTokens } from './auth/webTokens.ts';
 import type { Catalogue } from './catalogue.ts';
@@ -16,6 +17,10 @@ export interface Services {
   now: Clock;
   /** The club's zone: its day, its months and its local times. */
   time: ClubTime;
+  /** The key the limits count a request's client under (an IPv6 client by its /64). */
+  addressOf(request: FastifyRequest): string;
+  /** Waits; the login's slowdown goes through it so tests need not wait. */
+  pause(ms: number): Promise<void>;
   /** The service's address as members reach it, for the absolute addresses it writes. */
   publicUrl(): string;
   /** Every table's queries. */

@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import {
   AftersalesBody,
   ChangeCityBody,
@@ -10,11 +10,17 @@ import {
   ValidationBody,
 } from '../../../wire/requests.ts';
 import { AttemptWindow, jsonDepth } from '../http/attempts.ts';
-import { fieldsOf, HttpError, idParam, isOne, readId, readText } from '../http/fields.ts';
+import { fieldsOf, HttpError, idParam, isMailAddress, isOne, readId, readText } from '../http/fields.ts';
 import type { ValidationRequest } from '../rules/advantages.ts';
 import { member } from './signedIn.ts';
 
+/** A line break, a tab or another control character. */
+const hasControlCharacter = (text: string): boolean => [...text].some((c) => c.charCodeAt(0) < 32 || c === '\u007f');
+
 const SUBJECTS = new Set(['service_client', 'etablissement', 'application', 'autre']);
+
+/** Past a limit of its own the client is told so, apart from a wrong code ("ko"), which it is not. */
+const tooManyCodes = (reply: FastifyReply) => reply.code(429).send({ reponse: 'tentatives', message: 'Trop de codes essayés' });
 
 /** What a member does and reads back: city, likes, validations, questionnaire, history, codes, contact. */
 export async function memberRoutes(app: FastifyInstance): Promise<void> {
@@ -24,12 +30,15 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
   const { codePerMember, codePerAddress, codePerPass, jsonDepth: maxDepth } = settings.limits;
   const codesPerAddress = new AttemptWindow(codePerAddress, app.svc.now);
   const codesPerPass = new AttemptWindow(codePerPass, app.svc.now);
+  const { contactPerMember, contactPerAddress } = settings.limits;
+  const contactsPerAddress = new AttemptWindow(contactPerAddress, app.svc.now);
   const nowMs = () => app.svc.now().getTime();
   const { users, cities, likes, validations, codeAttempts, passes, aftersales } = app.svc.repos;
 
   typed.put('/changeCity', { schema: { body: ChangeCityBody } }, async (request, reply) => {
     const city = readText(request.body.city, 100);
-    if (!city || !cities.exists(city)) return reply.code(400).send({ reponse: 'ko', message: 'city' });
+    // a city the club has not opened is refused like one it does not know
+    if (!city || !cities.isActive(city)) return reply.code(400).send({ reponse: 'ko', message: 'city' });
     users.setCity(member(request).id_users, city);
     return { reponse: 'ok', city_area: city };
   });
@@ -140,33 +149,41 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  typed.put('/ticketoffice/code', { schema: { body: TicketOfficeCodeBody } }, async (request) => {
+  typed.put('/ticketoffice/code', { schema: { body: TicketOfficeCodeBody } }, async (request, reply) => {
     const f = request.body;
     const userId = member(request).id_users;
     const now = nowMs();
     const code = (readText(f.code, 100) ?? '').trim().toUpperCase();
     const pass = passes.byId(readId(f.eventId) ?? -1) as { id_events: number; reference: string; date_start_code: string } | undefined;
     const passKey = String(pass?.id_events ?? 'none');
-    // Past any limit (member, address, pass), codes are refused unchecked, so guessing gains nothing.
-    if (
-      codeAttempts.wrongSince(userId, now - codePerMember.windowMs) >= codePerMember.max ||
-      codesPerAddress.blocked(request.ip) ||
-      codesPerPass.blocked(passKey)
-    ) {
-      return { reponse: 'ko' };
+    const address = app.svc.addressOf(request);
+    // A member or an address past its own limit is refused unchecked, so guessing gains nothing.
+    if (codeAttempts.wrongSince(userId, now - codePerMember.windowMs) >= codePerMember.max) return tooManyCodes(reply);
+    const fromAddress = codesPerAddress.take(address);
+    if (fromAddress === null) return tooManyCodes(reply);
+    // Past the pass's own count only members who guessed wrong lately are held back: the others'
+    // guesses never lock a member out of a pass whose code they hold.
+    if (codesPerPass.blocked(passKey) && codeAttempts.wrongSince(userId, now - codePerPass.windowMs) > 0) {
+      codesPerAddress.release(address, fromAddress);
+      return tooManyCodes(reply);
     }
+    const forPass = codesPerPass.take(passKey);
+    const giveBack = () => {
+      codesPerAddress.release(address, fromAddress);
+      if (forPass !== null) codesPerPass.release(passKey, forPass);
+    };
     const ref = f.eventRef === undefined ? null : readText(f.eventRef, 100);
     if (pass) {
       const opens = time.parse(pass.date_start_code);
-      if (opens && opens.getTime() > now) return { reponse: 'ko', message: 'pas_encore' };
+      if (opens && opens.getTime() > now) {
+        giveBack();
+        return { reponse: 'ko', message: 'pas_encore' };
+      }
     }
     const accepted = !!pass && code !== '' && (ref === null || ref === pass.reference) && passes.hasCode(pass.id_events, code);
     codeAttempts.add(userId, now, accepted);
-    if (!accepted || !pass) {
-      codesPerAddress.fail(request.ip);
-      codesPerPass.fail(passKey);
-      return { reponse: 'ko' };
-    }
+    if (!accepted || !pass) return { reponse: 'ko' };
+    giveBack();
     passes.unlock(userId, pass.id_events, now);
     return { reponse: 'ok' };
   });
@@ -183,7 +200,15 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     if (!sujet || !SUBJECTS.has(sujet) || (f.email !== undefined && email === null) || phone === null || message === null || badEvent) {
       return reply.code(400).send({ reponse: 'ko', message: 'champs' });
     }
-    const id = aftersales.add(me, { sujet, email, phone, message, idEvents }, nowMs());
+    // the message goes on to people and mail tools: an address or number must not carry a line break or a second header
+    if (email !== null && !isMailAddress(email)) return reply.code(400).send({ reponse: 'ko', message: 'email' });
+    if (hasControlCharacter(phone)) return reply.code(400).send({ reponse: 'ko', message: 'phone' });
+    const now = nowMs();
+    const overMember = aftersales.countSince(me, now - contactPerMember.windowMs) >= contactPerMember.max;
+    if (overMember || contactsPerAddress.take(app.svc.addressOf(request)) === null) {
+      return reply.code(429).send({ reponse: 'ko', message: 'tentatives' });
+    }
+    const id = aftersales.add(me, { sujet, email, phone, message, idEvents }, now);
     return { reponse: 'ok', id };
   });
 

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AccountEmailBody, AccountInformationBody, AccountPhoneBody, CityQuery } from '../../../wire/requests.ts';
 import { hashPassword, newToken, verifyPassword } from '../auth/secrets.ts';
 import { hasWebClientCredentials, refuseBasic } from '../http/access.ts';
+import { AttemptWindow } from '../http/attempts.ts';
 import { readText } from '../http/fields.ts';
 import type { PendingUser } from '../repos/users.ts';
 
@@ -10,6 +11,10 @@ const PHONE_WINDOW_MS = 24 * 3_600_000;
 const PHONE_WAIT_MS = 60_000;
 /** After the credentials step the sign-up key still accepts re-sends for a while (back from the consent step). */
 const SIGNUP_REOPEN_MS = 30 * 60_000;
+
+/** Unfinished sign-ups are kept this long, then cleared with their numbers' requests. */
+const UNFINISHED_KEPT_MS = 24 * 3_600_000;
+const SWEEP_EVERY_MS = 10 * 60_000;
 
 const ko = (message: string) => ({ reponse: 'ko', message });
 
@@ -24,6 +29,23 @@ export async function signupRoutes(app: FastifyInstance): Promise<void> {
 
   const { users, phoneRequests, cities } = app.svc.repos;
 
+  // The steps that make or finish an account, counted per client address: one client cannot claim
+  // other people's numbers by the hundred or pile up unfinished accounts.
+  const perAddress = new AttemptWindow(settings.limits.signupPerAddress, app.svc.now);
+  const overLimit = (step: 'phone' | 'credentials', request: FastifyRequest) =>
+    perAddress.take(`${step} ${app.svc.addressOf(request)}`) === null;
+
+  let sweptAt = Number.NEGATIVE_INFINITY;
+  /** Clears sign-ups left unfinished for a day; at start, then at most every few minutes with the steps. */
+  const sweep = () => {
+    const at = now();
+    if (at - sweptAt < SWEEP_EVERY_MS) return;
+    sweptAt = at;
+    users.clearUnfinished(at - UNFINISHED_KEPT_MS);
+    phoneRequests.clearBefore(at - PHONE_WINDOW_MS);
+  };
+  sweep();
+
   /** The account a sign-up key names, while the sign-up is still open. */
   const pending = (key: unknown): PendingUser | 'unknown' | 'closed' => {
     const text = readText(key, 100);
@@ -35,6 +57,8 @@ export async function signupRoutes(app: FastifyInstance): Promise<void> {
 
   typed.post('/login/createAccountPhone/application', { onRequest: basic, schema: { body: AccountPhoneBody } }, async (request) => {
     const f = request.body;
+    sweep();
+    if (overLimit('phone', request)) return ko('tentatives');
     const phone = readText(f.phone, 20);
     const code = readText(f.phone_code, 5);
     if (!phone || !/^\d{9}$/.test(phone) || code !== '33') return ko('phone');
@@ -66,6 +90,7 @@ export async function signupRoutes(app: FastifyInstance): Promise<void> {
     { onRequest: basic, schema: { body: AccountInformationBody } },
     async (request) => {
       const f = request.body;
+      sweep();
       const user = pending(f.idUser);
       if (user === 'unknown') return ko('idUser');
       if (user === 'closed') return ko('termine');
@@ -88,6 +113,8 @@ export async function signupRoutes(app: FastifyInstance): Promise<void> {
 
   typed.put('/login/createAccountEmail/application', { onRequest: basic, schema: { body: AccountEmailBody } }, async (request) => {
     const f = request.body;
+    sweep();
+    if (overLimit('credentials', request)) return ko('tentatives');
     const user = pending(f.idUser);
     if (user === 'unknown') return ko('idUser');
     if (user === 'closed') return ko('termine');
