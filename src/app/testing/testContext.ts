@@ -97,6 +97,8 @@ export interface TestContextOptions {
   appState?: Partial<AppState>;
   /** A stored session token, as start-up reads it. */
   storedToken?: string;
+  /** The phone's storage and protected store as an earlier run left them (a restart). */
+  stored?: { storage: MemoryKeyValueStorage; credentials: MemoryCredentialStore };
   http?: HttpClient;
   platform?: FakePlatform | FakePlatformOptions;
   push?: PushManagerApi | ((ctx: AppContext) => PushManagerApi);
@@ -142,7 +144,7 @@ export const testUser = (over: Partial<UserInfo> = {}): UserInfo => ({
  */
 export function createTestContext(options: TestContextOptions = {}): TestContext {
   const settings: Settings = { ...makeSettings({}, 'http://127.0.0.1:8080'), ...options.settings };
-  const storage = new MemoryKeyValueStorage();
+  const storage = options.stored?.storage ?? new MemoryKeyValueStorage();
   if (options.storedToken !== undefined) storage.set('token', options.storedToken);
   const appState: AppState = { ...createAppState(storage.get('token'), settings), ...options.appState };
   const platform = options.platform instanceof FakePlatform ? options.platform : new FakePlatform(options.platform);
@@ -151,7 +153,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     settings,
     appState,
     storage,
-    credentials: new MemoryCredentialStore(),
+    credentials: options.stored?.credentials ?? new MemoryCredentialStore(),
     http: options.http ?? FakeHttp.none(),
     platform,
     push: options.push ?? new FakePushManager(),
