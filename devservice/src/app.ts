@@ -16,8 +16,10 @@ import { apiRoutes } from './routes/api.ts';
 import { loginRoutes } from './routes/login.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { pushRoutes } from './routes/push.ts';
+import { decorateMember } from './routes/signedIn.ts';
 import { signupRoutes } from './routes/signup.ts';
 import { AdvantageRules } from './rules/advantages.ts';
+import { SignupRules } from './rules/signup.ts';
 import type { Services } from './services.ts';
 import type { ServiceSettings } from './settings.ts';
 
@@ -55,6 +57,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   const now = options.now ?? systemClock;
   const time = new ClubTime(options.settings.clubZone);
+  const repos = createRepositories(options.db);
   const svc: Services = {
     db: options.db,
     settings: options.settings,
@@ -63,14 +66,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     addressOf: (request) => addressKey((options.clientAddress ?? socketAddress)(request)),
     pause: options.pause ?? ((ms) => new Promise((done) => setTimeout(done, ms))),
     publicUrl: () => options.settings.publicUrl || listenUrl(app),
-    repos: createRepositories(options.db),
+    repos,
     sessions: new Sessions(options.db, now),
     rules: new AdvantageRules(options.db, time),
+    signup: new SignupRules(options.db, repos, now),
     catalogue: new Catalogue(options.db),
     push: new PushHub(options.db, now),
     webTokens: new WebTokens(options.db, now),
   };
   app.decorate('svc', svc);
+  decorateMember(app);
 
   await app.register(cookie);
 

@@ -7,6 +7,7 @@ import type { Db } from './db/database.ts';
 import type { PushHub } from './push/hub.ts';
 import type { Repositories } from './repos/index.ts';
 import type { AdvantageRules } from './rules/advantages.ts';
+import type { SignupRules } from './rules/signup.ts';
 import type { ServiceSettings } from './settings.ts';
 
 /** What every route reaches through `app.svc`. */
@@ -27,6 +28,7 @@ export interface Services {
   repos: Repositories;
   sessions: Sessions;
   rules: AdvantageRules;
+  signup: SignupRules;
   catalogue: Catalogue;
   push: PushHub;
   webTokens: WebTokens;

@@ -1,22 +1,15 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { LoginBody } from '../../../wire/requests.ts';
+import { decodeLogin, LoginBody } from '../../../wire/requests.ts';
 import { unusableHash, verifyPassword } from '../auth/secrets.ts';
 import { candidateTokens } from '../auth/sessions.ts';
 import { AttemptWindow } from '../http/attempts.ts';
-import { readText } from '../http/fields.ts';
 import type { Member } from '../repos/users.ts';
 import { memberOf } from './signedIn.ts';
 
 /** The address of an uploaded picture, absolute so that a page served elsewhere can show it; never from the request's `Host`. */
 export function uploadUrl(publicUrl: string, path: string): string {
   return path ? `${publicUrl}/admin/upload/${path}` : '';
-}
-
-function deviceText(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  const text = typeof value === 'string' ? value : JSON.stringify(value);
-  return text.slice(0, 2000);
 }
 
 function loginReply(m: Member) {
@@ -55,18 +48,14 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
   const perAccount = new AttemptWindow(limits.loginPerAccount, app.svc.now);
 
   typed.put('/login/userLogIn', { schema: { body: LoginBody } }, async (request, reply) => {
-    const f = request.body;
-    const device = deviceText(f.device);
-    if (f.token_session !== undefined) {
-      const token = readText(f.token_session, 200);
+    const { token, email, password, device } = decodeLogin(request.body);
+    if (token !== undefined) {
       const userId = token ? sessions.userOf(token) : null;
       const member = userId === null ? undefined : (users.byId(userId) ?? undefined);
       if (!token || !member) return { reponse: 'ok', error: 'session', message: 'Session expirée, merci de vous reconnecter' };
       sessions.setCookie(reply, token);
       return loginReply(member);
     }
-    const email = readText(f.email, 254);
-    const password = readText(f.password, 200);
     if (email === null || password === null || email.trim() === '' || password === '') return INCOMPLETE;
     const account = email.trim().toLowerCase();
     const address = app.svc.addressOf(request);
