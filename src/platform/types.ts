@@ -57,7 +57,17 @@ export interface Platform {
 
 /** Storage keys, each written and removed by the flows that own it. */
 export type StorageKey =
-  'token' | 'email' | 'city_area' | 'userInfo' | 'userId' | 'drinkYet' | 'creditYet' | 'drinkYets' | 'pushRegistration';
+  | 'token'
+  | 'email'
+  | 'city_area'
+  | 'userInfo'
+  | 'userId'
+  | 'drinkYet'
+  | 'creditYet'
+  | 'drinkYets'
+  | 'pushRegistration'
+  /** The e-mail of an account made by the sign-up whose consent step is still owed. */
+  | 'consentOwed';
 
 /** Persistent key-value storage; values are texts, a missing key reads as null. */
 export interface KeyValueStorage {

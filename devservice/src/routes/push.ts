@@ -1,9 +1,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { PushSendBody } from '../../../wire/requests.ts';
+import { decodePushSend, PushSendBody } from '../../../wire/requests.ts';
 import { sameText } from '../auth/secrets.ts';
 import { corsHeaders } from '../http/access.ts';
-import { HttpError, readText } from '../http/fields.ts';
+import { HttpError } from '../http/fields.ts';
 
 const TOPIC = /^[A-Za-z0-9_.-]{1,100}$/;
 const REGISTRATION = /^[a-f0-9]{32}$/;
@@ -52,14 +52,12 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     if (!settings.adminKey || typeof key !== 'string' || !sameText(key, settings.adminKey)) {
       return reply.code(403).send({ error: 'cle_admin', message: 'Clé d’administration requise' });
     }
-    const f = request.body;
-    const t = readText(f.topic, 100);
-    if (!t) throw new HttpError(400, 'topic manquant');
-    const text = (v: unknown) => readText(v ?? '', 2000) ?? '';
-    const result = push.send(topic(t), {
-      title: text(f.title),
-      message: text(f.message),
-      additionalData: { param1: text(f.param1), param2: text(f.param2) },
+    const sent = decodePushSend(request.body);
+    if (!sent.topic) throw new HttpError(400, 'topic manquant');
+    const result = push.send(topic(sent.topic), {
+      title: sent.title,
+      message: sent.message,
+      additionalData: { param1: sent.param1, param2: sent.param2 },
     });
     return { ok: true, ...result };
   });

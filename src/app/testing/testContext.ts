@@ -1,4 +1,5 @@
 import { FakeCredentialStore, FakePlatform, type FakePlatformOptions } from '../../platform/fake';
+import type { CredentialStore } from '../../platform/types';
 import type { HttpClient } from '../../service/http.types';
 import { FakeHttp } from '../../service/testing/fakeHttp';
 import { type AppState, createAppState } from '../session/appState';
@@ -99,6 +100,8 @@ export interface TestContextOptions {
   appState?: Partial<AppState>;
   /** A stored session token, as start-up reads it. */
   storedToken?: string;
+  /** The phone's storage and protected store as an earlier run left them (a restart). */
+  stored?: { storage: MemoryKeyValueStorage; credentials: CredentialStore };
   http?: HttpClient;
   platform?: FakePlatform | FakePlatformOptions;
   push?: PushManagerApi | ((ctx: AppContext) => PushManagerApi);
@@ -144,7 +147,7 @@ export const testUser = (over: Partial<UserInfo> = {}): UserInfo => ({
  */
 export function createTestContext(options: TestContextOptions = {}): TestContext {
   const settings: Settings = { ...makeSettings({}, 'http://127.0.0.1:8080'), ...options.settings };
-  const storage = new MemoryKeyValueStorage();
+  const storage = options.stored?.storage ?? new MemoryKeyValueStorage();
   if (options.storedToken !== undefined) storage.set('token', options.storedToken);
   const appState: AppState = { ...createAppState(storage.get('token'), settings), ...options.appState };
   const platform = options.platform instanceof FakePlatform ? options.platform : new FakePlatform(options.platform);
@@ -153,7 +156,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     settings,
     appState,
     storage,
-    credentials: new FakeCredentialStore(),
+    credentials: options.stored?.credentials ?? new FakeCredentialStore(),
     http: options.http ?? FakeHttp.none(),
     platform,
     push: options.push ?? new FakePushManager(),
