@@ -1,5 +1,6 @@
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { generateVAPIDKeys } from 'web-push';
 import { Sessions } from './auth/sessions.ts';
 import { WebTokens } from './auth/webTokens.ts';
 import { Catalogue } from './catalogue.ts';
@@ -9,6 +10,8 @@ import { corsHeaders } from './http/access.ts';
 import { jsonDepth } from './http/attempts.ts';
 import { HttpError } from './http/fields.ts';
 import { PushHub } from './push/hub.ts';
+import type { VapidKeys } from './push/vapid.ts';
+import { WebPushSender } from './push/webPushSender.ts';
 import { createRepositories } from './repos/index.ts';
 import { apiRoutes } from './routes/api.ts';
 import { loginRoutes } from './routes/login.ts';
@@ -26,6 +29,8 @@ export interface AppOptions {
   /** The built app's folder; absent or missing: `/` explains how to build it. */
   distDir?: string;
   logger?: boolean;
+  /** The Web Push keys kept with the database; absent: a pair made for this run. */
+  vapid?: VapidKeys;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -49,17 +54,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   const now = options.now ?? systemClock;
   const time = new ClubTime(options.settings.clubZone);
+  const repos = createRepositories(options.db);
+  const sender = new WebPushSender({ vapid: options.vapid ?? generateVAPIDKeys(), subject: options.settings.push.vapidSubject });
   const svc: Services = {
     db: options.db,
     settings: options.settings,
     now,
     time,
     publicUrl: () => options.settings.publicUrl || listenUrl(app),
-    repos: createRepositories(options.db),
+    repos,
     sessions: new Sessions(options.db, now),
     rules: new AdvantageRules(options.db, time),
     catalogue: new Catalogue(options.db),
-    push: new PushHub(options.db, now),
+    push: new PushHub(repos.push, now, sender),
     webTokens: new WebTokens(options.db, now),
   };
   app.decorate('svc', svc);
