@@ -3,9 +3,9 @@ import { resolve } from 'node:path';
 import { buildApp } from './app.ts';
 import { parseArgs } from './cli.ts';
 import { clearDatabase, isSeeded, openDatabase } from './db/database.ts';
+import { loadVapidKeys } from './push/vapid.ts';
 import { PASSES } from './seed/content.ts';
 import { demoInfo, seedDatabase } from './seed/seed.ts';
-import { loadVapidKeys } from './push/vapid.ts';
 import { loadServiceSettings } from './settings.ts';
 
 const STOP_DEADLINE_MS = 5000;

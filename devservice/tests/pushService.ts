@@ -80,7 +80,12 @@ export function readVapid(header: string | undefined): ReceivedPush['vapid'] {
     },
     format: 'jwk',
   });
-  const valid = verify('sha256', Buffer.from(`${head}.${payload}`), { key, dsaEncoding: 'ieee-p1363' }, Buffer.from(signature, 'base64url'));
+  const valid = verify(
+    'sha256',
+    Buffer.from(`${head}.${payload}`),
+    { key, dsaEncoding: 'ieee-p1363' },
+    Buffer.from(signature, 'base64url'),
+  );
   const alg = JSON.parse(Buffer.from(head, 'base64url').toString()).alg;
   return { valid: valid && alg === 'ES256', publicKey: k, claims: JSON.parse(Buffer.from(payload, 'base64url').toString()) };
 }

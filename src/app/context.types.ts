@@ -6,6 +6,7 @@ import type { Id } from '../service/values';
 import type { Accordions } from './accordion';
 import type { Announcer } from './announcer';
 import type { AppState } from './appState';
+import type { Dialogs } from './dialogs';
 import type { SessionStore } from './session/sessionStore';
 import type { UserInfo } from './session/userInfo';
 
@@ -192,4 +193,15 @@ export interface PushManagerApi {
   unsubscribe(topic: string): void;
   /** Attaches the notification routing; each notification is routed once however often this runs. */
   attachRouting(): void;
+  /** The question about notifications with the app closed. */
+  readonly ask: PushAskApi;
+}
+
+/** The question about notifications with the app closed (account/pushAsk.ts). */
+export interface PushAskApi {
+  /** Its dialog, shown by `offer` when it is time to ask. */
+  readonly dialogs: Dialogs;
+  offer(): Promise<unknown>;
+  allow(): Promise<unknown>;
+  later(): void;
 }

@@ -1,3 +1,4 @@
+import { PushAskDialog } from '../account/PushAskDialog';
 import { CityButton } from '../app/ui/CityButton';
 import { Logo } from '../app/ui/Logo';
 import './home.css';
@@ -310,6 +311,7 @@ export function oHomeConnectedView({ ctrl }: ScreenViewProps<oHomeController>) {
         <LegalInformation />
       </div>
       {ctrl.restShown.value && <HomeDialogs ctrl={ctrl} />}
+      {ctrl.pushAskTurn.value && <PushAskDialog ask={ctrl.ctx.push.ask} />}
     </>
   );
 }

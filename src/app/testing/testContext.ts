@@ -1,3 +1,4 @@
+import { PushAsk } from '../../account/pushAsk';
 import { FakePlatform, type FakePlatformOptions } from '../../platform/fake';
 import type { HttpClient } from '../../service/http.types';
 import { FakeHttp } from '../../service/testing/fakeHttp';
@@ -14,6 +15,8 @@ export class FakePushManager implements PushManagerApi {
   readonly calls: Array<{ op: 'initPush' | 'ensureRegistration' | 'attachRouting' } | { op: 'subscribe' | 'unsubscribe'; topic: string }> =
     [];
   available = true;
+  /** A phone where notifications never need asking for. */
+  readonly ask = new PushAsk(null, null);
 
   initPush(): void {
     this.calls.push({ op: 'initPush' });
