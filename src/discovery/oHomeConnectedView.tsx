@@ -1,9 +1,9 @@
-import { PushAskDialog } from '../account/PushAskDialog';
 import { CityButton } from '../app/ui/CityButton';
 import { Logo } from '../app/ui/Logo';
 import './home.css';
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import type { PushAskApi } from '../app/context.types';
 import { RichText } from '../app/RichText';
 import type { ScreenViewProps } from '../app/screenDef';
 import { nameWhenSilent } from '../app/text';
@@ -44,6 +44,31 @@ function EventPassDialog({ ctrl }: { ctrl: oHomeController }) {
     };
   }, [View, ctrl]);
   return View ? <View ctrl={ctrl} /> : null;
+}
+
+type PushAskView = ComponentType<{ ask: PushAskApi }>;
+let pushAskDialog: PushAskView | null = null;
+
+/** The question about notifications, fetched when it is asked; when it cannot be fetched (offline) it is asked another day. */
+function PushAskDialog({ ask }: { ask: PushAskApi }) {
+  const [View, setView] = useState<PushAskView | null>(() => pushAskDialog);
+  useEffect(() => {
+    if (View) return;
+    let live = true;
+    import('../account/PushAskDialog').then(
+      (module) => {
+        pushAskDialog = module.PushAskDialog;
+        if (live) setView(() => module.PushAskDialog);
+      },
+      () => {
+        // not asked in this run
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [View]);
+  return View ? <View ask={ask} /> : null;
 }
 
 function Texts({ texts }: { texts: DialogTexts }) {
