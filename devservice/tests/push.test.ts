@@ -190,6 +190,14 @@ describe('Web Push', () => {
 
   const subject = 'mailto:nuit@nocturo.test';
   const withLocalPush = () => startTestService({ settings: { push: { vapidSubject: subject, localEndpoints: true } } });
+  const sendAt = async (base: string, body: Record<string, string>) =>
+    (
+      await fetch(`${base}/dev/push/send`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Admin-Key': adminKey },
+        body: JSON.stringify(body),
+      })
+    ).json();
   const attach = (base: string, id: string, body: unknown) =>
     fetch(`${base}/dev/push/registrations/${id}/subscription`, {
       method: 'PUT',
@@ -263,12 +271,7 @@ describe('Web Push', () => {
       const { publicKey } = await (await call('/key')).json();
 
       const message = { topic: 'bordeaux', title: 'Ce soir', message: 'La Nuit Blanche commence', param1: 'estab', param2: '12' };
-      const reply = await call('/send', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'X-Admin-Key': adminKey },
-        body: JSON.stringify(message),
-      });
-      expect(await reply.json()).toMatchObject({ registrations: 2, pushed: 1, delivered: 1, dropped: 0 });
+      expect(await sendAt(relay.url, message)).toMatchObject({ registrations: 2, pushed: 1, delivered: 1, dropped: 0 });
       const [push] = await pushService.waitFor(1);
       const expected = { title: 'Ce soir', message: 'La Nuit Blanche commence', additionalData: { param1: 'estab', param2: '12' } };
       expect(push.path).toBe('/push/a');
@@ -292,12 +295,7 @@ describe('Web Push', () => {
       await attach(relay.url, id, pushService.subscription('old'));
       pushService.answer('old', status);
       const stream = await openStreamAt(relay.url, id);
-      const send = () =>
-        fetch(`${relay.url}/dev/push/send`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', 'X-Admin-Key': adminKey },
-          body: JSON.stringify({ topic: 'all', param1: 'news' }),
-        }).then((r) => r.json());
+      const send = () => sendAt(relay.url, { topic: 'all', param1: 'news' });
       expect(await send()).toMatchObject({ pushed: 0, dropped: 1, delivered: 1 });
       expect(await (await fetch(`${relay.url}/dev/push/registrations/${id}`)).json()).toMatchObject({ webPush: false });
       expect(await send()).toMatchObject({ pushed: 0, dropped: 0, delivered: 1 });
@@ -316,12 +314,7 @@ describe('Web Push', () => {
       await fetch(`${relay.url}/dev/push/registrations/${id}/topics/all`, { method: 'PUT' });
       await attach(relay.url, id, pushService.subscription('first'));
       await attach(relay.url, id, pushService.subscription('second'));
-      const send = () =>
-        fetch(`${relay.url}/dev/push/send`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', 'X-Admin-Key': adminKey },
-          body: JSON.stringify({ topic: 'all', param1: 'news' }),
-        }).then((r) => r.json());
+      const send = () => sendAt(relay.url, { topic: 'all', param1: 'news' });
       expect(await send()).toMatchObject({ pushed: 1 });
       expect(pushService.received.map((p) => p.path)).toEqual(['/push/second']);
       expect((await fetch(`${relay.url}/dev/push/registrations/${id}/subscription`, { method: 'DELETE' })).status).toBe(200);

@@ -2,7 +2,7 @@ import { CityButton } from '../app/ui/CityButton';
 import { Logo } from '../app/ui/Logo';
 import './home.css';
 import type { ComponentType } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { PushAskApi } from '../app/context.types';
 import { RichText } from '../app/RichText';
 import type { ScreenViewProps } from '../app/screenDef';
@@ -21,55 +21,47 @@ import { text } from '../service/values';
 import type { DialogTexts } from './homeRules';
 import type { oHomeController } from './oHomeController';
 
-type EventPassDialogView = ComponentType<{ ctrl: oHomeController }>;
-let eventPassDialog: EventPassDialogView | null = null;
-
-/** The code dialog, fetched at its first opening; when its code cannot be fetched (offline) the dialog is simply not opened. */
-function EventPassDialog({ ctrl }: { ctrl: oHomeController }) {
-  const [View, setView] = useState<EventPassDialogView | null>(() => eventPassDialog);
-  useEffect(() => {
-    if (View) return;
-    let live = true;
-    import('./events/EventPassDialog').then(
-      (module) => {
-        eventPassDialog = module.default;
-        if (live) setView(() => module.default);
-      },
-      () => {
-        if (live) ctrl.hidePopin('tplEvent');
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [View, ctrl]);
-  return View ? <View ctrl={ctrl} /> : null;
+/**
+ * A dialog fetched at its first showing; when its code cannot be fetched (offline) it is simply
+ * not shown, and `onFailure` says so to its owner.
+ */
+function fetchedDialog<P extends object>(load: () => Promise<ComponentType<P>>, onFailure: (props: P) => void): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  return function FetchedDialog(props: P) {
+    const [View, setView] = useState<ComponentType<P> | null>(() => loaded);
+    const latest = useRef(props);
+    latest.current = props;
+    useEffect(() => {
+      if (View) return;
+      let live = true;
+      load().then(
+        (view) => {
+          loaded = view;
+          if (live) setView(() => view);
+        },
+        () => {
+          if (live) onFailure(latest.current);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [View]);
+    return View ? <View {...props} /> : null;
+  };
 }
 
-type PushAskView = ComponentType<{ ask: PushAskApi }>;
-let pushAskDialog: PushAskView | null = null;
+/** The event pass's code dialog. */
+const EventPassDialog = fetchedDialog<{ ctrl: oHomeController }>(
+  () => import('./events/EventPassDialog').then((m) => m.default),
+  ({ ctrl }) => ctrl.hidePopin('tplEvent'),
+);
 
-/** The question about notifications, fetched when it is asked; when it cannot be fetched (offline) it is asked another day. */
-function PushAskDialog({ ask }: { ask: PushAskApi }) {
-  const [View, setView] = useState<PushAskView | null>(() => pushAskDialog);
-  useEffect(() => {
-    if (View) return;
-    let live = true;
-    import('../account/PushAskDialog').then(
-      (module) => {
-        pushAskDialog = module.PushAskDialog;
-        if (live) setView(() => module.PushAskDialog);
-      },
-      () => {
-        // not asked in this run
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [View]);
-  return View ? <View ask={ask} /> : null;
-}
+/** The question about notifications with the app closed: asked at a later start when it cannot be fetched. */
+const PushAskDialog = fetchedDialog<{ ask: PushAskApi }>(
+  () => import('../account/PushAskDialog').then((m) => m.PushAskDialog),
+  () => {},
+);
 
 function Texts({ texts }: { texts: DialogTexts }) {
   return (
