@@ -1,5 +1,6 @@
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { generateVAPIDKeys } from 'web-push';
 import { Sessions } from './auth/sessions.ts';
 import { WebTokens } from './auth/webTokens.ts';
 import { Catalogue } from './catalogue.ts';
@@ -11,6 +12,8 @@ import { addressKey, type ClientAddress, socketAddress } from './http/clientAddr
 import { HttpError } from './http/fields.ts';
 import { withoutFraming } from './http/frames.ts';
 import { PushHub } from './push/hub.ts';
+import type { VapidKeys } from './push/vapid.ts';
+import { WebPushSender } from './push/webPushSender.ts';
 import { createRepositories } from './repos/index.ts';
 import { apiRoutes } from './routes/api.ts';
 import { loginRoutes } from './routes/login.ts';
@@ -34,6 +37,8 @@ export interface AppOptions {
   clientAddress?: ClientAddress;
   /** How the login's slowdown waits (tests pass one that does not). */
   pause?: (ms: number) => Promise<void>;
+  /** The Web Push keys kept with the database; absent: a pair made for this run. */
+  vapid?: VapidKeys;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -58,6 +63,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? systemClock;
   const time = new ClubTime(options.settings.clubZone);
   const repos = createRepositories(options.db);
+  const sender = new WebPushSender({ vapid: options.vapid ?? generateVAPIDKeys(), subject: options.settings.push.vapidSubject });
   const svc: Services = {
     db: options.db,
     settings: options.settings,
@@ -71,7 +77,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     rules: new AdvantageRules(options.db, time),
     signup: new SignupRules(options.db, repos, now),
     catalogue: new Catalogue(options.db),
-    push: new PushHub(options.db, now),
+    push: new PushHub(repos.push, now, sender),
     webTokens: new WebTokens(options.db, now),
   };
   app.decorate('svc', svc);

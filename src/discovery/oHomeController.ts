@@ -85,6 +85,10 @@ export class oHomeController implements ScreenController {
   readonly newsRows = computed<NewsRow[]>(() =>
     this.categoriesHome.value.map((category) => ({ category, news: sortNewsLatestFirst(category.news) })),
   );
+  /** The question about notifications with the app closed, once asked, waits until the screen's own dialogs are gone. */
+  readonly pushAskTurn = computed(
+    () => this.ctx.push.ask.dialogs.shown.value.size > 0 && this.restShown.value && this.dialogs.shown.value.size === 0,
+  );
   /** The announcement's button shows only when its `link_on` was read as true. */
   readonly popinButton = computed(() => {
     const p = this.popin.value;
@@ -121,6 +125,8 @@ export class oHomeController implements ScreenController {
     };
     ctx.session.stampToken();
     if (ctx.push.ensureRegistration()) ctx.push.attachRouting();
+    // signed in now: the moment to offer notifications with the app closed (shown once the home dialogs are gone)
+    void ctx.push.ask.offer();
 
     this.city_area_memory = this.#user().city_area;
     this.drinkYet = ctx.appState.drinkYet;
