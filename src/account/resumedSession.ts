@@ -21,7 +21,11 @@ import { accountRun } from './sessionCheckState';
 export async function openStoredSession(ctx: AppContext, member: UserInfo): Promise<UserInfo | null> {
   const checked = await authenticationSvc(ctx).init();
   if (checked) return checked;
-  if (!accountRun(ctx).checkUnreachable) return null;
+  if (!accountRun(ctx).checkUnreachable) {
+    // the service refused the session: the landing follows, without a login that would bring it back here
+    accountRun(ctx).checkOwed = true;
+    return null;
+  }
   ctx.appState.userId ||= text(member.user_id);
   ctx.connection.awaitSignIn(() => signInAgain(ctx));
   return member;

@@ -150,6 +150,14 @@ describe('a start without the service', () => {
     expect(ctx.curtain.fadeMs.value).toBe(1000);
   });
 
+  it('the service failed the login and refuses the session: the landing screen, after one login', async () => {
+    const { ctx, logins } = await startApp({ cut: null, login: () => failed(503), check: () => ok({ reponse: 'ko' }) });
+    await until(() => ctx.router.route.value === '/login');
+    await settle();
+    expect(ctx.curtain.fadeMs.value).toBe(1000);
+    expect(logins()).toBe(1);
+  });
+
   it('without a stored record the landing screen shows', async () => {
     const { ctx } = await startApp({}, { record: null });
     expect(ctx.router.route.value).toBe('/login');
