@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext, type FakePushManager, StubScreenController } from '../app/testing/testContext';
 import type { Reply } from '../service/http.types';
 import { FakeHttp, type SentRequest, settle, until } from '../service/testing/fakeHttp';
+import type { LoginCtrl } from './loginCtrl';
 import { loginRouteHooks } from './loginRoute';
 import { accountScreens } from './screens';
 import { storedMember } from './storedMember';
@@ -91,6 +92,8 @@ async function startApp(service: Partial<Service> = {}, stored: { password?: boo
   if (stored.record !== null) ctx.storage.set('userInfo', JSON.stringify(stored.record ?? STORED_RECORD));
   ctx.storage.set('userId', '7');
   ctx.router.go('');
+  // the start ends on the home route or on the landing screen
+  await until(() => ctx.router.route.peek() === '/home' || (ctx.loginCtrl as LoginCtrl | null)?.loginIsComming.peek() === false);
   await settle();
   /** The network returns with the service behind it. */
   const reconnect = async () => {
