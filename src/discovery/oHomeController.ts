@@ -106,6 +106,8 @@ export class oHomeController implements ScreenController {
   readonly #loads = new LoadGeneration();
   #unwatchPosition: (() => void) | null = null;
   #disposed = false;
+  /** The announcements' request failed: a reload asks for them again. */
+  #popinsMissed = false;
   #listsTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -125,12 +127,7 @@ export class oHomeController implements ScreenController {
     this.drinkYet = ctx.appState.drinkYet;
     ctx.appState.filters.labels = [];
 
-    // Nothing else loads before the announcements; a failed request still lets the screen load.
-    ctx.api.popins().then((reply) => {
-      if (this.#disposed) return;
-      this.popins = this.#failed(reply) ? [] : tabOf<PopinRecord>(reply.data);
-      this.init();
-    });
+    this.#loadPopins();
 
     this.#listsTimer = setTimeout(() => {
       this.listsShown.value = true;
@@ -207,6 +204,23 @@ export class oHomeController implements ScreenController {
       });
     });
     this.listsShown.value = true;
+  }
+
+  /** Nothing else loads before the announcements; a failed request still lets the screen load. */
+  #loadPopins(): void {
+    this.#popinsMissed = false;
+    this.ctx.api.popins().then((reply) => {
+      if (this.#disposed) return;
+      this.#popinsMissed = !reply.ok;
+      this.popins = this.#failed(reply) ? [] : tabOf<PopinRecord>(reply.data);
+      this.init();
+    });
+  }
+
+  /** The load again once the network is back: the announcements too when they had not come. */
+  reload(): void {
+    if (this.#popinsMissed) this.#loadPopins();
+    else this.init();
   }
 
   /** A failed reply; one that failed on its way loads the lists again when the network returns. */
