@@ -1,30 +1,37 @@
 // `npm start`: builds the app when needed, then runs the development service in this same
 // process, so there is one process and one log, and one Ctrl-C or one signal stops it all.
-import { spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
+import { register as registerHooks } from 'node:module';
+import { MessageChannel } from 'node:worker_threads';
 import { register } from 'tsx/esm/api';
 
-const args = process.argv.slice(2);
-
-// the build and the first load of the service's TypeScript run in a child that ends (see prepareStart.ts)
-const prepared = await new Promise((resolve) => {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./prepareStart.ts', import.meta.url)), ...args], {
-    stdio: 'inherit',
-  });
-  // a stop signal during the build ends the child first, then this process
-  const stop = (signal) => child.kill(signal);
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-  child.once('exit', (code, signal) => {
-    process.off('SIGINT', stop);
-    process.off('SIGTERM', stop);
-    resolve(code === 0 && signal === null);
-  });
-  child.once('error', () => resolve(false));
-});
-if (!prepared) process.exit(1);
-
 register();
-// the service reads the same options from process.argv and stops itself on SIGINT / SIGTERM
+const { buildIfNeeded } = await import('./buildIfNeeded.ts');
+const { parseArgs } = await import('../devservice/src/cli.ts');
+
+let dist = null;
+try {
+  dist = parseArgs(process.argv.slice(2)).dist;
+} catch {
+  // the service itself prints what is wrong with the options and how to use them
+}
+if (dist !== null) {
+  try {
+    await buildIfNeeded(dist);
+  } catch {
+    // Vite has printed why
+    process.exit(1);
+  }
+}
 const { runService } = await import('../devservice/src/server.ts');
+
+// every module is loaded: the loader's transformer is stopped (it shares the loader's thread)
+const { port1, port2 } = new MessageChannel();
+registerHooks('./transformerStop.mjs', import.meta.url, { data: { port: port2 }, transferList: [port2] });
+await new Promise((resolve) => {
+  port1.once('message', resolve);
+  port1.postMessage('stop');
+});
+port1.close();
+
+// the service reads the same options from process.argv and stops itself on SIGINT / SIGTERM
 runService();
