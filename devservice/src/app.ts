@@ -15,6 +15,7 @@ import { PushHub } from './push/hub.ts';
 import type { VapidKeys } from './push/vapid.ts';
 import { WebPushSender } from './push/webPushSender.ts';
 import { createRepositories } from './repos/index.ts';
+import { redactedUrl, requestLine } from './requestLog.ts';
 import { apiRoutes } from './routes/api.ts';
 import { loginRoutes } from './routes/login.ts';
 import { pageRoutes } from './routes/pages.ts';
@@ -32,7 +33,8 @@ export interface AppOptions {
   now?: Clock;
   /** The built app's folder; absent or missing: `/` explains how to build it. */
   distDir?: string;
-  logger?: boolean;
+  /** Receives one line per request (the development terminal); none when absent. */
+  log?: (line: string) => void;
   /** Where a request comes from; the socket's address unless a test of the whole system gives its own. */
   clientAddress?: ClientAddress;
   /** How the login's slowdown waits (tests pass one that does not). */
@@ -50,16 +52,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // bodies reach the routes exactly as sent: loose values are read by the routes, never coerced
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 300 },
-    logger: options.logger
-      ? {
-          level: 'info',
-          serializers: {
-            // The one-time website token travels in the query of the account page.
-            req: (req: FastifyRequest) => ({ method: req.method, url: req.url.replace(/([?&]tkW=)[^&]*/g, '$1…') }),
-          },
-        }
+    // the framework's own log keeps to errors (its request lines are info); requests get the one-line log below
+    logger: options.log
+      ? { level: 'error', serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: redactedUrl(req.url) }) } }
       : false,
   });
+  const log = options.log;
+  if (log)
+    app.addHook('onResponse', async (request, reply) => log(requestLine(request.method, request.url, reply.statusCode, reply.elapsedTime)));
   const now = options.now ?? systemClock;
   const time = new ClubTime(options.settings.clubZone);
   const repos = createRepositories(options.db);

@@ -297,6 +297,20 @@ describe('dialogs once per run', () => {
     expect(home().greeting().title).toEqual(['VOS AVANTAGES', 'NE SONT PAS DISPO !']);
   });
 
+  it('loads again once the network is back, the announcements too when they had not come', async () => {
+    const { http, home } = setup();
+    await http.fail(P.popins);
+    home().reload();
+    expect(http.waiting.at(-1)).toBe(P.popins);
+    await http.reply(P.popins, { tab: [{ active: 1, schedule_type: 'all', title: 'Soirée', link_on: 0 }] });
+    expect(home().dialogs.isShown('tplAdvers2')).toBe(true);
+    expect(http.waiting.filter((path) => path.startsWith(P.estabs))).toHaveLength(2);
+    // the announcements in, a later reload asks for the lists alone
+    home().reload();
+    expect(http.sent.filter((r) => r.path === P.popins)).toHaveLength(2);
+    expect(http.waiting.filter((path) => path.startsWith(P.estabs))).toHaveLength(3);
+  });
+
   it('shows the last of two matching announcements once, and again only after a logo tap and a city change', async () => {
     const popins = [
       { active: 1, schedule_type: 'all', title: 'Premier', link_on: 1 },

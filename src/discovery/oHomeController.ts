@@ -13,6 +13,7 @@ import { FOLDABLE_HEADERS, type FoldableHeader } from '../app/ui/foldableHeaders
 import type { Position } from '../platform/types';
 import { ticketOfficeUrl } from '../service/api';
 import { tabOf } from '../service/envelope';
+import type { Reply } from '../service/http.types';
 import type {
   DrinkCategoryRecord,
   EstabRecord,
@@ -111,6 +112,8 @@ export class oHomeController implements ScreenController {
   readonly #loads = new LoadGeneration();
   #unwatchPosition: (() => void) | null = null;
   #disposed = false;
+  /** The announcements' request failed: a reload asks for them again. */
+  #popinsMissed = false;
   #listsTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -132,12 +135,7 @@ export class oHomeController implements ScreenController {
     this.drinkYet = ctx.appState.drinkYet;
     ctx.appState.filters.labels = [];
 
-    // Nothing else loads before the announcements; a failed request still lets the screen load.
-    ctx.api.popins().then((reply) => {
-      if (this.#disposed) return;
-      this.popins = reply.ok ? tabOf<PopinRecord>(reply.data) : [];
-      this.init();
-    });
+    this.#loadPopins();
 
     this.#listsTimer = setTimeout(() => {
       this.listsShown.value = true;
@@ -170,7 +168,7 @@ export class oHomeController implements ScreenController {
 
     api.estabsAround(city).then((reply) => {
       if (!current()) return;
-      if (reply.ok) {
+      if (!this.#failed(reply)) {
         const list = records<EstabRecord>(reply.data);
         appState.estabs = list;
         this.estabsAroudMe.value = list;
@@ -188,32 +186,54 @@ export class oHomeController implements ScreenController {
       }
     });
     api.labels(city).then((reply) => {
-      if (!current() || !reply.ok) return;
+      if (!current() || this.#failed(reply)) return;
       this.labels.value = records<LabelRecord>(reply.data);
       this.slickConfigLoaded_labels.value = true;
     });
     api.eventickets(city).then((reply) => {
-      if (!current() || !reply.ok) return;
+      if (!current() || this.#failed(reply)) return;
       this.eventickets.value = records<EventicketRecord>(reply.data);
     });
     api.drinksCategories(city).then((reply) => {
-      if (!current() || !reply.ok) return;
+      if (!current() || this.#failed(reply)) return;
       this.drinks.value = records<DrinkCategoryRecord>(reply.data);
       this.slickConfigLoaded_drinks.value = true;
     });
     api.homeCategories().then((reply) => {
-      if (!current() || !reply.ok) return;
+      if (!current() || this.#failed(reply)) return;
       const categories = records<HomeCategory>(reply.data);
       this.categoriesHome.value = categories.map((c) => ({ ...c, news: [] }));
       categories.forEach((category, index) => {
         api.newsOfCategory(category.id_categories, this.#user().city_area).then((newsReply) => {
-          if (!current() || !newsReply.ok) return;
+          if (!current() || this.#failed(newsReply)) return;
           const news = records<NewsRecord>(newsReply.data);
           this.categoriesHome.value = this.categoriesHome.peek().map((c, i) => (i === index ? { ...c, news } : c));
         });
       });
     });
     this.listsShown.value = true;
+  }
+
+  /** Nothing else loads before the announcements; a failed request still lets the screen load. */
+  #loadPopins(): void {
+    this.#popinsMissed = false;
+    this.ctx.api.popins().then((reply) => {
+      if (this.#disposed) return;
+      this.#popinsMissed = !reply.ok;
+      this.popins = this.#failed(reply) ? [] : tabOf<PopinRecord>(reply.data);
+      this.init();
+    });
+  }
+
+  /** The load again once the network is back: the announcements too when they had not come. */
+  reload(): void {
+    if (this.#popinsMissed) this.#loadPopins();
+    else this.init();
+  }
+
+  /** A failed reply; one that failed on its way loads the lists again when the network returns. */
+  #failed(reply: Reply): boolean {
+    return this.ctx.connection.failed(this, reply);
   }
 
   onPopPost(): void {

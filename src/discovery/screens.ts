@@ -10,6 +10,7 @@ export const discoveryScreens: ScreenDef[] = [
     bottomBar: true,
     create: (ctx, instance) => new oHomeController(ctx, instance),
     View: oHomeConnectedView,
+    reloadOnReconnect: (ctrl) => ctrl.reload(),
   }),
   // the search screens load with their first showing; the shake stops at once, as their creation says
   deferredScreen({

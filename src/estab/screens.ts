@@ -14,5 +14,6 @@ export const estabScreens: ScreenDef[] = [
       return estab;
     },
     View: lazyView(() => import('./oEstabView')),
+    reloadOnReconnect: (ctrl) => void ctrl.init(),
   }),
 ];

@@ -96,7 +96,7 @@ export class mapCtrl implements ScreenController {
 
     const citiesReply = await api.cities();
     if (!live()) return;
-    if (!citiesReply.ok) {
+    if (this.ctx.connection.failed(this, citiesReply)) {
       this.loading.value = false;
       return;
     }
@@ -105,7 +105,7 @@ export class mapCtrl implements ScreenController {
     const estabsReply = await api.estabsAround(city);
     if (!live()) return;
     this.loading.value = false;
-    if (!estabsReply.ok) return;
+    if (this.ctx.connection.failed(this, estabsReply)) return;
     this.estabsAroudMe.value = tabOf<unknown>(estabsReply.data).filter((e): e is EstabRecord => isRecord(e));
     // the distances go on copies: the reply's records stay as received
     this.calculDistance();

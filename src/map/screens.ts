@@ -9,5 +9,6 @@ export const mapScreens: ScreenDef[] = [
     bottomBar: true,
     create: (ctx, instance) => new mapCtrl(ctx, instance),
     View: lazyView(() => import('./oMapView')),
+    reloadOnReconnect: (ctrl) => void ctrl.initMapController(),
   }),
 ];

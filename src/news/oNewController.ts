@@ -4,6 +4,7 @@ import { sortNewsLatestFirst } from '../app/lib/newsOrder';
 import type { AppContext } from '../app/shell/context.types';
 import type { ScreenController, ScreenInstance } from '../app/shell/screens.types';
 import { firstOf, tabOf } from '../service/envelope';
+import type { Reply } from '../service/http.types';
 import type { NewsCategoryRecord, NewsRecord, PhotoRecord } from '../service/records';
 import type { Id } from '../service/values';
 import { idOf, sameId } from '../service/values';
@@ -53,7 +54,7 @@ export class oNewController implements ScreenController {
     } else {
       void api.news(id).then((reply) => {
         if (!live()) return;
-        if (!reply.ok) {
+        if (this.#failed(reply)) {
           this.itemState.value = 'failed';
           return;
         }
@@ -61,17 +62,22 @@ export class oNewController implements ScreenController {
         this.item.value = typeof first === 'object' && first !== null && !Array.isArray(first) ? (first as NewsRecord) : null;
         this.itemState.value = 'loaded';
         void api.newsPhotos(id).then((photosReply) => {
-          if (!live() || !photosReply.ok) return;
+          if (!live() || this.#failed(photosReply)) return;
           this.photos.value = recordsOf<PhotoRecord>(tabOf(photosReply.data)).filter((p) => typeof p.path === 'string' && p.path !== '');
         });
       });
     }
 
     void api.homeCategories().then((reply) => {
-      if (!live() || !reply.ok) return;
+      if (!live() || this.#failed(reply)) return;
       this.categoriesHome.value = recordsOf<NewsCategoryRecord>(tabOf(reply.data)).map((category) => ({ category, news: [] }));
-      loadCategoryNews(api, this.categoriesHome, live);
+      loadCategoryNews(api, this.categoriesHome, live, (r) => this.#failed(r));
     });
+  }
+
+  /** A failed reply; one that failed on its way loads the page again when the network returns. */
+  #failed(reply: Reply): boolean {
+    return this.ctx.connection.failed(this, reply);
   }
 
   onPopPost(): void {

@@ -11,17 +11,20 @@ export const newsScreens: ScreenDef[] = [
     bottomBar: true,
     create: (ctx, instance) => new oNewsController(ctx, instance),
     View: lazyView(() => import('./oNewsView')),
+    reloadOnReconnect: (ctrl) => ctrl.load(),
   }),
   defineScreen({
     name: 'oNew',
     bottomBar: true,
     create: (ctx, instance) => new oNewController(ctx, instance),
     View: pageView,
+    reloadOnReconnect: (ctrl) => ctrl.load(),
   }),
   defineScreen({
     name: 'oNew2',
     bottomBar: true,
     create: (ctx, instance) => new oNew2Controller(ctx, instance),
     View: pageView,
+    reloadOnReconnect: (ctrl) => ctrl.load(),
   }),
 ];

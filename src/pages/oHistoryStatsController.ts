@@ -40,7 +40,7 @@ export class oHistoryStatsController implements ScreenController {
 
   async load(): Promise<void> {
     const reply = await this.#ctx.api.history();
-    if (this.#disposed || !reply.ok) return;
+    if (this.#disposed || this.#ctx.connection.failed(this, reply)) return;
     const lists = historyLists(reply.data);
     this.drinks.value = lists.drinks;
     this.estabs.value = lists.estabs;

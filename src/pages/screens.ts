@@ -18,12 +18,14 @@ export const pagesScreens: ScreenDef[] = [
     bottomBar: true,
     create: (ctx) => new oFaqController(ctx),
     View: lazyView(() => import('./oFaqView')),
+    reloadOnReconnect: (ctrl) => void ctrl.load(),
   }),
   defineScreen({
     name: 'oConfidential',
     bottomBar: true,
     create: (ctx) => new oConfidentialController(ctx),
     View: lazyView(() => import('./oConfidentialView')),
+    reloadOnReconnect: (ctrl) => ctrl.load(),
   }),
   defineScreen({
     name: 'oContactUs',
@@ -36,5 +38,6 @@ export const pagesScreens: ScreenDef[] = [
     bottomBar: false,
     create: (ctx) => new oHistoryStatsController(ctx),
     View: lazyView(() => import('./oHistoryStatsView')),
+    reloadOnReconnect: (ctrl) => void ctrl.load(),
   }),
 ];

@@ -4,6 +4,7 @@ import type {
   ClosedAppPermission,
   CredentialStore,
   DeviceInfo,
+  NetworkState,
   Platform,
   Position,
   PositionWatch,
@@ -237,7 +238,14 @@ export class FakePlatform implements Platform {
   readonly opened: string[] = [];
   online: boolean;
   readonly browser = { open: (url: string) => void this.opened.push(url) };
-  readonly network = { isOnline: () => this.online };
+  readonly #networkHandlers = new Set<(online: boolean) => void>();
+  readonly network: NetworkState = {
+    isOnline: () => this.online,
+    onChange: (handler) => {
+      this.#networkHandlers.add(handler);
+      return () => void this.#networkHandlers.delete(handler);
+    },
+  };
 
   constructor(options: FakePlatformOptions = {}) {
     this.device = new FakeDevice(options.device);
@@ -248,5 +256,12 @@ export class FakePlatform implements Platform {
 
   vibrate(ms: number): void {
     this.vibrations.push(ms);
+  }
+
+  /** The network comes or goes: the state changes and, when it did change, the listeners hear it. */
+  setOnline(online: boolean): void {
+    if (online === this.online) return;
+    this.online = online;
+    for (const handler of [...this.#networkHandlers]) handler(online);
   }
 }

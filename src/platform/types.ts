@@ -60,6 +60,13 @@ export interface DeviceInfo {
   onReady(handler: () => void): void;
 }
 
+/** Whether the phone has a network, and word when that changes (the browser's online and offline events). */
+export interface NetworkState {
+  isOnline(): boolean;
+  /** Calls `handler` with the new state at each change; returns the unsubscribe. */
+  onChange(handler: (online: boolean) => void): () => void;
+}
+
 export interface Platform {
   positionWatch: PositionWatch;
   shake: ShakeDetector | null;
@@ -67,7 +74,7 @@ export interface Platform {
   push: PushService | null;
   browser: { open(url: string): void };
   device: DeviceInfo;
-  network: { isOnline(): boolean };
+  network: NetworkState;
 }
 
 /** Storage keys, each written and removed by the flows that own it. */

@@ -1,4 +1,4 @@
-import type { Signal } from '@preact/signals';
+import type { ReadonlySignal, Signal } from '@preact/signals';
 import type { Platform } from '../../platform/types';
 import type { Api } from '../../service/api';
 import type { HttpClient } from '../../service/http.types';
@@ -43,6 +43,20 @@ export interface BottomBarApi {
   hide(): void;
 }
 
+/** The network as screens meet it (the shell's `Connection`). */
+export interface ConnectionApi {
+  readonly online: Signal<boolean>;
+  readonly awaitingSignIn: Signal<boolean>;
+  /** The "Pas de connexion internet" line is shown. */
+  readonly notice: ReadonlySignal<boolean>;
+  /** True when the reply failed; one that failed on its way has the screen load again when the network returns. */
+  failed(owner: object, reply: { ok: boolean; status: number }): boolean;
+  /** The session waits for the network: `signIn` runs when it returns, before the screens load again. */
+  awaitSignIn(signIn: () => Promise<void>): void;
+  /** Nothing waits for the network any more. */
+  signedIn(): void;
+}
+
 /** One context for every controller; main.tsx builds the real one, tests build one with fakes. */
 export interface AppContext {
   readonly settings: Settings;
@@ -70,6 +84,7 @@ export interface AppContext {
   readonly push: PushManagerApi;
   /** The polite live region of the shell. */
   readonly announcer: Announcer;
+  readonly connection: ConnectionApi;
 }
 
 /** Push registration, topics and routing as the flows use them (the web one rides the dev push channel). */

@@ -16,6 +16,8 @@ export interface ScreenDef<C extends ScreenController = ScreenController, N exte
   /** The instance is this screen's own: its page data has this screen's params. */
   create(ctx: AppContext, instance: ScreenInstance<N>): C;
   View: ComponentType<ScreenViewProps<C>>;
+  /** Runs the screen's load again when the network returns after it failed on its way (`ctx.connection.failed`). */
+  reloadOnReconnect?(ctrl: C): void;
 }
 
 /**
