@@ -46,14 +46,14 @@ journey(
     const total = await items.count();
     assert.ok(total > 1, 'the label has several establishments');
     assert.ok(requests.some((r) => r.url === '/api/api.php/estabs_labels/filters/?labels=[1]'));
-    assert.match(await search.locator('.search-result__line').innerText(), new RegExp(`Résultat : ${total} établissements`));
+    assert.match(await search.locator('.search-result__line').innerText(), new RegExp(`Résultat\u00a0: ${total} établissements`));
     assert.deepEqual(await search.locator('.search-chip').allInnerTexts(), ['Bar']);
     assert.deepEqual(await axeViolations(page, '[data-screen="oSearch"]'), []);
 
     // the first card's name narrows the list to it
     const firstName = (await items.first().locator('.estabcard__name').innerText()).trim();
     await search.getByRole('searchbox', { name: 'Rechercher' }).fill(firstName.toUpperCase());
-    await search.locator('.search-result__line', { hasText: /Résultat : 1 établissement$/ }).waitFor();
+    await search.locator('.search-result__line', { hasText: /Résultat\u00a0: 1 établissement$/ }).waitFor();
     assert.equal(await items.count(), 1);
 
     await search.getByRole('searchbox', { name: 'Rechercher' }).fill('');
