@@ -178,7 +178,7 @@ async function validateOffer(page: Page, offer: string, choose: string): Promise
   await info.waitFor({ state: 'detached' });
   await wizard.locator('.valider svg').first().waitFor({ state: 'visible' });
   await wizard.getByRole('button', { name: 'Valider', exact: true }).click();
-  await wizard.getByRole('button', { name: 'Je note mon expérience!', exact: true }).click();
+  await wizard.getByRole('button', { name: 'Je note mon expérience\u202f!', exact: true }).click();
 }
 
 async function skipToHome(page: Page): Promise<void> {

@@ -109,7 +109,8 @@ journey(
     const rating = page.waitForRequest((r) => r.method() === 'PUT' && /\/api\/api\.php\/events\/\d+$/.test(r.url()));
     await wizard.getByRole('button', { name: 'Je note mon expérience', exact: true }).click();
     // the questions travel in the club's own words, whatever the screen shows
-    const sent = JSON.parse((await rating).postDataJSON().questions) as Array<{ qu: string }>;
+    // (the body is the JSON text of the fields, whatever its content type says)
+    const sent = JSON.parse(JSON.parse((await rating).postData() ?? '{}').questions) as Array<{ qu: string }>;
     assert.ok(sent.some((q) => q.qu === 'Laissez nous un commentaire (facultatif)'));
     await wizard.getByRole('button', { name: 'Cheers', exact: true }).click();
     await screenOf(page, 'oHomeConnected').waitFor({ state: 'visible' });

@@ -76,7 +76,17 @@ export function frenchTypography(text: string): string {
   return out + setPlain(text.slice(from));
 }
 
+// Screens draw the same few hundred texts again at each update: each is set once.
+const drawn = new Map<string, string>();
+const DRAWN_KEPT = 2000;
+
 /** A text of ours as it is drawn: spelling mended, then set in French typography. */
 export function frenchText(text: string): string {
-  return frenchTypography(mendSpelling(text));
+  let shown = drawn.get(text);
+  if (shown === undefined) {
+    shown = frenchTypography(mendSpelling(text));
+    if (drawn.size >= DRAWN_KEPT) drawn.clear();
+    drawn.set(text, shown);
+  }
+  return shown;
 }
