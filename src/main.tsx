@@ -17,6 +17,7 @@ import { loginScreens } from './loginScreens';
 import { createWebCredentialStore } from './platform/web/credentialStore';
 import { createDevPushService, type EventStream } from './platform/web/devPush';
 import { createWebPlatform } from './platform/web/webPlatform';
+import { createWebPushClient } from './platform/web/webPush';
 import { FetchHttpClient } from './service/httpClient';
 
 /** Browser storage, or memory when the page may not use it (some private modes throw on access). */
@@ -51,6 +52,7 @@ function boot(): Shell {
       storage,
       fetch: window.fetch.bind(window),
       openStream: typeof EventSource === 'function' ? (url) => new EventSource(url) as unknown as EventStream : undefined,
+      webPush: createWebPushClient(window),
     }),
   });
   shell = createShell({

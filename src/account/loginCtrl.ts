@@ -95,6 +95,12 @@ export class LoginCtrl {
   goHome(reply: Record<string, unknown>, attachRouting: boolean): void {
     if (!this.current()) return;
     this.succeeded = true;
+    if (this.ctx.session.consentOwedBy(reply.login)) {
+      // the member left the sign-up at its consent step: the account is not used before it
+      this.ctx.stack.bringToTop('oSignupConsent');
+      this.showLanding();
+      return;
+    }
     subscribeSignedIn(this.ctx, reply.city_area, attachRouting);
     accountRun(this.ctx).checkOwed = true;
     this.ctx.curtain.show();

@@ -12,7 +12,7 @@ import { Dialogs } from '../app/ui/dialogs';
 import { FOLDABLE_HEADERS, type FoldableHeader } from '../app/ui/foldableHeaders';
 import type { Position } from '../platform/types';
 import { ticketOfficeUrl } from '../service/api';
-import { reponseOf, tabOf } from '../service/envelope';
+import { tabOf } from '../service/envelope';
 import type {
   DrinkCategoryRecord,
   EstabRecord,
@@ -24,7 +24,7 @@ import type {
 } from '../service/records';
 import { type Id, idOf, sameId, text } from '../service/values';
 import { selectPopin } from './announcement';
-import { codeDateText, codeEntryOpen } from './events/eventPassRules';
+import { codeDateText, codeEntryOpen, codeOutcome } from './events/eventPassRules';
 import { blankLinkUrl, cityDialogTexts, type DialogTexts, eventPassCards, eventPassPicture, greetingTexts, homeLabels } from './homeRules';
 import { chosenCount } from './search/searchRules';
 
@@ -88,6 +88,10 @@ export class oHomeController implements ScreenController {
   readonly newsRows = computed<NewsRow[]>(() =>
     this.categoriesHome.value.map((category) => ({ category, news: sortNewsLatestFirst(category.news) })),
   );
+  /** The question about notifications with the app closed, once asked, waits until the screen's own dialogs are gone. */
+  readonly pushAskTurn = computed(
+    () => this.ctx.push.ask.dialogs.shown.value.size > 0 && this.restShown.value && this.dialogs.shown.value.size === 0,
+  );
   /** The announcement's button shows only when its `link_on` was read as true. */
   readonly popinButton = computed(() => {
     const p = this.popin.value;
@@ -103,6 +107,8 @@ export class oHomeController implements ScreenController {
   tplEventCityArea: unknown = undefined;
   readonly tplEventCode = signal('');
   readonly tplEventError = signal(false);
+  /** The service holds this member's (or this address's) codes back for a while. */
+  readonly tplEventTooMany = signal(false);
   #codeInFlight = false;
 
   readonly #loads = new LoadGeneration();
@@ -122,6 +128,8 @@ export class oHomeController implements ScreenController {
     };
     ctx.session.stampToken();
     if (ctx.push.ensureRegistration()) ctx.push.attachRouting();
+    // signed in now: the moment to offer notifications with the app closed (shown once the home dialogs are gone)
+    void ctx.push.ask.offer();
 
     this.city_area_memory = this.#user().city_area;
     this.drinkYet = ctx.appState.drinkYet;
@@ -335,6 +343,7 @@ export class oHomeController implements ScreenController {
     this.tplEventCityArea = cityArea;
     this.tplEventCode.value = '';
     this.tplEventError.value = false;
+    this.tplEventTooMany.value = false;
     this.showPopin('tplEvent');
   }
 
@@ -347,17 +356,18 @@ export class oHomeController implements ScreenController {
       .ticketOfficeCode({ code: this.tplEventCode.peek(), eventRef: this.tplEventRef, eventId: idEvents, cityArea: this.tplEventCityArea })
       .then((reply) => {
         this.#codeInFlight = false;
-        if (this.#disposed || !reply.ok) return;
-        const answer = reponseOf(reply.data);
-        if (answer === 'ok') {
+        if (this.#disposed) return;
+        const outcome = codeOutcome(reply);
+        if (outcome === 'accepted') {
           this.hidePopin('tplEvent');
           const unlocked = this.ctx.appState.usersEventickets ?? [];
           if (idEvents === null) return;
           if (!unlocked.some((id) => sameId(id, idEvents))) unlocked.push(idEvents);
           this.ctx.appState.usersEventickets = unlocked;
           this.ctx.stack.bringToTop('oSearch', { filterEventickets: idEvents });
-        } else if (answer === 'ko') {
-          this.tplEventError.value = true;
+        } else if (outcome === 'wrong' || outcome === 'tooMany') {
+          this.tplEventError.value = outcome === 'wrong';
+          this.tplEventTooMany.value = outcome === 'tooMany';
         }
         // any other answer leaves the dialog as it is
       });

@@ -10,7 +10,7 @@ import type { oSignupController } from '../account/signup/oSignupController';
 import type { oSignupStepsCreateController } from '../account/signup/oSignupStepsCreateController';
 import type { oSubOKController } from '../account/signup/oSubOKController';
 import { signupScreens } from '../account/signup/screens';
-import { createTestContext } from '../app/testing/testContext';
+import { createTestContext, type TestContextOptions } from '../app/testing/testContext';
 import { discoveryScreens } from '../discovery/screens';
 import { createDevPushService } from '../platform/web/devPush';
 import { basicAuthorization, FetchHttpClient } from '../service/httpClient';
@@ -27,7 +27,7 @@ interface SeenRequest {
 
 const webClient = loadServiceSettings().webClient;
 
-function startApp(service: TestService) {
+function startApp(service: TestService, stored?: TestContextOptions['stored']) {
   const seen: SeenRequest[] = [];
   const cookieFetch = createCookieFetch();
   const fetchFn = ((input: string | URL | Request, init?: RequestInit) => {
@@ -40,6 +40,7 @@ function startApp(service: TestService) {
     return cookieFetch(input, init);
   }) as typeof fetch;
   const ctx = createTestContext({
+    stored,
     http: new FetchHttpClient({ serveur: service.url, fetch: fetchFn }),
     hooks: loginRouteHooks,
     screens: [...accountScreens, ...signupScreens, ...discoveryScreens],
@@ -100,6 +101,39 @@ describe('sign-up against the development service', () => {
     expect(after.filter((r) => r.headers.Authorization !== basic)).toEqual([]);
     // the landing screen's requests came before any sign-up screen: no Basic header yet
     expect(seen.slice(0, firstSignupRequest).some((r) => 'Authorization' in r.headers)).toBe(false);
+  });
+
+  it('a member who left at the consent step is brought back to it at the next start, and not before it to the home screen', async () => {
+    const first = startApp(service);
+    await until(() => first.ctx.controllerOf<oHomeLoginController>('oHomeLogin')?.contentShown.value === true);
+    first.ctx.controllerOf<oHomeLoginController>('oHomeLogin')!.signup();
+    const phone = first.ctx.controllerOf<oSignupController>('oSignup')!;
+    phone.phone.value = '0633221199';
+    await phone.next();
+    const account = first.ctx.controllerOf<oSignupStepsCreateController>('oSignupStepsCreate')!;
+    await until(() => account.cityOptions.value.length > 0);
+    account.city.value = 'bordeaux';
+    for (const field of [account.email, account.emailConfirm]) field.value = 'leaves.early@example.org';
+    for (const field of [account.password, account.passwordConfirm]) field.value = 'nuit-rose-31';
+    await account.next();
+    expect(first.ctx.stack.top()?.name).toBe('oSignupConsent');
+    // the credentials are stored as at any account step; the member closes the app here
+
+    const again = startApp(service, { storage: first.ctx.storage, credentials: first.ctx.credentials });
+    await until(() => again.ctx.stack.top()?.name === 'oSignupConsent');
+    await settle();
+    expect([again.ctx.router.route.value, again.ctx.homeCtrl, again.ctx.stack.top()?.name]).toEqual(['/login', null, 'oSignupConsent']);
+    const consent = again.ctx.controllerOf<oSignupConsentController>('oSignupConsent')!;
+    consent.toggle('checkLegal1', true);
+    consent.toggle('checkLegal2', true);
+    consent.next();
+    again.ctx.controllerOf<oSubOKController>('oSubOK')!.start();
+    await until(() => again.ctx.router.route.value === '/home' && again.ctx.homeCtrl !== null);
+    expect(again.ctx.homeCtrl?.userInfo).toMatchObject({ email: 'leaves.early@example.org' });
+
+    // consent given: the start after that goes straight home
+    const third = startApp(service, { storage: first.ctx.storage, credentials: first.ctx.credentials });
+    await until(() => third.ctx.router.route.value === '/home' && third.ctx.homeCtrl !== null);
   });
 
   it('a number already bound to an account is refused with its message', async () => {

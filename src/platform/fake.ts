@@ -1,4 +1,7 @@
 import type {
+  ClosedAppNotifications,
+  ClosedAppOutcome,
+  ClosedAppPermission,
   CredentialStore,
   DeviceInfo,
   Platform,
@@ -133,8 +136,34 @@ export class FakePushRegistration implements PushRegistration {
   }
 }
 
+/** The member's leave for notifications with the app closed, as a test scripts it. */
+export class FakeClosedApp implements ClosedAppNotifications {
+  enabled = 0;
+  constructor(
+    public state: ClosedAppPermission = 'prompt',
+    /** What `enable` gives; the state follows it. */
+    public outcome: ClosedAppOutcome = 'subscribed',
+  ) {}
+  async permission(): Promise<ClosedAppPermission> {
+    return this.state;
+  }
+  async enable(): Promise<ClosedAppOutcome> {
+    this.enabled++;
+    const states: Record<ClosedAppOutcome, ClosedAppPermission> = {
+      unsupported: 'unsupported',
+      denied: 'denied',
+      dismissed: 'prompt',
+      granted: 'granted',
+      subscribed: 'granted',
+    };
+    this.state = states[this.outcome];
+    return this.outcome;
+  }
+}
+
 export class FakePushService implements PushService {
   readonly registrations: Array<{ senderId: string; registration: FakePushRegistration }> = [];
+  closedApp?: FakeClosedApp;
 
   register(options: { senderId: string }): FakePushRegistration {
     const registration = new FakePushRegistration();

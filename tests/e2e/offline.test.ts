@@ -216,7 +216,7 @@ journey(
     const html = readFileSync(join(copy, 'index.html'), 'utf8');
     writeFileSync(join(copy, 'index.html'), html.replace('<title>', '<meta name="nocturo-build" content="next" /><title>'));
     const sw = readFileSync(join(copy, 'sw.js'), 'utf8');
-    const next = sw.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1next"');
+    const next = sw.replace(/("revision":")[0-9a-f]+(","url":"index\.html")/, '$1next$2');
     assert.notEqual(next, sw);
     writeFileSync(join(copy, 'sw.js'), next);
 

@@ -109,7 +109,20 @@ export class SessionStore {
     }
     storage.set('city_area', record.city_area);
     storage.set('userInfo', JSON.stringify(record));
+    // until both consent boxes are ticked, a login of this account leads back to the consent step
+    storage.set('consentOwed', record.email.toLowerCase());
     this.#changed();
+  }
+
+  /** Whether the account a login accepted still owes the sign-up's consent step. */
+  consentOwedBy(login: unknown): boolean {
+    const owed = this.#deps.storage.get('consentOwed');
+    return !!owed && typeof login === 'string' && login.trim().toLowerCase() === owed;
+  }
+
+  /** Both consent boxes ticked. */
+  consentGiven(): void {
+    this.#deps.storage.remove('consentOwed');
   }
 
   /** A successful session check: the member record, the token it renews and the advantage state. */

@@ -8,6 +8,7 @@ import type { CredentialStore, KeyValueStorage } from '../session/storage';
 import type { UserInfo } from '../session/userInfo';
 import type { Settings } from '../settings';
 import type { Announcer } from '../ui/announcer';
+import type { Dialogs } from '../ui/dialogs';
 import type { Accordions } from '../ui/foldableHeaders';
 
 import type { HomeScreenName, ScreenStackApi } from './screens.types';
@@ -81,4 +82,15 @@ export interface PushManagerApi {
   unsubscribe(topic: string): void;
   /** Attaches the notification routing; each notification is routed once however often this runs. */
   attachRouting(): void;
+  /** The question about notifications with the app closed. */
+  readonly ask: PushAskApi;
+}
+
+/** The question about notifications with the app closed (account/pushAsk.ts). */
+export interface PushAskApi {
+  /** Its dialog, shown by `offer` when it is time to ask. */
+  readonly dialogs: Dialogs;
+  offer(): Promise<unknown>;
+  allow(): Promise<unknown>;
+  later(): void;
 }

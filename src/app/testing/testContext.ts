@@ -1,4 +1,6 @@
+import { PushAsk } from '../../account/pushAsk';
 import { FakeCredentialStore, FakePlatform, type FakePlatformOptions } from '../../platform/fake';
+import type { CredentialStore } from '../../platform/types';
 import type { HttpClient } from '../../service/http.types';
 import { FakeHttp } from '../../service/testing/fakeHttp';
 import { type AppState, createAppState } from '../session/appState';
@@ -16,6 +18,8 @@ export class FakePushManager implements PushManagerApi {
   readonly calls: Array<{ op: 'initPush' | 'ensureRegistration' | 'attachRouting' } | { op: 'subscribe' | 'unsubscribe'; topic: string }> =
     [];
   available = true;
+  /** A phone where notifications never need asking for. */
+  readonly ask = new PushAsk(null, null);
 
   initPush(): void {
     this.calls.push({ op: 'initPush' });
@@ -99,6 +103,8 @@ export interface TestContextOptions {
   appState?: Partial<AppState>;
   /** A stored session token, as start-up reads it. */
   storedToken?: string;
+  /** The phone's storage and protected store as an earlier run left them (a restart). */
+  stored?: { storage: MemoryKeyValueStorage; credentials: CredentialStore };
   http?: HttpClient;
   platform?: FakePlatform | FakePlatformOptions;
   push?: PushManagerApi | ((ctx: AppContext) => PushManagerApi);
@@ -144,7 +150,7 @@ export const testUser = (over: Partial<UserInfo> = {}): UserInfo => ({
  */
 export function createTestContext(options: TestContextOptions = {}): TestContext {
   const settings: Settings = { ...makeSettings({}, 'http://127.0.0.1:8080'), ...options.settings };
-  const storage = new MemoryKeyValueStorage();
+  const storage = options.stored?.storage ?? new MemoryKeyValueStorage();
   if (options.storedToken !== undefined) storage.set('token', options.storedToken);
   const appState: AppState = { ...createAppState(storage.get('token'), settings), ...options.appState };
   const platform = options.platform instanceof FakePlatform ? options.platform : new FakePlatform(options.platform);
@@ -153,7 +159,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     settings,
     appState,
     storage,
-    credentials: new FakeCredentialStore(),
+    credentials: options.stored?.credentials ?? new FakeCredentialStore(),
     http: options.http ?? FakeHttp.none(),
     platform,
     push: options.push ?? new FakePushManager(),

@@ -6,7 +6,7 @@ import { loadSanitizer, RichText, setRichTextServiceOrigin } from './RichText';
 describe('loadSanitizer', () => {
   it.each([
     ['a script element', '<p>Soirée</p><script>window.hacked = 1</script>', '<p>Soirée</p>'],
-    ['an event handler', '<img src="x.jpg" onerror="window.hacked = 1">', '<img src="x.jpg" alt="">'],
+    ['an event handler', '<img src="/admin/upload/x.jpg" onerror="window.hacked = 1">', '<img src="/admin/upload/x.jpg" alt="">'],
     ['a javascript: link', '<a href="javascript:alert(1)">ici</a>', '<a>ici</a>'],
     ['an iframe with srcdoc', '<iframe srcdoc="<script>1</script>"></iframe><b>ok</b>', '<b>ok</b>'],
     ['plain markup', '<h2>Titre</h2><p><b>Gras</b> lien</p>', null],
@@ -43,13 +43,13 @@ describe('the strict profile: nothing of the service text can cover, restyle or 
     ['a template', '<template><img src=x onerror=alert(1)></template>', ''],
     ['a base address', '<base href="https://evil.example/"><a href="/x">x</a>', `<a href="/x" ${blank}>x</a>`],
     ['class and id', '<p class="x" id="y">ok</p>', '<p>ok</p>'],
-    ['a srcset', '<img src="x" srcset="https://evil.example/a.png 1x">', '<img src="x" alt="">'],
+    ['a srcset', '<img src="/admin/upload/x" srcset="https://evil.example/a.png 1x">', '<img src="/admin/upload/x" alt="">'],
     [
       'pictures: plain http elsewhere and data: lose their source, https stays',
       '<img src="http://other.example/x.png"><img src="https://cdn.example/y.png" alt="y"><img src="data:image/png;base64,AAAA">',
       '<img alt=""><img src="https://cdn.example/y.png" alt="y"><img alt="">',
     ],
-    ['a picture of the service itself', '<img src="/upload/a.jpg">', '<img src="/upload/a.jpg" alt="">'],
+    ['a picture of the service itself', '<img src="/admin/upload/a.jpg">', '<img src="/admin/upload/a.jpg" alt="">'],
     ['lists, headings and quotes', '<ul><li>un</li></ul><h3>t</h3><blockquote>q</blockquote>', null],
   ])('%s', async (_name, html, expected) => {
     setRichTextServiceOrigin(location.origin);
@@ -60,8 +60,35 @@ describe('the strict profile: nothing of the service text can cover, restyle or 
   it('a plain http picture of the service is kept, of another host is not', async () => {
     setRichTextServiceOrigin('http://club.test:8080/');
     const sanitize = await loadSanitizer();
-    expect(sanitize('<img src="http://club.test:8080/upload/a.jpg"><img src="http://other.test/a.jpg">')).toBe(
-      '<img src="http://club.test:8080/upload/a.jpg" alt=""><img alt="">',
+    expect(sanitize('<img src="http://club.test:8080/admin/upload/a.jpg"><img src="http://other.test/a.jpg">')).toBe(
+      '<img src="http://club.test:8080/admin/upload/a.jpg" alt=""><img alt="">',
+    );
+    setRichTextServiceOrigin(location.origin);
+  });
+
+  const page = () => location.origin;
+  const elsewhere = () => 'http://club.test:8080';
+  it.each([
+    ['the log-out address of the service serving the app', page, '/login/userLogOut'],
+    ['another path of that service with a picture name', page, '/api/api.php/events?x=a.jpg'],
+    ['a way out of its picture path', page, '/admin/upload/../../login/userLogOut'],
+    ['a way out written with escapes', page, '/admin/upload/%2e%2e/%2e%2e/login/userLogOut'],
+    ['the log-out address of a service elsewhere', elsewhere, 'http://club.test:8080/login/userLogOut'],
+    ['a scheme-relative service address', elsewhere, '//club.test:8080/login/userLogOut'],
+    ['an address of the page when the service is elsewhere', elsewhere, `${location.origin}/login/userLogOut`],
+    ['a picture path of the page when the service is elsewhere', elsewhere, `${location.origin}/admin/upload/a.jpg`],
+  ])('a picture at %s never loads: the request would go out in the member’s name', async (_name, service, src) => {
+    setRichTextServiceOrigin(service());
+    const sanitize = await loadSanitizer();
+    expect(sanitize(`<p>FAQ</p><img src="${src}">`)).toBe('<p>FAQ</p><img alt="">');
+    setRichTextServiceOrigin(location.origin);
+  });
+
+  it('an https service gets the same rule: its other paths are not "any https picture"', async () => {
+    setRichTextServiceOrigin('https://club.example');
+    const sanitize = await loadSanitizer();
+    expect(sanitize('<img src="https://club.example/login/userLogOut"><img src="https://club.example/admin/upload/n.jpg">')).toBe(
+      '<img alt=""><img src="https://club.example/admin/upload/n.jpg" alt="">',
     );
     setRichTextServiceOrigin(location.origin);
   });

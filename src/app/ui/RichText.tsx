@@ -1,19 +1,19 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { text } from '../../service/values';
-import { allowedImage, allowedLink, RICH_TEXT_CONFIG } from './richTextProfile';
+import { allowedImage, allowedLink, picturePathOf, RICH_TEXT_CONFIG } from './richTextProfile';
 
 type Sanitize = (html: string) => string;
 
 let pending: Promise<Sanitize> | null = null;
 let ready: Sanitize | null = null;
-let serviceOrigin: string | null = null;
+let picturePath: string | null = null;
 
-/** The service's origin, whose pictures the rich text may show besides https ones (the page's own by default). */
+/** The service, whose picture path the rich text may show besides https pictures (the page's own origin by default). */
 export function setRichTextServiceOrigin(serveur: string): void {
   try {
-    serviceOrigin = new URL(serveur).origin;
+    picturePath = picturePathOf(new URL(serveur).href);
   } catch {
-    serviceOrigin = null;
+    picturePath = null;
   }
 }
 
@@ -34,7 +34,10 @@ export function loadSanitizer(): Promise<Sanitize> {
             node.setAttribute('target', '_blank');
             node.setAttribute('rel', 'noopener noreferrer');
           }
-          if (node.tagName === 'IMG' && !allowedImage(node.getAttribute('src') ?? '', base, serviceOrigin ?? location.origin)) {
+          if (
+            node.tagName === 'IMG' &&
+            !allowedImage(node.getAttribute('src') ?? '', base, picturePath ?? picturePathOf(location.origin))
+          ) {
             node.removeAttribute('src');
           }
           // a picture the service gave no text for is decoration, not a file name to read out

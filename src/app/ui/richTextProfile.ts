@@ -66,9 +66,21 @@ export function allowedLink(href: string, base: string): boolean {
   return url !== null && LINK_SCHEMES.has(url.protocol);
 }
 
-/** Whether a picture may load: from the service itself, or any https address. */
-export function allowedImage(src: string, base: string, serviceOrigin: string): boolean {
+/** Where the service keeps its pictures, under its base address. */
+export function picturePathOf(serveur: string): string {
+  return `${serveur.replace(/\/+$/, '')}/admin/upload/`;
+}
+
+/**
+ * Whether a picture may load: from the service's picture path, or an https address of another
+ * site. Any other address of the service or of the page is a request in the member's name (a
+ * picture at the log-out address would sign them out), so it is never loaded.
+ */
+export function allowedImage(src: string, base: string, picturePath: string): boolean {
   const url = resolve(src, base);
-  if (url === null) return false;
-  return url.protocol === 'https:' || url.origin === serviceOrigin;
+  const pictures = resolve(picturePath, base);
+  if (url === null || pictures === null) return false;
+  const own = url.origin === pictures.origin || url.origin === resolve('/', base)?.origin;
+  if (own) return url.origin === pictures.origin && url.pathname.startsWith(pictures.pathname);
+  return url.protocol === 'https:';
 }

@@ -106,6 +106,22 @@ describe('sendCode', () => {
     expect(home.dialogs.isShown('tplEvent')).toBe(false);
   });
 
+  it('too many tries shows its own text, not the wrong-code one; a wrong code afterwards shows only that', async () => {
+    const { http, home } = await setup();
+    home.showPopinEvent(1, 'BDX-NUIT BLANCHE', 'bordeaux');
+    home.tplEventCode.value = 'LUNE-4821';
+    home.sendCode();
+    await http.fail(CODE, 429, { reponse: 'tentatives', message: 'Trop de codes essayés' });
+    expect([home.dialogs.isShown('tplEvent'), home.tplEventTooMany.value, home.tplEventError.value]).toEqual([true, true, false]);
+    expect(home.tplEventCode.value).toBe('LUNE-4821');
+    home.sendCode();
+    await http.reply(CODE, { reponse: 'ko' });
+    expect([home.tplEventTooMany.value, home.tplEventError.value]).toEqual([false, true]);
+    // a fresh opening starts with neither
+    home.showPopinEvent(1, 'BDX-NUIT BLANCHE', 'bordeaux');
+    expect([home.tplEventTooMany.value, home.tplEventError.value]).toEqual([false, false]);
+  });
+
   it.each([
     { name: 'another answer', answer: (http: FakeHttp) => http.reply(CODE, { reponse: 'peut-être' }) },
     { name: 'a bare text', answer: (http: FakeHttp) => http.reply(CODE, 'ok') },
