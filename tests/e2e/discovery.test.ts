@@ -147,8 +147,8 @@ journey(
     const field = dialog.getByRole('textbox', { name: /Tapez votre code pour accéder à la soirée La Nuit Blanche/ });
     await field.fill(service.demo.codes['BDX-NUIT-BLANCHE']);
     await field.press('Enter');
-    await dialog.getByText("Trop d'essais. Réessayez dans quelques minutes.").waitFor();
-    assert.equal(await dialog.getByText("Le code saisie n'est pas correct").count(), 0);
+    await dialog.getByText('Trop d’essais. Réessayez dans quelques minutes.').waitFor();
+    assert.equal(await dialog.getByText('Le code saisi n’est pas correct').count(), 0);
 
     // the next start signs the member in automatically
     await page.reload();
