@@ -11,6 +11,7 @@ import { App } from './app/shell/App';
 import { afterCurtainLifts } from './app/shell/curtain';
 import { routeNewWindowsToBrowser } from './app/shell/deviceReady';
 import { createShell, type Shell, unauthorizedRule } from './app/shell/shell';
+import { typesetFrench } from './app/ui/frenchTypesetting';
 import { setRichTextServiceOrigin } from './app/ui/RichText';
 import { loginScreens } from './loginScreens';
 import { createWebCredentialStore } from './platform/web/credentialStore';
@@ -80,6 +81,7 @@ function boot(): Shell {
     rootClass.toggle('iphone', layout === 'iphone' || layout === 'iphonex');
     rootClass.toggle('iphonex', layout === 'iphonex');
   });
+  typesetFrench();
   render(<App shell={shell} />, document.getElementById('app')!);
 
   // 3. the start location matches no route, so the router opens /login

@@ -20,6 +20,7 @@ import { UploadImage } from '../app/ui/UploadImage';
 import { text } from '../service/values';
 import type { DialogTexts } from './homeRules';
 import type { oHomeController } from './oHomeController';
+import { FiltersButton } from './search/FiltersButton';
 
 /**
  * A dialog fetched at its first showing; when its code cannot be fetched (offline) it is simply
@@ -313,10 +314,7 @@ export function oHomeConnectedView({ ctrl }: ScreenViewProps<oHomeController>) {
             <Icon name="search" />
             Rechercher
           </button>
-          <button type="button" class="home-search__filters" onClick={() => ctrl.openFilters()}>
-            <Icon name="filter" />
-            Filtres
-          </button>
+          <FiltersButton class="home-search__filters" chosen={ctrl.filtersChosen.value} onOpen={() => ctrl.openFilters()} />
         </div>
 
         {/* the lists are drawn once their requests are sent: the first drawing does not hold them back */}

@@ -406,6 +406,17 @@ describe('onPopPost', () => {
     expect(ctx.stack.instances.value.map((i) => i.name)).toEqual(remaining);
   });
 
+  it('counts the labels of the member selection in force on "Filtres" at each showing', () => {
+    const { ctx, home } = setup({ appState: { filters: { labels: [{ id_labels: 3, active: true }] } } });
+    // a new home empties the selection
+    expect(home().filtersChosen.value).toBe(0);
+    ctx.appState.filters.labels?.push({ id_labels: 3, active: true }, { id_labels: 5, active: false }, { id_labels: 7, active: true });
+    ctx.stack.bringToTop('oSearch');
+    expect(home().filtersChosen.value).toBe(0);
+    ctx.stack.bringToTop('oHomeConnected', { deletePage: 'oSearch' });
+    expect(home().filtersChosen.value).toBe(2);
+  });
+
   it('starts the shake detector with sensitivity 40, marks the home tab, and leaves the shake alone when it is off', () => {
     const on = setup();
     on.ctx.bottomBar.checkActivePage('map');

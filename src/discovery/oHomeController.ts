@@ -27,6 +27,7 @@ import { type Id, idOf, sameId, text } from '../service/values';
 import { selectPopin } from './announcement';
 import { codeDateText, codeEntryOpen, codeOutcome } from './events/eventPassRules';
 import { blankLinkUrl, cityDialogTexts, type DialogTexts, eventPassCards, eventPassPicture, greetingTexts, homeLabels } from './homeRules';
+import { chosenCount } from './search/searchRules';
 
 /** A news category of the home screen with the news the screen fetched for it. */
 export type HomeCategory = NewsCategoryRecord & { news: NewsRecord[] };
@@ -76,6 +77,8 @@ export class oHomeController implements ScreenController {
 
   /** The toolbar's city text, refreshed at each showing (the map changes the member record). */
   readonly cityLabel = signal('');
+  /** The labels of the member's filter selection in force, counted on "Filtres" at each showing. */
+  readonly filtersChosen = signal(0);
 
   readonly homeLabels = computed(() => homeLabels(this.labels.value));
   readonly showEvents = computed(() => this.eventickets.value.length > 0);
@@ -239,6 +242,7 @@ export class oHomeController implements ScreenController {
   onPopPost(): void {
     const { ctx } = this;
     const data = this.instance.pageData.peek();
+    this.filtersChosen.value = chosenCount(ctx.appState.filters);
     if (data.deletePage) ctx.stack.remove(data.deletePage);
     if (data.deletePage2) ctx.stack.remove(data.deletePage2);
 

@@ -97,7 +97,7 @@ function Splash() {
   );
 }
 
-/** Keeps `--bottombar-room` at the bar's height, which grows when large text stacks its tabs. */
+/** Keeps `--bottombar-room` at the bar's height, which grows with large text. */
 function useBarRoom(nav: { current: HTMLElement | null }) {
   useEffect(() => {
     const el = nav.current;
