@@ -29,6 +29,7 @@ import {
   startBenchServer,
   tapAt,
 } from './lib.ts';
+import { printProfile, printTimeline, startProfile, startTrace, traceClock } from './profiler.ts';
 
 const HEADING = 'PASS VALIDÉ';
 const WATCH_CONFIRMATION = `
@@ -158,4 +159,36 @@ export function printValidation(run: ValidationRun, rounds: number): void {
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   const options = benchOptions(30);
   printValidation(await runValidation(options), options.rounds);
+}
+
+/** One tap profiled: where the main thread's time goes between the tap and the painted confirmation. */
+export async function profileValidation(server: BenchServer): Promise<void> {
+  const phone = await signedInPhone(server, []);
+  try {
+    const { page } = phone;
+    await openWizard(page);
+    await page.getByRole('button', { name: 'Valider', exact: true }).evaluate((b) => b.setAttribute('data-bench-tap', ''));
+    const stopTrace = await startTrace(phone.cdp);
+    const clock = await traceClock(page);
+    const stop = await startProfile(phone.cdp);
+    await page.locator('[data-bench-tap]').click();
+    const painted = await markOf(page, 'confirmation');
+    const profile = await stop();
+    const events = await stopTrace();
+    const zero = clock(events);
+    const tap = await tapAt(page);
+    const reply = await page.evaluate(
+      () =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => e.name.endsWith('/api/api.php/events'))
+          .pop()?.responseEnd ?? Number.NaN,
+    );
+    console.log(`validation: reply ${(reply - tap).toFixed(0)} ms after the tap, confirmation painted at ${(painted - tap).toFixed(0)} ms`);
+    printTimeline('tap -> reply', events, { zero, fromMs: tap, toMs: reply });
+    printTimeline('reply -> confirmation painted', events, { zero, fromMs: reply, toMs: painted });
+    printProfile('tap -> reply', profile, { zero, fromMs: tap, toMs: reply });
+    printProfile('reply -> confirmation painted', profile, { zero, fromMs: reply, toMs: painted });
+  } finally {
+    await phone.close();
+  }
 }
