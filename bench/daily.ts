@@ -32,6 +32,7 @@ import {
   startBenchServer,
   WATCH_CARDS,
 } from './lib.ts';
+import { printProfile, printRequests, printTasks, printTimeline, startProfile, startTrace, traceClock } from './profiler.ts';
 
 /** The earlier visit: signs in with the form and waits until the app's worker controls the page. */
 async function firstVisit(server: BenchServer, profile: string): Promise<void> {
@@ -114,4 +115,22 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   const options = benchOptions(30);
   const { results, chain } = await runDaily(options);
   printDaily(results, options.rounds, chain);
+}
+
+/** One reopening profiled: the requests' times and where the main thread's time goes up to the painted cards. */
+export async function profileDaily(server: BenchServer): Promise<void> {
+  await reopen(server, { initScripts: [MARKS_SCRIPT, WATCH_CARDS] }, async (phone) => {
+    const stopTrace = await startTrace(phone.cdp);
+    const stop = await startProfile(phone.cdp);
+    await phone.page.goto(server.url);
+    const painted = await markOf(phone.page, 'cards');
+    const clock = await traceClock(phone.page);
+    const profile = await stop();
+    const events = await stopTrace();
+    const zero = clock(events);
+    await printRequests(phone.page, painted);
+    printTimeline('navigation -> cards painted', events, { zero, fromMs: 0, toMs: painted });
+    printTasks(events, { zero, fromMs: 0, toMs: painted });
+    printProfile('navigation -> cards painted', profile, { zero, fromMs: 0, toMs: painted });
+  });
 }

@@ -116,6 +116,7 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
   });
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
   const page = context.pages()[0] ?? (await context.newPage());
+  collectMarks(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.slowdown ?? CPU_SLOWDOWN });
@@ -140,7 +141,8 @@ export async function scriptMs(cdp: CDPSession): Promise<number> {
  * In-page marks: `window.__benchWatch(name, find)` records when the element `find()` returns after
  * a DOM change is first painted, as the browser's element timing reports it (the element gets its
  * `elementtiming` mark before the frame that draws it). Where no timing entry comes, the start of
- * the next frame stands in.
+ * the next frame stands in. Each mark is also logged, so the benchmark reads it without running
+ * anything in the page while the page is being measured.
  */
 export const MARKS_SCRIPT = `
   window.__benchMarks = {};
@@ -151,6 +153,7 @@ export const MARKS_SCRIPT = `
       if (name in painted && painted[name] === null) {
         painted[name] = entry.renderTime || entry.loadTime;
         window.__benchMarks[name] = painted[name];
+        console.debug('__bench_mark', name, painted[name]);
       }
     }
   }).observe({ type: 'element', buffered: true });
@@ -163,7 +166,10 @@ export const MARKS_SCRIPT = `
       element.setAttribute('elementtiming', name);
       requestAnimationFrame((frameStart) => {
         setTimeout(() => {
-          if (painted[name] === null) window.__benchMarks[name] = frameStart;
+          if (painted[name] === null) {
+            window.__benchMarks[name] = frameStart;
+            console.debug('__bench_mark', name, frameStart);
+          }
         }, 3000);
       });
       return true;
@@ -212,17 +218,45 @@ export async function signIn(page: Page, server: Pick<BenchServer, 'url' | 'demo
   await home.locator('.estabcard').first().waitFor();
 }
 
-/** Waits for a mark and returns it (ms since navigation start). */
+const pageMarks = new WeakMap<Page, Map<string, number>>();
+const markWaiters = new WeakMap<Page, Map<string, (ms: number) => void>>();
+
+/** Collects the page's logged marks from now on (`openPhone` does it for its page); each benchmark loads the measured document once. */
+export function collectMarks(page: Page): void {
+  const marks = new Map<string, number>();
+  const waiters = new Map<string, (ms: number) => void>();
+  pageMarks.set(page, marks);
+  markWaiters.set(page, waiters);
+  page.on('console', (message) => {
+    if (message.type() !== 'debug' || !message.text().startsWith('__bench_mark ')) return;
+    const [, name, value] = message.text().split(' ');
+    marks.set(name, Number(value));
+    waiters.get(name)?.(Number(value));
+  });
+}
+
+/**
+ * Waits for a mark and returns it (ms since navigation start). It listens to the page's log
+ * rather than polling in it: a poll would inject and run the driver's scripts in the page just
+ * while the page is measured.
+ */
 export async function markOf(page: Page, name: string, timeoutMs = 30_000): Promise<number> {
-  const handle = await page.waitForFunction(
-    (n) => (window as unknown as { __benchMarks: Record<string, number | null> }).__benchMarks?.[n] ?? null,
-    name,
-    {
-      timeout: timeoutMs,
-      polling: 50,
-    },
-  );
-  return (await handle.jsonValue()) as number;
+  const marks = pageMarks.get(page);
+  const waiters = markWaiters.get(page);
+  if (!marks || !waiters) throw new Error('the page collects no marks: open it with openPhone');
+  const seen = marks.get(name);
+  if (seen !== undefined) return seen;
+  return new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      waiters.delete(name);
+      reject(new Error(`no mark "${name}" within ${timeoutMs} ms`));
+    }, timeoutMs);
+    waiters.set(name, (ms) => {
+      clearTimeout(timer);
+      waiters.delete(name);
+      resolve(ms);
+    });
+  });
 }
 
 /** When the tap's click reached the page (ms since navigation start). */

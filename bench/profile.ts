@@ -4,6 +4,7 @@
  * validation|daily|login|startup [--dist DIR]`.
  */
 import { parseArgs } from 'node:util';
+import { profileDaily } from './daily.ts';
 import { benchOptions, startBenchServer } from './lib.ts';
 import { profileValidation } from './validation.ts';
 
@@ -12,7 +13,7 @@ const which = positionals[0] ?? 'validation';
 const options = benchOptions(1);
 const server = await startBenchServer(options.arms[options.arms.length - 1].dist);
 try {
-  const run = { validation: profileValidation }[which];
+  const run = { validation: profileValidation, daily: profileDaily }[which];
   if (!run) throw new Error(`no such benchmark: ${which}`);
   await run(server);
 } finally {

@@ -152,3 +152,60 @@ export function printTimeline(title: string, events: TraceEvent[], window: { zer
   console.log('  by kind (nested kinds overlap: a FunctionCall holds its microtasks, a frame its style and layout)');
   for (const [name, ms] of [...parts.entries()].sort((a, b) => b[1] - a[1])) console.log(`    ${ms.toFixed(1).padStart(7)} ms  ${name}`);
 }
+
+/** The page's requests up to a moment: when each left and came back, and whether the worker answered. */
+export async function printRequests(page: Page, untilMs: number): Promise<void> {
+  const entries = await page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+      name: new URL(e.name).pathname,
+      start: e.startTime,
+      end: e.responseEnd,
+      worker: e.workerStart > 0,
+    })),
+  );
+  const nav = await page.evaluate(() => {
+    const n = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    return { end: n.responseEnd, dcl: n.domContentLoadedEventEnd, worker: n.workerStart > 0 };
+  });
+  console.log(
+    `\nrequests up to ${untilMs.toFixed(0)} ms (page ${nav.end.toFixed(0)} ms${nav.worker ? ', by the worker' : ''}, DOMContentLoaded ${nav.dcl.toFixed(0)} ms)`,
+  );
+  for (const e of entries.filter((x) => x.start <= untilMs))
+    console.log(`  ${e.start.toFixed(0).padStart(6)} -> ${e.end.toFixed(0).padStart(6)} ms  ${e.name}${e.worker ? ' (worker)' : ''}`);
+}
+
+/** The main thread's tasks longer than `minMs` in order: start, length and what they held most. */
+export function printTasks(events: TraceEvent[], window: { zero: number; fromMs: number; toMs: number }, minMs = 4): void {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')?.tid;
+  const from = window.zero + window.fromMs * 1000;
+  const to = window.zero + window.toMs * 1000;
+  const onMain = events.filter((e) => e.tid === main && e.ph === 'X' && e.dur !== undefined && e.ts + (e.dur ?? 0) > from && e.ts < to);
+  const tasks = onMain.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) >= minMs * 1000);
+  console.log(`\n  tasks of ${minMs} ms or more (ms from navigation start)`);
+  for (const task of tasks) {
+    const end = task.ts + (task.dur ?? 0);
+    const inner = new Map<string, number>();
+    for (const e of onMain) {
+      if (e === task || e.ts < task.ts || e.ts + (e.dur ?? 0) > end || e.name === 'RunTask') continue;
+      const data = (e.args as { data?: { functionName?: string; url?: string; type?: string } } | undefined)?.data;
+      const label =
+        e.name === 'FunctionCall' && data?.functionName
+          ? `${e.name} ${data.functionName}`
+          : e.name === 'EventDispatch' && data?.type
+            ? `${e.name} ${data.type}`
+            : e.name === 'EvaluateScript' && data?.url
+              ? `${e.name} ${data.url.split('/').pop()}`
+              : e.name;
+      inner.set(label, Math.max(inner.get(label) ?? 0, (e.dur ?? 0) / 1000));
+    }
+    const top = [...inner.entries()]
+      .filter(([name]) => !/^(ThreadControllerImpl|v8\.|V8\.|ProfileChunk)/.test(name))
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 4)
+      .map(([n, ms]) => `${n} ${ms.toFixed(1)}`)
+      .join(', ');
+    console.log(
+      `    ${((task.ts - window.zero) / 1000).toFixed(0).padStart(6)} ms  ${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${top}`,
+    );
+  }
+}

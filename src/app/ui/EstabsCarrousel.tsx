@@ -1,4 +1,5 @@
 import type { Ref } from 'preact';
+import { PICTURE_SIZES } from '../../service/pictureSizes';
 import type { EstabRecord } from '../../service/records';
 import type { AppContext } from '../context.types';
 import { cardStatus, firstLabels, isAccessible, isRecord, openEstabCard, sortByDistance, transitKind } from '../estabCards';
@@ -37,7 +38,7 @@ export function EstabCard({ ctx, estab, onOpen, class: extra }: EstabCardProps) 
       onClick={onOpen}
       aria-label={nameWhenSilent('Établissement', name)}
     >
-      <UploadImage serveur={ctx.settings.serveur} path={estab.path} />
+      <UploadImage serveur={ctx.settings.serveur} path={estab.path} size={PICTURE_SIZES.estab} />
       <span class="estabcard__body">
         <span class="estabcard__status">
           {status && <span class={status === 'Ouvert' ? 'estabcard__open' : 'estabcard__closed'}>{status}</span>}
@@ -86,7 +87,7 @@ export function EstabsCarrouselNotConnected({
     <CardRow label={label} focusable>
       {list.map((estab, i) => (
         <div key={`${String(estab.id_estabs)}-${i}`} class="estabcard estabcard--signedout" data-id-estabs={String(estab.id_estabs)}>
-          <UploadImage serveur={ctx.settings.serveur} path={estab.path} />
+          <UploadImage serveur={ctx.settings.serveur} path={estab.path} size={PICTURE_SIZES.estab} />
           <span class="estabcard__body">
             <span class="estabcard__name">
               {typeof estab.name === 'string' ? estab.name : ''}

@@ -6,6 +6,7 @@ import { Loader } from '../../app/ui/Loader';
 import { TopBar } from '../../app/ui/TopBar';
 import { UploadImage } from '../../app/ui/UploadImage';
 import { PhotoCarousel } from '../../estab/PhotoCarousel';
+import { PICTURE_SIZES } from '../../service/pictureSizes';
 import { text } from '../../service/values';
 import { NewsCard } from './NewsCard';
 import type { oNewController } from './oNewController';
@@ -25,6 +26,7 @@ function Photos({ ctrl }: { ctrl: Ctrl }) {
             serveur={ctrl.ctx.settings.serveur}
             path={photo.path}
             alt={photos.length > 1 ? `${title} – photo ${i + 1} sur ${photos.length}` : title}
+            size={PICTURE_SIZES.poster}
           />
         </div>
       ))}
