@@ -106,6 +106,9 @@ function HomeDialogs({ ctrl }: { ctrl: oHomeController }) {
   );
 }
 
+/** The establishment cards in view on a phone when the home first shows (the others follow a frame later). */
+const FIRST_FRAME_CARDS = 2;
+
 /** Each section reads only its own signals, so a list's reply redraws that list alone. */
 function EstabsSection({ ctrl }: { ctrl: oHomeController }) {
   const { ctx, headers } = ctrl;
@@ -116,7 +119,7 @@ function EstabsSection({ ctrl }: { ctrl: oHomeController }) {
       </AccordionHeader>
       <AccordionPanel header={headers.estabs}>
         {ctrl.slickConfigLoaded_estabsAroudMe.value ? (
-          <EstabsCarrousel ctx={ctx} estabs={ctrl.estabsAroudMe.value} label="Établissements" />
+          <EstabsCarrousel ctx={ctx} estabs={ctrl.estabsAroudMe.value} label="Établissements" firstFrame={FIRST_FRAME_CARDS} />
         ) : (
           <Loader />
         )}
