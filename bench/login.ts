@@ -28,6 +28,7 @@ import {
   tapAt,
   WATCH_CARDS,
 } from './lib.ts';
+import { printProfile, printRequests, printTasks, printTimeline, startProfile, startTrace, traceClock } from './profiler.ts';
 
 /** Opens the login form of a fresh start and fills it; the tap on its button is marked. */
 async function toLoginForm(page: Page, server: BenchServer): Promise<void> {
@@ -92,4 +93,28 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   const options = benchOptions(30);
   const { results, chain } = await runLogin(options);
   printLogin(results, options.rounds, chain);
+}
+
+/** One login profiled: the requests' times and where the main thread's time goes from the tap to the painted cards. */
+export async function profileLogin(server: BenchServer): Promise<void> {
+  const phone = await openPhone({ initScripts: [MARKS_SCRIPT, WATCH_CARDS] });
+  try {
+    await toLoginForm(phone.page, server);
+    const stopTrace = await startTrace(phone.cdp);
+    const clock = await traceClock(phone.page);
+    const stop = await startProfile(phone.cdp);
+    await loginButton(phone.page).click();
+    const painted = await markOf(phone.page, 'cards');
+    const profile = await stop();
+    const events = await stopTrace();
+    const zero = clock(events);
+    const tap = await tapAt(phone.page);
+    console.log(`login: tap at ${tap.toFixed(0)} ms, cards painted at ${painted.toFixed(0)} ms (${(painted - tap).toFixed(0)} ms)`);
+    await printRequests(phone.page, painted);
+    printTimeline('tap -> cards painted', events, { zero, fromMs: tap, toMs: painted });
+    printTasks(events, { zero, fromMs: tap, toMs: painted });
+    printProfile('tap -> cards painted', profile, { zero, fromMs: tap, toMs: painted });
+  } finally {
+    await phone.close();
+  }
 }

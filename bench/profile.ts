@@ -6,6 +6,8 @@
 import { parseArgs } from 'node:util';
 import { profileDaily } from './daily.ts';
 import { benchOptions, startBenchServer } from './lib.ts';
+import { profileLogin } from './login.ts';
+import { profileStartup } from './startup.ts';
 import { profileValidation } from './validation.ts';
 
 const { positionals } = parseArgs({ allowPositionals: true, strict: false });
@@ -13,7 +15,7 @@ const which = positionals[0] ?? 'validation';
 const options = benchOptions(1);
 const server = await startBenchServer(options.arms[options.arms.length - 1].dist);
 try {
-  const run = { validation: profileValidation, daily: profileDaily }[which];
+  const run = { startup: profileStartup, login: profileLogin, daily: profileDaily, validation: profileValidation }[which];
   if (!run) throw new Error(`no such benchmark: ${which}`);
   await run(server);
 } finally {

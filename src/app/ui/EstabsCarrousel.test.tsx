@@ -25,7 +25,7 @@ describe('the row of establishment cards', () => {
     typeof EstabsCarrousel
   >[0]['ctx'];
   const estabs = [1, 2, 3, 4, 5].map((id) => ({ id_estabs: id, name: `Maison ${id}`, open: 1 })) as unknown as EstabRecord[];
-  const cards = (container: HTMLElement) => container.querySelectorAll('.estabcard').length;
+  const cards = (container: Element) => container.querySelectorAll('.estabcard').length;
 
   it.each([
     ['every card at once', undefined, 5],
