@@ -74,7 +74,11 @@ export async function seedDatabase(db: Db, options: { now: Date; settings: Servi
   const [hash1, hash2] = await Promise.all([memoHash(demo.password), memoHash(demo.email2 ? demo.password2 : '')]);
   // the drawings are made in the transaction and turned into pictures after it (in parallel)
   const drawings: [path: string, svg: string][] = [];
-  const picture = { run: (path: string, svg: string) => drawings.push([path, svg]) };
+  const picture = {
+    run: (path: string, svg: string) => {
+      drawings.push([path, svg]);
+    },
+  };
 
   db.transaction(() => {
     const city = db.prepare('INSERT INTO cities (id_cities, name, lat, lon, active) VALUES (?, ?, ?, ?, ?)');
@@ -287,7 +291,7 @@ export async function seedDatabase(db: Db, options: { now: Date; settings: Servi
   // marked as seeded with its pictures: a start that failed to draw them seeds again
   db.transaction(() => {
     const insert = db.prepare('INSERT OR REPLACE INTO pictures (path, body) VALUES (?, ?)');
-    drawings.forEach(([path], i) => insert.run(path, bodies[i]));
+    for (const [i, [path]] of drawings.entries()) insert.run(path, bodies[i]);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(formatLocal(now));
   })();
   return demo;
