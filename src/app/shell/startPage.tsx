@@ -8,8 +8,8 @@ import type { ScreenInstance } from '../context.types';
  * The start page as the app draws it when a member without stored credentials arrives: the
  * landing under the curtain. The build writes it into index.html (config/prerender.ts), so the
  * first frame shows it before any script runs; the app then draws itself in its place in one
- * task. `data-prerendered` marks the copy: its landing content stays hidden while stored
- * credentials announce an automatic login (public/start-check.js).
+ * task. `data-prerendered` marks the copy: it is not drawn while stored credentials announce an
+ * automatic login (public/start-check.js).
  */
 export function StartPage() {
   const ctrl = { contentShown: signal(true) } as unknown as oHomeLoginController;
