@@ -22,7 +22,7 @@ export interface ChainRequest {
 // headers the browser sets itself
 const BROWSER_HEADERS = /^(user-agent|referer|origin|cookie|host|accept-language|accept-encoding|connection|content-length|sec-.*)$/i;
 // the built files, the worker's own files, the development push channel and the benchmarks' pages are not the app's requests
-const NOT_REQUESTS = /^\/(?:$|assets\/|icons\/|dev\/push\/|sw\.js|workbox-|manifest\.webmanifest|bench-)/;
+const NOT_REQUESTS = /^\/(?:$|assets\/|icons\/|dev\/push\/|sw\.js|workbox-|manifest\.webmanifest|start-check\.js|bench-)/;
 
 export interface ChainRecorder {
   /** The requests seen up to the first one `isTarget` names, each with its dependency; throws when none was seen. */
