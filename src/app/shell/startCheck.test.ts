@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 // The start page's check runs as the page's first script, before the app: it is plain script text.
-const CHECK = readFileSync(new URL('../../../public/start-check.js', import.meta.url), 'utf8');
+// (read from the project root: the page's own address stands in for this module's under happy-dom)
+const CHECK = readFileSync(resolve('public/start-check.js'), 'utf8');
 const runCheck = () => new Function(CHECK)();
 
 afterEach(() => {
