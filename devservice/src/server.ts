@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { buildApp } from './app.ts';
 import { parseArgs } from './cli.ts';
 import { clearDatabase, isSeeded, openDatabase } from './db/database.ts';
+import { loadVapidKeys } from './push/vapid.ts';
 import { PASSES } from './seed/content.ts';
 import { demoInfo, seedDatabase } from './seed/seed.ts';
 import { loadServiceSettings } from './settings.ts';
@@ -20,12 +21,14 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const settings = loadServiceSettings();
-  const db = openDatabase(options.db === ':memory:' ? ':memory:' : resolve(options.db));
+  const dbFile = options.db === ':memory:' ? ':memory:' : resolve(options.db);
+  const db = openDatabase(dbFile);
   if (options.reset) clearDatabase(db);
   if (!isSeeded(db)) await seedDatabase(db, { now: new Date(), settings });
   const demo = demoInfo(settings);
 
-  const app = await buildApp({ db, settings, distDir: resolve(options.dist), logger: !options.quiet });
+  const vapid = loadVapidKeys(dbFile);
+  const app = await buildApp({ db, settings, distDir: resolve(options.dist), logger: !options.quiet, vapid });
   // the banner below gives the address; the framework's own "listening" line would repeat it
   const level = app.log.level;
   app.log.level = 'warn';

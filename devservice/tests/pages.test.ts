@@ -72,6 +72,24 @@ describe('the built app', () => {
     }
   });
 
+  it('no other site may frame the app: frame-ancestors joins the app policy, with X-Frame-Options', async () => {
+    const app = await buildApp({ db: h.db, settings: h.settings, distDir: dist });
+    try {
+      for (const url of ['/', '/index.html']) {
+        const res = await app.inject({ method: 'GET', url });
+        const policy = String(res.headers['content-security-policy']);
+        expect([url, policy.match(/frame-ancestors [^;]*/g), res.headers['x-frame-options']]).toEqual([
+          url,
+          ["frame-ancestors 'none'"],
+          'DENY',
+        ]);
+        if (url === '/') expect(policy).toContain("script-src 'self'");
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
   it('without a build, / says how to make one', async () => {
     const res = await send(h.app, 'GET', '/');
     expect(res.statusCode).toBe(503);
@@ -110,6 +128,14 @@ describe('website pages', () => {
     expect(res.body).toContain('&lt;img src=x onerror=alert(1)&gt;');
     expect(res.body).not.toContain('<img src=x');
   });
+
+  it.each(['/?p=mot_de_pass_oublie', '/?p=my-account', '/billetterie?event=BDX-NUIT-BLANCHE', '/?p=nope'])(
+    '%s cannot be framed by another site',
+    async (url) => {
+      const res = await send(h.app, 'GET', url);
+      expect([res.headers['content-security-policy'], res.headers['x-frame-options']]).toEqual(["frame-ancestors 'none'", 'DENY']);
+    },
+  );
 
   it.each([
     ['an unknown page', '/?p=nope', 404],

@@ -1,7 +1,8 @@
-import type { AppContext, UserInfo } from '../app/context.types';
+import type { UserInfo } from '../app/session/userInfo';
+import type { AppContext } from '../app/shell/context.types';
 import { isRecord } from '../service/envelope';
 import type { SessionCheckReply } from '../service/records';
-import { accountRun } from './runState';
+import { accountRun } from './sessionCheckState';
 
 type SessionContext = Pick<AppContext, 'appState' | 'session' | 'api'>;
 

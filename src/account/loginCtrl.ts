@@ -1,8 +1,8 @@
 import { signal } from '@preact/signals';
-import type { AppContext } from '../app/context.types';
+import type { AppContext } from '../app/shell/context.types';
 import type { LoginFields } from '../service/records';
 import { autoLoginBody, credentialCount, type LoginOutcome, loginOutcome, tokenLoginBody, usableEmail } from './loginRules';
-import { accountRun } from './runState';
+import { accountRun } from './sessionCheckState';
 
 const CURTAIN_FADE_MS = 1000;
 
@@ -95,6 +95,12 @@ export class LoginCtrl {
   goHome(reply: Record<string, unknown>, attachRouting: boolean): void {
     if (!this.current()) return;
     this.succeeded = true;
+    if (this.ctx.session.consentOwedBy(reply.login)) {
+      // the member left the sign-up at its consent step: the account is not used before it
+      this.ctx.stack.bringToTop('oSignupConsent');
+      this.showLanding();
+      return;
+    }
     subscribeSignedIn(this.ctx, reply.city_area, attachRouting);
     accountRun(this.ctx).checkOwed = true;
     this.ctx.curtain.show();

@@ -1,4 +1,4 @@
-import type { RouteHooks } from '../app/router';
+import type { RouteHooks } from '../app/shell/router';
 import { guardHome } from './authenticationSvc';
 import { enterLogin } from './loginCtrl';
 

@@ -2,10 +2,10 @@ import { CityButton } from '../app/ui/CityButton';
 import { Logo } from '../app/ui/Logo';
 import './home.css';
 import type { ComponentType } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
-import { RichText } from '../app/RichText';
-import type { ScreenViewProps } from '../app/screenDef';
-import { nameWhenSilent } from '../app/text';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { nameWhenSilent } from '../app/lib/displayText';
+import type { PushAskApi } from '../app/shell/context.types';
+import type { ScreenViewProps } from '../app/shell/screenRegistry';
 import { AccordionHeader, AccordionPanel } from '../app/ui/Accordion';
 import { CardRow } from '../app/ui/CardRow';
 import { Dialog } from '../app/ui/Dialog';
@@ -13,6 +13,7 @@ import { EstabsCarrousel } from '../app/ui/EstabsCarrousel';
 import { Icon } from '../app/ui/icons';
 import { LegalInformation } from '../app/ui/LegalInformation';
 import { Loader } from '../app/ui/Loader';
+import { RichText } from '../app/ui/RichText';
 import { ShakeBanner } from '../app/ui/ShakeBanner';
 import { TopBar } from '../app/ui/TopBar';
 import { UploadImage } from '../app/ui/UploadImage';
@@ -21,30 +22,47 @@ import { text } from '../service/values';
 import type { DialogTexts } from './homeRules';
 import type { oHomeController } from './oHomeController';
 
-type EventPassDialogView = ComponentType<{ ctrl: oHomeController }>;
-let eventPassDialog: EventPassDialogView | null = null;
-
-/** The code dialog, fetched at its first opening; when its code cannot be fetched (offline) the dialog is simply not opened. */
-function EventPassDialog({ ctrl }: { ctrl: oHomeController }) {
-  const [View, setView] = useState<EventPassDialogView | null>(() => eventPassDialog);
-  useEffect(() => {
-    if (View) return;
-    let live = true;
-    import('./events/EventPassDialog').then(
-      (module) => {
-        eventPassDialog = module.default;
-        if (live) setView(() => module.default);
-      },
-      () => {
-        if (live) ctrl.hidePopin('tplEvent');
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [View, ctrl]);
-  return View ? <View ctrl={ctrl} /> : null;
+/**
+ * A dialog fetched at its first showing; when its code cannot be fetched (offline) it is simply
+ * not shown, and `onFailure` says so to its owner.
+ */
+function fetchedDialog<P extends object>(load: () => Promise<ComponentType<P>>, onFailure: (props: P) => void): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  return function FetchedDialog(props: P) {
+    const [View, setView] = useState<ComponentType<P> | null>(() => loaded);
+    const latest = useRef(props);
+    latest.current = props;
+    useEffect(() => {
+      if (View) return;
+      let live = true;
+      load().then(
+        (view) => {
+          loaded = view;
+          if (live) setView(() => view);
+        },
+        () => {
+          if (live) onFailure(latest.current);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [View]);
+    return View ? <View {...props} /> : null;
+  };
 }
+
+/** The event pass's code dialog. */
+const EventPassDialog = fetchedDialog<{ ctrl: oHomeController }>(
+  () => import('./events/EventPassDialog').then((m) => m.default),
+  ({ ctrl }) => ctrl.hidePopin('tplEvent'),
+);
+
+/** The question about notifications with the app closed: asked at a later start when it cannot be fetched. */
+const PushAskDialog = fetchedDialog<{ ask: PushAskApi }>(
+  () => import('../account/PushAskDialog').then((m) => m.PushAskDialog),
+  () => {},
+);
 
 function Texts({ texts }: { texts: DialogTexts }) {
   return (
@@ -321,6 +339,7 @@ export function oHomeConnectedView({ ctrl }: ScreenViewProps<oHomeController>) {
         <LegalInformation />
       </div>
       {ctrl.restShown.value && <HomeDialogs ctrl={ctrl} />}
+      {ctrl.pushAskTurn.value && <PushAskDialog ask={ctrl.ctx.push.ask} />}
     </>
   );
 }

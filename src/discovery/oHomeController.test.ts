@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ScreenParams, UserInfo } from '../app/context.types';
-import { defineScreen } from '../app/screenDef';
+import type { UserInfo } from '../app/session/userInfo';
+import { defineScreen } from '../app/shell/screenRegistry';
+import type { ScreenParams } from '../app/shell/screens.types';
 import { createTestContext, FakePushManager, type TestContextOptions } from '../app/testing/testContext';
+import type { PopinRecord } from '../service/records';
 import { FakeHttp } from '../service/testing/fakeHttp';
-import type { Popin } from './home.types';
 import { oHomeController } from './oHomeController';
 
 const homeDef = defineScreen({
@@ -304,7 +305,7 @@ describe('dialogs once per run', () => {
     const { http, home, ctx } = setup();
     await http.reply(P.popins, { tab: popins });
     expect(home().dialogs.isShown('tplAdvers2')).toBe(true);
-    expect((home().popin.value as Popin).title).toBe('Second');
+    expect((home().popin.value as PopinRecord).title).toBe('Second');
     expect(home().popinButton.value).toBe(false);
     home().hidePopin('tplAdvers2');
 

@@ -1,4 +1,4 @@
-import { defineScreen, type ScreenDef } from '../app/screenDef';
+import { defineScreen, type ScreenDef } from '../app/shell/screenRegistry';
 import { oHomeConnectedView } from './oHomeConnectedView';
 import { oHomeController } from './oHomeController';
 import { deferredScreen } from './search/deferredScreen';

@@ -1,10 +1,11 @@
 import { computed, signal } from '@preact/signals';
-import type { AppContext, ScreenController, ScreenInstance } from '../app/context.types';
-import { Dialogs } from '../app/dialogs';
-import { distanceFunction, distanceText } from '../app/distance';
-import { LoadGeneration } from '../app/loadGeneration';
+import { distanceFunction, distanceText } from '../app/lib/distance';
+import { LoadGeneration } from '../app/lib/loadGeneration';
 import { type CreditHolder, creditCount } from '../app/session/advantageState';
 import type { Settings } from '../app/settings';
+import type { AppContext } from '../app/shell/context.types';
+import type { ScreenController, ScreenInstance } from '../app/shell/screens.types';
+import { Dialogs } from '../app/ui/dialogs';
 import type { Position } from '../platform/types';
 import { uploadUrl } from '../service/api';
 import { firstOf, tabOf } from '../service/envelope';

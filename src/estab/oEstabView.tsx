@@ -1,11 +1,12 @@
 import loaderUrl from '../../assets/loader.svg';
 import likeOffUrl from '../../assets/picto_like_off.svg';
 import likeOnUrl from '../../assets/picto_like_on.svg';
-import { RichText } from '../app/RichText';
-import type { ScreenViewProps } from '../app/screenDef';
+import type { ScreenViewProps } from '../app/shell/screenRegistry';
 import { Dialog } from '../app/ui/Dialog';
 import { AccessibilityIcon, TransitIcon } from '../app/ui/icons';
 import { LabelChip } from '../app/ui/LabelChip';
+import { PhotoCarousel } from '../app/ui/PhotoCarousel';
+import { RichText } from '../app/ui/RichText';
 import { TopBar } from '../app/ui/TopBar';
 import { UploadImage } from '../app/ui/UploadImage';
 import { uploadUrl } from '../service/api';
@@ -29,7 +30,6 @@ import {
   visibleHours,
 } from './estabLayout';
 import type { oEstabController } from './oEstabController';
-import { PhotoCarousel } from './PhotoCarousel';
 import { timetableLine } from './timetable';
 import './estab.css';
 

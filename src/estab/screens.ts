@@ -1,7 +1,7 @@
-import { lazyView } from '../app/lazyView';
-import { defineScreen, type ScreenDef } from '../app/screenDef';
-import { attachShakeLuck } from '../discovery/shake/shakeToDiscover';
+import { lazyView } from '../app/shell/lazyView';
+import { defineScreen, type ScreenDef } from '../app/shell/screenRegistry';
 import { oEstabController } from './oEstabController';
+import { attachShakeLuck } from './shakeLuck';
 
 export const estabScreens: ScreenDef[] = [
   defineScreen({

@@ -1,13 +1,15 @@
 import { computed, signal } from '@preact/signals';
-import type { AppContext, ScreenController, ScreenInstance } from '../app/context.types';
-import { Dialogs } from '../app/dialogs';
-import { distanceFunction } from '../app/distance';
-import { LoadGeneration } from '../app/loadGeneration';
+import { capitalize } from '../app/lib/displayText';
+import { distanceFunction } from '../app/lib/distance';
+import { LoadGeneration } from '../app/lib/loadGeneration';
 import { cityAreaTxt } from '../app/session/userInfo';
-import { capitalize } from '../app/text';
+import type { AppContext } from '../app/shell/context.types';
+import type { ScreenController, ScreenInstance } from '../app/shell/screens.types';
+import { Dialogs } from '../app/ui/dialogs';
 import type { Position } from '../platform/types';
 import { isRecord, tabOf } from '../service/envelope';
-import type { CityRecord, EstabRecord, Id } from '../service/records';
+import type { CityRecord, EstabRecord } from '../service/records';
+import type { Id } from '../service/values';
 import { text } from '../service/values';
 import {
   cityCentre,

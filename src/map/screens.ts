@@ -1,5 +1,5 @@
-import { lazyView } from '../app/lazyView';
-import { defineScreen, type ScreenDef } from '../app/screenDef';
+import { lazyView } from '../app/shell/lazyView';
+import { defineScreen, type ScreenDef } from '../app/shell/screenRegistry';
 import { mapCtrl } from './mapCtrl';
 
 export const mapScreens: ScreenDef[] = [

@@ -1,8 +1,9 @@
 import { type Signal, signal } from '@preact/signals';
-import type { AppContext, ScreenController } from '../app/context.types';
+import type { AppContext } from '../app/shell/context.types';
+import type { ScreenController } from '../app/shell/screens.types';
 import type { LegalPage } from '../service/records';
 import { text } from '../service/values';
-import { LEGAL_PAGES, underEntryHeading } from './pageDocuments';
+import { LEGAL_PAGES, underEntryHeading } from './pageContent';
 
 export interface LegalEntry {
   page: LegalPage;

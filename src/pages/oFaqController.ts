@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
-import type { AppContext, ScreenController } from '../app/context.types';
-import { type FaqEntry, faqQuestions } from './pageDocuments';
+import type { AppContext } from '../app/shell/context.types';
+import type { ScreenController } from '../app/shell/screens.types';
+import { type FaqEntry, faqQuestions } from './pageContent';
 
 /** The FAQ: loaded once at creation; each entry opens and closes on its own. */
 export class oFaqController implements ScreenController {

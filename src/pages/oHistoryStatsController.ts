@@ -1,11 +1,12 @@
 import { computed, signal } from '@preact/signals';
-import type { AppContext, ScreenController } from '../app/context.types';
-import { distanceFunction } from '../app/distance';
-import { cardStatus } from '../app/estabCards';
+import { distanceFunction } from '../app/lib/distance';
+import type { AppContext } from '../app/shell/context.types';
+import type { ScreenController } from '../app/shell/screens.types';
+import { cardStatus } from '../app/ui/estabCards';
 import type { Position } from '../platform/types';
 import type { EstabRecord } from '../service/records';
 import type { Id } from '../service/values';
-import { type HistoryDrink, historyLists } from './pageDocuments';
+import { type HistoryDrink, historyLists } from './pageContent';
 
 export type HistoryTab = 'boissons' | 'bars';
 

@@ -1,5 +1,5 @@
-import { firstLabels, transitKind } from '../app/estabCards';
-import type { ScreenViewProps } from '../app/screenDef';
+import type { ScreenViewProps } from '../app/shell/screenRegistry';
+import { firstLabels, transitKind } from '../app/ui/estabCards';
 import { TransitIcon } from '../app/ui/icons';
 import { LabelChip } from '../app/ui/LabelChip';
 import { TopBar } from '../app/ui/TopBar';
@@ -7,7 +7,7 @@ import { uploadUrl } from '../service/api';
 import type { EstabRecord } from '../service/records';
 import { text } from '../service/values';
 import { HISTORY_TABS, type HistoryTab, type oHistoryStatsController } from './oHistoryStatsController';
-import type { HistoryDrink } from './pageDocuments';
+import type { HistoryDrink } from './pageContent';
 import './pages.css';
 
 function Picture({ serveur, path, class: className }: { serveur: string; path: unknown; class: string }) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { UserInfo } from '../app/context.types';
-import { ALERT_ID } from '../app/dialogs';
+import type { UserInfo } from '../app/session/userInfo';
 import { createTestContext, type TestContext } from '../app/testing/testContext';
+import { ALERT_ID } from '../app/ui/dialogs';
 import { FakeHttp } from '../service/testing/fakeHttp';
 import type { oConfidentialController } from './oConfidentialController';
 import { type oContactUsController, SEND_FAILED } from './oContactUsController';

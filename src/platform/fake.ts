@@ -1,4 +1,8 @@
 import type {
+  ClosedAppNotifications,
+  ClosedAppOutcome,
+  ClosedAppPermission,
+  CredentialStore,
   DeviceInfo,
   Platform,
   Position,
@@ -8,6 +12,55 @@ import type {
   PushService,
   ShakeDetector,
 } from './types';
+
+/**
+ * The protected store of the tests. Like the phone's, a write lands a moment after it was asked
+ * for; `holdWrites` keeps every write waiting until `releaseWrites`, so code that goes on without
+ * waiting for a write is seen going on while the store still lacks it.
+ */
+export class FakeCredentialStore implements CredentialStore {
+  readonly data = new Map<string, string>();
+  #held: Array<() => void> | null = null;
+
+  async get(key: 'password'): Promise<string | null> {
+    return this.data.get(key) ?? null;
+  }
+
+  set(key: 'password', value: string): Promise<void> {
+    return this.#write(() => this.data.set(key, value));
+  }
+
+  remove(key: 'password'): Promise<void> {
+    return this.#write(() => this.data.delete(key));
+  }
+
+  holdWrites(): void {
+    this.#held ??= [];
+  }
+
+  /** Lands the held writes in the order asked; later writes land at once again. */
+  releaseWrites(): void {
+    const held = this.#held ?? [];
+    this.#held = null;
+    for (const land of held) land();
+  }
+
+  /** Writes asked for and not landed yet. */
+  get pendingWrites(): number {
+    return this.#held?.length ?? 0;
+  }
+
+  #write(change: () => void): Promise<void> {
+    return new Promise((resolve) => {
+      const land = () => {
+        change();
+        resolve();
+      };
+      if (this.#held) this.#held.push(land);
+      else queueMicrotask(land);
+    });
+  }
+}
 
 /** A position watch the test drives; like the app's shared watch it reports only changes. */
 export class FakePositionWatch implements PositionWatch {
@@ -83,8 +136,34 @@ export class FakePushRegistration implements PushRegistration {
   }
 }
 
+/** The member's leave for notifications with the app closed, as a test scripts it. */
+export class FakeClosedApp implements ClosedAppNotifications {
+  enabled = 0;
+  constructor(
+    public state: ClosedAppPermission = 'prompt',
+    /** What `enable` gives; the state follows it. */
+    public outcome: ClosedAppOutcome = 'subscribed',
+  ) {}
+  async permission(): Promise<ClosedAppPermission> {
+    return this.state;
+  }
+  async enable(): Promise<ClosedAppOutcome> {
+    this.enabled++;
+    const states: Record<ClosedAppOutcome, ClosedAppPermission> = {
+      unsupported: 'unsupported',
+      denied: 'denied',
+      dismissed: 'prompt',
+      granted: 'granted',
+      subscribed: 'granted',
+    };
+    this.state = states[this.outcome];
+    return this.outcome;
+  }
+}
+
 export class FakePushService implements PushService {
   readonly registrations: Array<{ senderId: string; registration: FakePushRegistration }> = [];
+  closedApp?: FakeClosedApp;
 
   register(options: { senderId: string }): FakePushRegistration {
     const registration = new FakePushRegistration();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { startTestService, type TestService } from '../../devservice/src/testing';
+import { startTestService, TEST_CLIENT_HEADER, type TestService } from '../../devservice/src/testing';
 import { type AppServer, journey, signIn } from './harness';
 
 let service: TestService;
@@ -115,6 +115,44 @@ journey(
     await card.click();
     await search.waitFor({ state: 'visible' });
     assert.equal(await dialog.count(), 0);
+  },
+  { server: withService },
+);
+
+journey(
+  'a member an attacker guessed at from another address still signs in; past the code limit the pass dialog says to wait',
+  async ({ page }) => {
+    for (let i = 0; i < 10; i++) {
+      await fetch(`${service.url}/login/userLogIn`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', [TEST_CLIENT_HEADER]: '203.0.113.9' },
+        body: JSON.stringify({ email: service.demo.email, password: `devine-${i}`, envoyer: 'envoyer', app: 1, device: '{}' }),
+      });
+    }
+    const home = await signedInHome(page);
+
+    // ten wrong codes of the member's own, then the right one through the dialog
+    await page.evaluate(async () => {
+      for (let i = 0; i < 10; i++) {
+        await fetch('/api/api.php/ticketoffice/code', {
+          method: 'PUT',
+          credentials: 'include',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: JSON.stringify({ code: `FAUX-${i}`, eventRef: 'BDX-NUIT-BLANCHE', eventId: 1, cityArea: 'bordeaux' }),
+        });
+      }
+    });
+    await home.getByRole('button', { name: 'Nuit Blanche Bordeaux' }).click();
+    const dialog = home.locator('[data-dialog="tplEvent"]');
+    const field = dialog.getByRole('textbox', { name: /Tapez votre code pour accéder à la soirée La Nuit Blanche/ });
+    await field.fill(service.demo.codes['BDX-NUIT-BLANCHE']);
+    await field.press('Enter');
+    await dialog.getByText("Trop d'essais. Réessayez dans quelques minutes.").waitFor();
+    assert.equal(await dialog.getByText("Le code saisie n'est pas correct").count(), 0);
+
+    // the next start signs the member in automatically
+    await page.reload();
+    await page.locator('[data-screen="oHomeConnected"]').waitFor({ state: 'visible' });
   },
   { server: withService },
 );

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { startTestService, type TestService } from '../../devservice/src/testing';
-import { distanceFunction } from '../../src/app/distance';
-import { capitalize } from '../../src/app/text';
+import { capitalize } from '../../src/app/lib/displayText';
+import { distanceFunction } from '../../src/app/lib/distance';
 import { createCookieFetch } from '../../src/service/testing/cookieFetch';
 import { type AppServer, BORDEAUX, journey, signIn, tapUntil } from './harness';
 

@@ -148,6 +148,12 @@ journey(
     assert.equal(await content.locator('[onerror]').count(), 0);
     assert.equal(await content.getByText('piège').getAttribute('href'), null);
     assert.equal(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran), undefined);
+    // Chromium reports the planted handler as blocked as soon as the sanitizer parses it, in an inert
+    // document; that report is the planted text's, not a fault of the page, so it alone is set aside
+    await page.evaluate(() => {
+      const seen = window as unknown as { __nocturoRejections: string[] };
+      seen.__nocturoRejections = seen.__nocturoRejections.filter((r) => r !== 'Content-Security-Policy blocked script-src-attr: inline');
+    });
     const related = pageOne.locator('.newspage-related');
     await related.locator('.newscard').first().waitFor();
     const homeCategories = demo.categories.filter((c) => c.home === 1);

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import { after } from 'node:test';
 import type { Page } from 'playwright-core';
+import { answersWithApp } from '../../config/appWorker';
 import type { TestService } from '../../devservice/src/testing';
 import { DIST, journey, painted, signIn, startStaticServer } from './harness';
 
@@ -122,6 +123,10 @@ journey(
     await page.reload();
     await page.locator('[data-screen="oHomeConnected"]').waitFor({ state: 'visible' });
     await page.locator('[data-curtain]').waitFor({ state: 'hidden', timeout: 10_000 });
+    // that home loaded its data through the worker: none of the service's replies was kept
+    await page.waitForLoadState('networkidle');
+    const keptOfService = (await keptPaths(page)).filter((path) => !answersWithApp(`/${path}`));
+    assert.deepEqual(keptOfService, [], 'service replies kept by the worker');
   },
   WITH_WORKER,
 );
@@ -211,7 +216,7 @@ journey(
     const html = readFileSync(join(copy, 'index.html'), 'utf8');
     writeFileSync(join(copy, 'index.html'), html.replace('<title>', '<meta name="nocturo-build" content="next" /><title>'));
     const sw = readFileSync(join(copy, 'sw.js'), 'utf8');
-    const next = sw.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1next"');
+    const next = sw.replace(/("revision":")[0-9a-f]+(","url":"index\.html")/, '$1next$2');
     assert.notEqual(next, sw);
     writeFileSync(join(copy, 'sw.js'), next);
 

@@ -20,6 +20,7 @@ export class CityRepository {
       all: db.prepare('SELECT id_cities, name, lat, lon, active FROM cities ORDER BY id_cities'),
       active: db.prepare('SELECT id_cities, name, lat, lon, active FROM cities WHERE active = 1 ORDER BY id_cities'),
       exists: db.prepare('SELECT 1 FROM cities WHERE name = ?'),
+      isActive: db.prepare('SELECT 1 FROM cities WHERE name = ? AND active = 1'),
     };
   }
   all(): CityRow[] {
@@ -30,6 +31,9 @@ export class CityRepository {
   }
   exists(name: string): boolean {
     return this.#q.exists.get(name) !== undefined;
+  }
+  isActive(name: string): boolean {
+    return this.#q.isActive.get(name) !== undefined;
   }
 }
 

@@ -1,11 +1,12 @@
 import { computed, signal } from '@preact/signals';
-import type { AppContext, ScreenController, ScreenInstance, ScreenStackApi } from '../../app/context.types';
-import { Dialogs } from '../../app/dialogs';
 import type { SignupRecord } from '../../app/session/sessionStore';
+import type { AppContext } from '../../app/shell/context.types';
+import type { ScreenController, ScreenInstance, ScreenStackApi } from '../../app/shell/screens.types';
+import { Dialogs } from '../../app/ui/dialogs';
 import type { CityRecord } from '../../service/records';
 import type { Id } from '../../service/values';
 import { accountCheck, accountCityOptions, citiesOf, credentialsOutcome, isAddress, localDateText } from './signupRules';
-import { setWebClientAuthorization, stopShake } from './webClient';
+import { setWebClientAuthorization, stopShake } from './signupScreenEntry';
 
 export const BIRTHDATE_MIN = '1919-01-01';
 export const BIRTHDATE_MAX = '2019-03-26';

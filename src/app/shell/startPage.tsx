@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { renderToString } from 'preact-render-to-string';
 import type { oHomeLoginController } from '../../account/oHomeLoginController';
 import { oHomeLoginView } from '../../account/oHomeLoginView';
-import type { ScreenInstance } from '../context.types';
+import type { ScreenInstance } from './screens.types';
 
 /**
  * The start page as the app draws it when a member without stored credentials arrives: the

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ScreenParams } from '../../app/context.types';
-import { defineScreen } from '../../app/screenDef';
+import { defineScreen } from '../../app/shell/screenRegistry';
+import type { ScreenParams } from '../../app/shell/screens.types';
 import { createTestContext, type TestContextOptions } from '../../app/testing/testContext';
 import { FakeHttp } from '../../service/testing/fakeHttp';
 import { oSearchController, SECOND_FOCUS_MS } from './oSearchController';

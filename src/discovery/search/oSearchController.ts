@@ -1,9 +1,11 @@
 import { signal } from '@preact/signals';
-import type { LabelFilter } from '../../app/appState';
-import type { AppContext, ScreenController, ScreenInstance, UserInfo } from '../../app/context.types';
-import { distanceFunction } from '../../app/distance';
-import { LoadGeneration } from '../../app/loadGeneration';
-import { capitalize } from '../../app/text';
+import { capitalize } from '../../app/lib/displayText';
+import { distanceFunction } from '../../app/lib/distance';
+import { LoadGeneration } from '../../app/lib/loadGeneration';
+import type { LabelFilter } from '../../app/session/appState';
+import type { UserInfo } from '../../app/session/userInfo';
+import type { AppContext } from '../../app/shell/context.types';
+import type { ScreenController, ScreenInstance } from '../../app/shell/screens.types';
 import type { Position } from '../../platform/types';
 import { filteredTab, firstOf, isRecord, tabOf } from '../../service/envelope';
 import type { EstabRecord, EventicketRecord } from '../../service/records';

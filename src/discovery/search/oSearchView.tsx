@@ -1,6 +1,6 @@
 import { useSignalEffect } from '@preact/signals';
 import { useMemo, useRef } from 'preact/hooks';
-import type { ScreenViewProps } from '../../app/screenDef';
+import type { ScreenViewProps } from '../../app/shell/screenRegistry';
 import { CityButton } from '../../app/ui/CityButton';
 import { EstabCard, EstabsCarrousel } from '../../app/ui/EstabsCarrousel';
 import { Icon } from '../../app/ui/icons';

@@ -1,5 +1,5 @@
-import type { LabelFilter } from '../../app/appState';
-import type { ScreenParams } from '../../app/context.types';
+import type { LabelFilter } from '../../app/session/appState';
+import type { ScreenParams } from '../../app/shell/screens.types';
 import { isRecord } from '../../service/envelope';
 import { type Id, idOf, isFlag } from '../../service/values';
 

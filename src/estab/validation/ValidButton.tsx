@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { afterNextPaint } from '../../app/afterPaint';
+import { afterNextPaint } from '../../app/lib/afterPaint';
 import type { PlayingAnimation } from './validAnimation';
 
 const REDUCED = '(prefers-reduced-motion: reduce)';

@@ -2,7 +2,7 @@ import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import checkedUrl from '../../../assets/checked.svg';
 import speakerUrl from '../../../assets/speaker.svg';
 import verreUrl from '../../../assets/verre.svg';
-import type { ScreenViewProps } from '../../app/screenDef';
+import type { ScreenViewProps } from '../../app/shell/screenRegistry';
 import { Dialog } from '../../app/ui/Dialog';
 import { TopBar } from '../../app/ui/TopBar';
 import type { oValidationController } from './oValidationController';
