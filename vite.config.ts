@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appWorkerOptions } from './config/appWorker.ts';
 import { appContentSecurityPolicy } from './config/csp.ts';
 import { loadDevEnv } from './config/devEnv.ts';
+import { prerenderStartPage } from './config/prerender.ts';
 
 // The app's build settings: only these keys reach the bundle (the service's own keys and the
 // demo members' passwords in the development file stay out of it).
@@ -51,7 +52,7 @@ function contentSecurityPolicy(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [preact(), contentSecurityPolicy(), VitePWA(appWorkerOptions)],
+  plugins: [preact(), contentSecurityPolicy(), prerenderStartPage(), VitePWA(appWorkerOptions)],
   define: {
     __NOCTURO_BUILD__: JSON.stringify(settings),
   },

@@ -82,7 +82,11 @@ function boot(): Shell {
     rootClass.toggle('iphonex', layout === 'iphonex');
   });
   typesetFrench();
-  render(<App shell={shell} />, document.getElementById('app')!);
+  // the start page the build drew into the page gives way to the app's own drawing in this same
+  // task, so no frame shows neither
+  const root = document.getElementById('app')!;
+  root.replaceChildren();
+  render(<App shell={shell} />, root);
 
   // 3. the start location matches no route, so the router opens /login
   router.go('');

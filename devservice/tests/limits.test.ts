@@ -236,14 +236,14 @@ describe('user_path', () => {
   it('comes from the configured public address, never from the Host header', async () => {
     h = await harness(local(2026, 3, 10, 12, 0), { publicUrl: 'https://club.example' });
     const cookie = await login(h.app, h.demo.email, h.demo.password);
-    expect((await check(cookie, 'evil.example')).json().user_path).toBe('https://club.example/admin/upload/members/1.svg');
+    expect((await check(cookie, 'evil.example')).json().user_path).toBe('https://club.example/admin/upload/members/1.webp');
   });
 
   it('without one, it is the address the service listens on', async () => {
     h = await harness();
     const url = await h.app.listen({ host: '127.0.0.1', port: 0 });
     const cookie = await login(h.app, h.demo.email, h.demo.password);
-    expect((await check(cookie, 'evil.example')).json().user_path).toBe(`${url}/admin/upload/members/1.svg`);
+    expect((await check(cookie, 'evil.example')).json().user_path).toBe(`${url}/admin/upload/members/1.webp`);
   });
 
   it('the setting is read from the environment without a trailing slash', () => {

@@ -135,7 +135,7 @@ describe('what the member changes is stored and read back', () => {
     await send(h.app, 'POST', '/api/api.php/events', { id_estabs: 2, type_drinks: 2, id_drinks: 9, validate: 1 }, { cookie });
     const history = (await get('/api/api.php/events')).json();
     expect(history.tab).toBeUndefined();
-    expect(history.drinks[0]).toMatchObject({ id_drinks: 9, name: '1 verre de vin acheté = 1 offert', path: 'drinks/9.svg' });
+    expect(history.drinks[0]).toMatchObject({ id_drinks: 9, name: '1 verre de vin acheté = 1 offert', path: 'drinks/9.webp' });
     expect(history.estabs[0]).toMatchObject({
       id_estabs: 2,
       name: 'La Table du Port',

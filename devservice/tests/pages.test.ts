@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { type Harness, harness, login, send } from './helpers.ts';
@@ -110,7 +111,7 @@ describe('website pages', () => {
   it('the ticket office page of a pass: its name, partners, picture; an unknown pass is a 404', async () => {
     const res = await send(h.app, 'GET', '/billetterie?event=BDX-NUIT-BLANCHE');
     expect(res.statusCode).toBe(200);
-    for (const text of ['La Nuit Blanche', 'Le Croissant de Lune', 'L’Odyssée', 'Le Zinc Rouge', '/billetterie/images/nuit-blanche.svg'])
+    for (const text of ['La Nuit Blanche', 'Le Croissant de Lune', 'L’Odyssée', 'Le Zinc Rouge', '/billetterie/images/nuit-blanche.webp'])
       expect(res.body).toContain(text);
     const noPicture = await send(h.app, 'GET', '/billetterie?event=BDX-ELECTRO');
     expect(noPicture.body).toContain('/billetterie/images/eventickets.jpg');
@@ -147,15 +148,15 @@ describe('website pages', () => {
 
 describe('pictures', () => {
   it.each([
-    ['an uploaded picture', '/admin/upload/labels/16.svg'],
-    ['a pass picture', '/billetterie/images/nuit-blanche.svg'],
-    ['the default pass picture', '/billetterie/images/eventickets.jpg'],
-  ])('%s is an SVG image', async (_name, url) => {
+    ['an uploaded picture', '/admin/upload/labels/16.webp', 'image/webp', 'webp'],
+    ['a pass picture', '/billetterie/images/nuit-blanche.webp', 'image/webp', 'webp'],
+    ['the default pass picture', '/billetterie/images/eventickets.jpg', 'image/jpeg', 'jpeg'],
+  ])('%s is a raster picture of its type', async (_name, url, type, format) => {
     const res = await send(h.app, 'GET', url);
     expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('image/svg+xml');
+    expect(res.headers['content-type']).toBe(type);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
-    expect(res.body.startsWith('<svg ')).toBe(true);
+    expect((await sharp(res.rawPayload).metadata()).format).toBe(format);
   });
 
   it.each(['/admin/upload/nope.svg', '/admin/upload/../../config/development.env', `/admin/upload/${'a'.repeat(400)}`])(

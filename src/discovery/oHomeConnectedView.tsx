@@ -17,6 +17,7 @@ import { RichText } from '../app/ui/RichText';
 import { ShakeBanner } from '../app/ui/ShakeBanner';
 import { TopBar } from '../app/ui/TopBar';
 import { UploadImage } from '../app/ui/UploadImage';
+import { PICTURE_SIZES } from '../service/pictureSizes';
 import { text } from '../service/values';
 import type { DialogTexts } from './homeRules';
 import type { oHomeController } from './oHomeController';
@@ -105,7 +106,7 @@ function HomeDialogs({ ctrl }: { ctrl: oHomeController }) {
         <Dialog dialogs={ctrl.dialogs} id="tplAdvers2" closeMark label={text(popin.title) || 'Annonce'} class="home-popin">
           {text(popin.title) !== '' && <h2 class="home-popin__title">{text(popin.title)}</h2>}
           {popin.path !== '' && popin.path !== null && popin.path !== undefined && (
-            <UploadImage serveur={serveur} path={popin.path} ratio="16 / 9" class="home-popin__picture" />
+            <UploadImage serveur={serveur} path={popin.path} ratio="16 / 9" class="home-popin__picture" size={PICTURE_SIZES.poster} />
           )}
           <RichText html={popin.content} class="home-popin__content richtext" />
           {ctrl.popinButton.value && (
@@ -124,6 +125,9 @@ function HomeDialogs({ ctrl }: { ctrl: oHomeController }) {
   );
 }
 
+/** The establishment cards in view on a phone when the home first shows (the others follow a frame later). */
+const FIRST_FRAME_CARDS = 2;
+
 /** Each section reads only its own signals, so a list's reply redraws that list alone. */
 function EstabsSection({ ctrl }: { ctrl: oHomeController }) {
   const { ctx, headers } = ctrl;
@@ -134,7 +138,7 @@ function EstabsSection({ ctrl }: { ctrl: oHomeController }) {
       </AccordionHeader>
       <AccordionPanel header={headers.estabs}>
         {ctrl.slickConfigLoaded_estabsAroudMe.value ? (
-          <EstabsCarrousel ctx={ctx} estabs={ctrl.estabsAroudMe.value} label="Établissements" />
+          <EstabsCarrousel ctx={ctx} estabs={ctrl.estabsAroudMe.value} label="Établissements" firstFrame={FIRST_FRAME_CARDS} />
         ) : (
           <Loader />
         )}
@@ -165,7 +169,14 @@ function EventsSection({ ctrl }: { ctrl: oHomeController }) {
                     aria-label={nameWhenSilent('Évènement', pass.name_shop)}
                   >
                     <span class="home-card__picture home-card__picture--pass">
-                      <img src={picture} alt="" loading="lazy" decoding="async" />
+                      <img
+                        src={picture}
+                        alt=""
+                        width={PICTURE_SIZES.poster[0]}
+                        height={PICTURE_SIZES.poster[1]}
+                        loading="lazy"
+                        decoding="async"
+                      />
                     </span>
                     <span class="home-card__name">{text(pass.name_shop)}</span>
                   </button>
@@ -201,7 +212,7 @@ function LabelsSection({ ctrl }: { ctrl: oHomeController }) {
                 onClick={() => ctrl.openLabel(label)}
                 aria-label={nameWhenSilent("Type d'établissement", label.name)}
               >
-                <UploadImage serveur={serveur} path={label.path} ratio="1 / 1" class="home-card__picture" />
+                <UploadImage serveur={serveur} path={label.path} ratio="1 / 1" class="home-card__picture" size={PICTURE_SIZES.badge} />
                 <span class="home-card__name">{text(label.name)}</span>
               </button>
             ))}
@@ -234,7 +245,7 @@ function DrinksSection({ ctrl }: { ctrl: oHomeController }) {
                 onClick={() => ctrl.openDrinkCategory(category)}
                 aria-label={nameWhenSilent("Type d'avantage", category.name)}
               >
-                <UploadImage serveur={serveur} path={category.path} ratio="1 / 1" class="home-card__picture" />
+                <UploadImage serveur={serveur} path={category.path} ratio="1 / 1" class="home-card__picture" size={PICTURE_SIZES.badge} />
                 <span class="home-card__name">{text(category.name)}</span>
               </button>
             ))}
@@ -266,7 +277,7 @@ function NewsRows({ ctrl }: { ctrl: oHomeController }) {
                   onClick={() => ctrl.openNews(item)}
                   aria-label={nameWhenSilent('Nouveauté', item.title, item.description)}
                 >
-                  <UploadImage serveur={serveur} path={item.path} ratio="16 / 9" />
+                  <UploadImage serveur={serveur} path={item.path} ratio="16 / 9" size={PICTURE_SIZES.poster} />
                   <span class="home-newscard__band" />
                   <span class="home-newscard__title">{text(item.title)}</span>
                   <span class="home-newscard__description">{text(item.description)}</span>

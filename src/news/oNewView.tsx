@@ -6,6 +6,7 @@ import { PhotoCarousel } from '../app/ui/PhotoCarousel';
 import { RichText } from '../app/ui/RichText';
 import { TopBar } from '../app/ui/TopBar';
 import { UploadImage } from '../app/ui/UploadImage';
+import { PICTURE_SIZES } from '../service/pictureSizes';
 import { text } from '../service/values';
 import { NewsCard } from './NewsCard';
 import type { oNewController } from './oNewController';
@@ -25,6 +26,7 @@ function Photos({ ctrl }: { ctrl: Ctrl }) {
             serveur={ctrl.ctx.settings.serveur}
             path={photo.path}
             alt={photos.length > 1 ? `${title} – photo ${i + 1} sur ${photos.length}` : title}
+            size={PICTURE_SIZES.poster}
           />
         </div>
       ))}

@@ -34,11 +34,21 @@ async function signInWithForm(page: Page, email: string, password: string): Prom
 }
 
 // Records, from the page's first script on, whether the landing content ever entered the page.
+// Whether the landing's content ever shows: the page's own start copy of it is in the markup from
+// the first byte, hidden while stored credentials announce the automatic login; looked at on every
+// change of the page and every frame.
 const WATCH_LANDING = `
   window.__landingShown = false;
-  new MutationObserver(() => {
-    if (document.querySelector('[data-landing-content]')) window.__landingShown = true;
-  }).observe(document, { childList: true, subtree: true });
+  const look = () => {
+    for (const content of document.querySelectorAll('[data-landing-content]'))
+      if (content.checkVisibility({ visibilityProperty: true })) window.__landingShown = true;
+  };
+  new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
+  const everyFrame = () => {
+    look();
+    requestAnimationFrame(everyFrame);
+  };
+  requestAnimationFrame(everyFrame);
 `;
 
 // The system browser is window.open: record its calls instead of opening anything.

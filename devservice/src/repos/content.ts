@@ -140,8 +140,9 @@ export class FileRepository {
       page: db.prepare('SELECT body FROM pages WHERE name = ?'),
     };
   }
-  picture(path: string): string | undefined {
-    return (this.#q.picture.get(path) as { body: string } | undefined)?.body;
+  /** A stored picture's bytes (raster pictures are stored as bytes, drawings as their text). */
+  picture(path: string): Buffer | string | undefined {
+    return (this.#q.picture.get(path) as { body: Buffer | string } | undefined)?.body;
   }
   page(name: string): string | undefined {
     return (this.#q.page.get(name) as { body: string } | undefined)?.body;

@@ -7,11 +7,16 @@ import { appContentSecurityPolicy } from '../../../config/csp.ts';
 import { decodeTicketOfficePage, decodeWebsite, TicketOfficePageQuery, WebsiteQuery } from '../../../wire/requests.ts';
 import { cityKeyText } from '../catalogue.ts';
 import { escapeXml as esc } from '../seed/pictures.ts';
+import { pictureType } from '../seed/rasterPictures.ts';
 
-const SVG_HEADERS = {
-  'Content-Type': 'image/svg+xml',
+const PICTURE_HEADERS = {
   'Cache-Control': 'public, max-age=3600',
   'X-Content-Type-Options': 'nosniff',
+};
+// a drawing is a document: it may run nothing and fetch nothing
+const SVG_HEADERS = {
+  ...PICTURE_HEADERS,
+  'Content-Type': 'image/svg+xml',
   'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
 };
 
@@ -52,7 +57,9 @@ export async function pageRoutes(app: FastifyInstance, opts: { distDir?: string 
   const picture = (reply: FastifyReply, path: string) => {
     const body = path.length <= 300 ? files.picture(path) : undefined;
     if (body === undefined) return reply.code(404).send({ error: 'introuvable', message: 'Image introuvable' });
-    return reply.headers(SVG_HEADERS).send(body);
+    const type = pictureType(path);
+    if (type === null || type === 'image/svg+xml') return reply.headers(SVG_HEADERS).send(body);
+    return reply.headers({ ...PICTURE_HEADERS, 'Content-Type': type }).send(body);
   };
   app.get<{ Params: { '*': string } }>('/admin/upload/*', async (request, reply) => picture(reply, request.params['*']));
   app.get<{ Params: { '*': string } }>('/billetterie/images/*', async (request, reply) =>
