@@ -66,6 +66,7 @@ export default defineConfig({
     environment: 'node',
     // views under test draw their texts as the app does
     setupFiles: ['src/app/testing/typesetFrench.setup.ts'],
+    globalSetup: ['devservice/tests/drawPicturesOnce.ts'],
     // the phone of the unit tests lives in the club's zone, like the journeys' browser
     env: { TZ: 'Europe/Paris' },
     testTimeout: 20000,
