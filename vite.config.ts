@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appWorkerOptions } from './config/appWorker.ts';
 import { appContentSecurityPolicy } from './config/csp.ts';
 import { loadDevEnv } from './config/devEnv.ts';
+import { prerenderStartPage } from './config/prerender.ts';
 
 // The app's build settings: only these keys reach the bundle (the service's own keys and the
 // demo members' passwords in the development file stay out of it).
@@ -51,7 +52,7 @@ function contentSecurityPolicy(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [preact(), contentSecurityPolicy(), VitePWA(appWorkerOptions)],
+  plugins: [preact(), contentSecurityPolicy(), prerenderStartPage(), VitePWA(appWorkerOptions)],
   define: {
     __NOCTURO_BUILD__: JSON.stringify(settings),
   },
@@ -63,6 +64,9 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'devservice/**/*.test.ts', 'config/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
+    // views under test draw their texts as the app does
+    setupFiles: ['src/app/testing/typesetFrench.setup.ts'],
+    globalSetup: ['devservice/tests/drawPicturesOnce.ts'],
     // the phone of the unit tests lives in the club's zone, like the journeys' browser
     env: { TZ: 'Europe/Paris' },
     testTimeout: 20000,

@@ -13,6 +13,7 @@ import {
   openPhone,
   progress,
   shuffled,
+  signIn,
   startBenchServer,
 } from './lib.ts';
 import { formatInterval, type Interval, median, pairedBootstrap } from './stats.ts';
@@ -73,24 +74,6 @@ async function counts(cdp: CDPSession): Promise<Counts> {
   const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
   const counted = { heap: get('JSHeapUsedSize'), nodes: get('Nodes'), listeners: get('JSEventListeners') };
   return { ...counted, values: await valuesBytes(cdp) };
-}
-
-async function signIn(page: Page, server: BenchServer): Promise<void> {
-  await page.goto(server.url);
-  await page.locator('[data-screen="oHomeLogin"]').getByRole('button', { name: 'JE ME CONNECTE', exact: true }).click();
-  const form = page.locator('[data-screen="oLogin"]');
-  await form.getByRole('textbox', { name: 'Email', exact: true }).fill(server.demo.email);
-  await form.getByLabel('Mot de passe', { exact: true }).fill(server.demo.password);
-  await form.getByRole('button', { name: 'JE ME CONNECTE', exact: true }).click();
-  const home = page.locator('[data-screen="oHomeConnected"]');
-  await home.waitFor({ state: 'visible' });
-  await page.locator('[data-curtain]').waitFor({ state: 'hidden', timeout: 15_000 });
-  for (const id of ['tplAdvers2', 'tplAdvers']) {
-    const dialog = home.locator(`[data-dialog="${id}"]`);
-    if (await dialog.isVisible()) await dialog.locator('.dialog__mask').click({ position: { x: 4, y: 4 } });
-    await dialog.waitFor({ state: 'detached' });
-  }
-  await home.locator('.estabcard').first().waitFor();
 }
 
 /** Opens the first card's establishment and comes back with "Retour". */

@@ -16,6 +16,7 @@ import {
   shuffled,
   startBenchServer,
 } from './lib.ts';
+import { printProfile, printRequests, printTasks, printTimeline, startProfile, startTrace, traceClock } from './profiler.ts';
 import { formatInterval, type Interval, median, pairedBootstrap, ratioOfMedians } from './stats.ts';
 
 const WATCH_LANDING = `
@@ -128,4 +129,25 @@ export function printStartup(results: StartupResult[], rounds: number): void {
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   const options = benchOptions(30);
   printStartup(await runStartup(options), options.rounds);
+}
+
+/** One fresh start profiled: where the main thread's time goes up to the painted landing. */
+export async function profileStartup(server: BenchServer): Promise<void> {
+  const phone = await openPhone({ initScripts: [MARKS_SCRIPT, WATCH_LANDING] });
+  try {
+    const stopTrace = await startTrace(phone.cdp);
+    const stop = await startProfile(phone.cdp);
+    await phone.page.goto(server.url);
+    const painted = await markOf(phone.page, 'landing');
+    const clock = await traceClock(phone.page);
+    const profile = await stop();
+    const events = await stopTrace();
+    const zero = clock(events);
+    await printRequests(phone.page, painted);
+    printTimeline('navigation -> landing painted', events, { zero, fromMs: 0, toMs: painted });
+    printTasks(events, { zero, fromMs: 0, toMs: painted });
+    printProfile('navigation -> landing painted', profile, { zero, fromMs: 0, toMs: painted });
+  } finally {
+    await phone.close();
+  }
 }

@@ -80,7 +80,7 @@ const SHOTS: Shot[] = [
     alt: 'Landing screen: the slides and the two buttons',
     screen: 'oHomeLogin',
     reach: async ({ member }) => {
-      await member.visible({ screen: 'oHomeLogin', role: 'button', name: "JE M'INSCRIS" });
+      await member.visible({ screen: 'oHomeLogin', role: 'button', name: 'JE M’INSCRIS' });
       await member.gone({ css: '[data-curtain]' });
     },
   },

@@ -1,21 +1,23 @@
-import './app/look.css';
+import './app/ui/look.css';
 import { effect } from '@preact/signals';
 import { render } from 'preact';
 import { loginRouteHooks } from './account/loginRoute';
 import { createPushManager } from './account/pushManager';
-import { App } from './app/App';
-import { afterNextPaint } from './app/afterPaint';
-import { createAppState } from './app/appState';
-import { afterCurtainLifts } from './app/curtain';
-import { routeNewWindowsToBrowser } from './app/deviceReady';
-import { setRichTextServiceOrigin } from './app/RichText';
-import { loginScreens } from './app/screens';
+import { afterNextPaint } from './app/lib/afterPaint';
+import { createAppState } from './app/session/appState';
+import { type KeyValueStorage, LocalKeyValueStorage, MemoryKeyValueStorage } from './app/session/storage';
 import { buildSettings } from './app/settings';
-import { createShell, type Shell, unauthorizedRule } from './app/shell';
-import { type KeyValueStorage, LocalKeyValueStorage, MemoryKeyValueStorage } from './app/storage';
+import { App } from './app/shell/App';
+import { afterCurtainLifts } from './app/shell/curtain';
+import { routeNewWindowsToBrowser } from './app/shell/deviceReady';
+import { createShell, type Shell, unauthorizedRule } from './app/shell/shell';
+import { typesetFrench } from './app/ui/frenchTypesetting';
+import { setRichTextServiceOrigin } from './app/ui/RichText';
+import { loginScreens } from './loginScreens';
 import { createWebCredentialStore } from './platform/web/credentialStore';
 import { createDevPushService, type EventStream } from './platform/web/devPush';
 import { createWebPlatform } from './platform/web/webPlatform';
+import { createWebPushClient } from './platform/web/webPush';
 import { FetchHttpClient } from './service/httpClient';
 
 /** Browser storage, or memory when the page may not use it (some private modes throw on access). */
@@ -50,6 +52,7 @@ function boot(): Shell {
       storage,
       fetch: window.fetch.bind(window),
       openStream: typeof EventSource === 'function' ? (url) => new EventSource(url) as unknown as EventStream : undefined,
+      webPush: createWebPushClient(window),
     }),
   });
   shell = createShell({
@@ -65,7 +68,7 @@ function boot(): Shell {
       ...loginRouteHooks,
       // the home route's screens come with the guard's session check, not with the landing
       prepareHome: async () => {
-        const { homeScreens } = await import('./app/homeScreens');
+        const { homeScreens } = await import('./homeScreens');
         shell?.registry.register(...homeScreens);
       },
     },
@@ -78,7 +81,12 @@ function boot(): Shell {
     rootClass.toggle('iphone', layout === 'iphone' || layout === 'iphonex');
     rootClass.toggle('iphonex', layout === 'iphonex');
   });
-  render(<App shell={shell} />, document.getElementById('app')!);
+  typesetFrench();
+  // the start page the build drew into the page gives way to the app's own drawing in this same
+  // task, so no frame shows neither
+  const root = document.getElementById('app')!;
+  root.replaceChildren();
+  render(<App shell={shell} />, root);
 
   // 3. the start location matches no route, so the router opens /login
   router.go('');
@@ -94,7 +102,7 @@ function boot(): Shell {
   // they type, not after the tap (the guard's import then finds them ready)
   afterCurtainLifts(shell.curtain, () =>
     afterNextPaint(() => {
-      import('./app/homeScreens').catch(() => {
+      import('./homeScreens').catch(() => {
         // fetched again by the home route itself
       });
     }),

@@ -1,5 +1,6 @@
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { generateVAPIDKeys } from 'web-push';
 import { Sessions } from './auth/sessions.ts';
 import { WebTokens } from './auth/webTokens.ts';
 import { Catalogue } from './catalogue.ts';
@@ -7,15 +8,22 @@ import { type Clock, ClubTime, systemClock } from './clock.ts';
 import type { Db } from './db/database.ts';
 import { corsHeaders } from './http/access.ts';
 import { jsonDepth } from './http/attempts.ts';
+import { addressKey, type ClientAddress, socketAddress } from './http/clientAddress.ts';
 import { HttpError } from './http/fields.ts';
+import { withoutFraming } from './http/frames.ts';
 import { PushHub } from './push/hub.ts';
+import type { VapidKeys } from './push/vapid.ts';
+import { WebPushSender } from './push/webPushSender.ts';
 import { createRepositories } from './repos/index.ts';
+import { redactedUrl, requestLine } from './requestLog.ts';
 import { apiRoutes } from './routes/api.ts';
 import { loginRoutes } from './routes/login.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { pushRoutes } from './routes/push.ts';
+import { decorateMember } from './routes/signedIn.ts';
 import { signupRoutes } from './routes/signup.ts';
 import { AdvantageRules } from './rules/advantages.ts';
+import { SignupRules } from './rules/signup.ts';
 import type { Services } from './services.ts';
 import type { ServiceSettings } from './settings.ts';
 
@@ -25,7 +33,14 @@ export interface AppOptions {
   now?: Clock;
   /** The built app's folder; absent or missing: `/` explains how to build it. */
   distDir?: string;
-  logger?: boolean;
+  /** Receives one line per request (the development terminal); none when absent. */
+  log?: (line: string) => void;
+  /** Where a request comes from; the socket's address unless a test of the whole system gives its own. */
+  clientAddress?: ClientAddress;
+  /** How the login's slowdown waits (tests pass one that does not). */
+  pause?: (ms: number) => Promise<void>;
+  /** The Web Push keys kept with the database; absent: a pair made for this run. */
+  vapid?: VapidKeys;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -37,32 +52,36 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // bodies reach the routes exactly as sent: loose values are read by the routes, never coerced
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 300 },
-    logger: options.logger
-      ? {
-          level: 'info',
-          serializers: {
-            // The one-time website token travels in the query of the account page.
-            req: (req: FastifyRequest) => ({ method: req.method, url: req.url.replace(/([?&]tkW=)[^&]*/g, '$1…') }),
-          },
-        }
+    // the framework's own log keeps to errors (its request lines are info); requests get the one-line log below
+    logger: options.log
+      ? { level: 'error', serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: redactedUrl(req.url) }) } }
       : false,
   });
+  const log = options.log;
+  if (log)
+    app.addHook('onResponse', async (request, reply) => log(requestLine(request.method, request.url, reply.statusCode, reply.elapsedTime)));
   const now = options.now ?? systemClock;
   const time = new ClubTime(options.settings.clubZone);
+  const repos = createRepositories(options.db);
+  const sender = new WebPushSender({ vapid: options.vapid ?? generateVAPIDKeys(), subject: options.settings.push.vapidSubject });
   const svc: Services = {
     db: options.db,
     settings: options.settings,
     now,
     time,
+    addressOf: (request) => addressKey((options.clientAddress ?? socketAddress)(request)),
+    pause: options.pause ?? ((ms) => new Promise((done) => setTimeout(done, ms))),
     publicUrl: () => options.settings.publicUrl || listenUrl(app),
-    repos: createRepositories(options.db),
+    repos,
     sessions: new Sessions(options.db, now),
     rules: new AdvantageRules(options.db, time),
+    signup: new SignupRules(options.db, repos, now),
     catalogue: new Catalogue(options.db),
-    push: new PushHub(options.db, now),
+    push: new PushHub(repos.push, now, sender),
     webTokens: new WebTokens(options.db, now),
   };
   app.decorate('svc', svc);
+  decorateMember(app);
 
   await app.register(cookie);
 
@@ -92,6 +111,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     for (const [k, v] of Object.entries(headers)) reply.header(k, v);
   });
   app.options('/*', async (_request, reply) => reply.code(204).send());
+
+  // every page the service serves (the app, the website pages) refuses to be framed by another site
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!/^text\/html/i.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+    reply.header('Content-Security-Policy', withoutFraming(reply.getHeader('content-security-policy')));
+    reply.header('X-Frame-Options', 'DENY');
+    return payload;
+  });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);

@@ -87,7 +87,7 @@ describe('session check and the session', () => {
       keySponsors: expect.any(String),
       credits_drinks: '2',
       token_nocturo_user: expect.any(String),
-      user_path: expect.stringMatching(/^http:\/\/.+\/admin\/upload\/members\/1\.svg$/),
+      user_path: expect.stringMatching(/^http:\/\/.+\/admin\/upload\/members\/1\.webp$/),
     });
   });
 

@@ -389,7 +389,15 @@ const ROWS: [string, 'GET' | 'POST' | 'PUT', string, Record<string, unknown> | u
   ['CGU', 'GET', '/views/pages_app/cgu.html', undefined, 'member', (_b, raw) => expect(raw).toContain('<h2>')],
   ['CGV', 'GET', '/views/pages_app/cgv.html', undefined, 'member', (_b, raw) => expect(raw).toContain('<h2>')],
   ['data protection', 'GET', '/views/pages_app/protection_donnees.html', undefined, 'member', (_b, raw) => expect(raw).toContain('<h2>')],
-  ['uploaded picture', 'GET', '/admin/upload/estabs/1/facade.svg', undefined, 'none', (_b, raw) => expect(raw).toMatch(/^<svg /)],
+  // a WebP file: RIFF....WEBP
+  [
+    'uploaded picture',
+    'GET',
+    '/admin/upload/estabs/1/facade.webp',
+    undefined,
+    'none',
+    (_b, raw) => expect(raw).toMatch(/^RIFF[\s\S]{4}WEBP/),
+  ],
 ];
 
 describe('every catalogue row answers with the shape the app reads', () => {

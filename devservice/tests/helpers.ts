@@ -12,6 +12,8 @@ export interface Harness {
   db: Db;
   demo: DemoInfo;
   settings: ServiceSettings;
+  /** The login slowdowns the service asked for, in ms (none is waited). */
+  pauses: number[];
   /** Moves the service's clock. */
   at(d: Date): void;
   close(): Promise<void>;
@@ -23,13 +25,18 @@ export async function harness(seedAt: Date = local(2026, 3, 10, 12, 0, 0), chang
   const db = openDatabase(':memory:');
   const settings = { ...loadServiceSettings(), ...change };
   const demo = await seedDatabase(db, { now, settings });
-  const app = await buildApp({ db, settings, now: () => now });
+  const pauses: number[] = [];
+  const pause = async (ms: number) => {
+    pauses.push(ms);
+  };
+  const app = await buildApp({ db, settings, now: () => now, pause });
   await app.ready();
   return {
     app,
     db,
     demo,
     settings,
+    pauses,
     at(d) {
       now = d;
     },

@@ -47,7 +47,7 @@ describe('event-pass codes', () => {
       expect((await code({ ...nuit(), code: `WRONG-${i}` })).json().reponse).toBe('ko');
     }
     h.at(local(2026, 3, 10, 12, 9, 0));
-    expect((await code(nuit())).json().reponse).toBe('ko');
+    expect((await code(nuit())).json().reponse).toBe('tentatives');
     h.at(local(2026, 3, 10, 12, 10, 10));
     expect((await code(nuit())).json().reponse).toBe('ok');
   });
@@ -75,6 +75,21 @@ describe('what the member changes is stored and read back', () => {
     const bad = await send(h.app, 'PUT', '/api/api.php/changeCity', { city: 'atlantis' }, { cookie });
     expect(bad.statusCode).toBe(400);
     expect((await get('/login/userLogIn')).json().city_area).toBe('la_rochelle');
+  });
+
+  it('an inactive city is refused exactly like an unknown one, and the member keeps their city', async () => {
+    const change = (city: string) =>
+      h.app.inject({
+        method: 'PUT',
+        url: '/api/api.php/changeCity',
+        headers: { cookie, 'content-type': 'application/json; charset=utf-8' },
+        payload: JSON.stringify({ city }),
+      });
+    const unknown = await change('atlantis');
+    const inactive = await change('pau');
+    expect([inactive.statusCode, inactive.body]).toEqual([unknown.statusCode, unknown.body]);
+    expect(inactive.statusCode).toBe(400);
+    expect((await get('/login/userLogIn')).json().city_area).toBe('bordeaux');
   });
 
   it('likes: the bare reply follows like and unlike; an unknown establishment is refused', async () => {
@@ -120,7 +135,7 @@ describe('what the member changes is stored and read back', () => {
     await send(h.app, 'POST', '/api/api.php/events', { id_estabs: 2, type_drinks: 2, id_drinks: 9, validate: 1 }, { cookie });
     const history = (await get('/api/api.php/events')).json();
     expect(history.tab).toBeUndefined();
-    expect(history.drinks[0]).toMatchObject({ id_drinks: 9, name: '1 verre de vin acheté = 1 offert', path: 'drinks/9.svg' });
+    expect(history.drinks[0]).toMatchObject({ id_drinks: 9, name: '1 verre de vin acheté = 1 offert', path: 'drinks/9.webp' });
     expect(history.estabs[0]).toMatchObject({
       id_estabs: 2,
       name: 'La Table du Port',
@@ -159,5 +174,58 @@ describe('what the member changes is stored and read back', () => {
       expect((await send(h.app, 'POST', '/api/api.php/aftersales', bad, { cookie })).statusCode).toBe(400);
     }
     expect((await get('/api/api.php/aftersales')).json().tab).toHaveLength(2);
+  });
+});
+
+describe('contact messages', () => {
+  const contact = (fields: Record<string, unknown>, remoteAddress = '127.0.0.1', who = cookie) =>
+    h.app.inject({
+      method: 'POST',
+      url: '/api/api.php/aftersales',
+      remoteAddress,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: who },
+      payload: JSON.stringify({ sujet: 'autre', phone: '', message: 'Bonsoir', ...fields }),
+    });
+
+  it.each([
+    ['a second header after a line break in the e-mail', { email: 'a@b.test\r\nBcc: c@d.test' }, 'email'],
+    ['a line feed alone in the e-mail', { email: 'a@b.test\nc@d.test' }, 'email'],
+    ['two addresses', { email: 'a@b.test, c@d.test' }, 'email'],
+    ['text that is no address', { email: 'pas une adresse' }, 'email'],
+    ['a line break in the phone', { phone: '0600000000\r\nBcc: c@d.test' }, 'phone'],
+    ['a tab in the phone', { phone: '06\t00' }, 'phone'],
+  ])('%s is refused with a clear reply and nothing is stored', async (_name, fields, field) => {
+    const res = await contact(fields);
+    expect([res.statusCode, res.json()]).toEqual([400, { reponse: 'ko', message: field }]);
+    expect((await get('/api/api.php/aftersales')).json().tab).toEqual([]);
+  });
+
+  it('an address and a number as people write them pass', async () => {
+    const res = await contact({ email: 'camille.martin+club@example.org', phone: '+33 (0)6 12-34.56 78' });
+    expect(res.json().reponse).toBe('ok');
+  });
+
+  it('messages are limited per member: the next one is refused as too many and not stored', async () => {
+    for (let i = 0; i < h.settings.limits.contactPerMember.max; i++) {
+      expect((await contact({ message: `n° ${i}` }, `10.0.6.${i}`)).json().reponse).toBe('ok');
+    }
+    const res = await contact({ message: 'un de trop' }, '10.0.6.200');
+    expect([res.statusCode, res.json()]).toEqual([429, { reponse: 'ko', message: 'tentatives' }]);
+    expect((await get('/api/api.php/aftersales')).json().tab).toHaveLength(h.settings.limits.contactPerMember.max);
+    // an hour later the member may write again
+    h.at(local(2026, 3, 10, 13, 0, 1));
+    expect((await contact({ message: 'plus tard' }, '10.0.6.200')).json().reponse).toBe('ok');
+  });
+
+  it('messages are limited per address, whichever member sends them', async () => {
+    await h.close();
+    h = await harness(local(2026, 3, 10, 12, 0), {
+      limits: { ...h.settings.limits, contactPerAddress: { max: 3, windowMs: 60 * 60_000 } },
+    });
+    const first = await login(h.app, h.demo.email, h.demo.password);
+    const second = await login(h.app, h.demo.email2, h.demo.password2);
+    for (const who of [first, second, first]) expect((await contact({}, '10.0.7.1', who)).json().reponse).toBe('ok');
+    expect((await contact({}, '10.0.7.1', second)).statusCode).toBe(429);
+    expect((await contact({}, '10.0.7.2', second)).json().reponse).toBe('ok');
   });
 });

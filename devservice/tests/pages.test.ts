@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { type Harness, harness, login, send } from './helpers.ts';
@@ -71,6 +72,24 @@ describe('the built app', () => {
     }
   });
 
+  it('no other site may frame the app: frame-ancestors joins the app policy, with X-Frame-Options', async () => {
+    const app = await buildApp({ db: h.db, settings: h.settings, distDir: dist });
+    try {
+      for (const url of ['/', '/index.html']) {
+        const res = await app.inject({ method: 'GET', url });
+        const policy = String(res.headers['content-security-policy']);
+        expect([url, policy.match(/frame-ancestors [^;]*/g), res.headers['x-frame-options']]).toEqual([
+          url,
+          ["frame-ancestors 'none'"],
+          'DENY',
+        ]);
+        if (url === '/') expect(policy).toContain("script-src 'self'");
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
   it('without a build, / says how to make one', async () => {
     const res = await send(h.app, 'GET', '/');
     expect(res.statusCode).toBe(503);
@@ -92,7 +111,7 @@ describe('website pages', () => {
   it('the ticket office page of a pass: its name, partners, picture; an unknown pass is a 404', async () => {
     const res = await send(h.app, 'GET', '/billetterie?event=BDX-NUIT-BLANCHE');
     expect(res.statusCode).toBe(200);
-    for (const text of ['La Nuit Blanche', 'Le Croissant de Lune', 'L’Odyssée', 'Le Zinc Rouge', '/billetterie/images/nuit-blanche.svg'])
+    for (const text of ['La Nuit Blanche', 'Le Croissant de Lune', 'L’Odyssée', 'Le Zinc Rouge', '/billetterie/images/nuit-blanche.webp'])
       expect(res.body).toContain(text);
     const noPicture = await send(h.app, 'GET', '/billetterie?event=BDX-ELECTRO');
     expect(noPicture.body).toContain('/billetterie/images/eventickets.jpg');
@@ -110,6 +129,14 @@ describe('website pages', () => {
     expect(res.body).not.toContain('<img src=x');
   });
 
+  it.each(['/?p=mot_de_pass_oublie', '/?p=my-account', '/billetterie?event=BDX-NUIT-BLANCHE', '/?p=nope'])(
+    '%s cannot be framed by another site',
+    async (url) => {
+      const res = await send(h.app, 'GET', url);
+      expect([res.headers['content-security-policy'], res.headers['x-frame-options']]).toEqual(["frame-ancestors 'none'", 'DENY']);
+    },
+  );
+
   it.each([
     ['an unknown page', '/?p=nope', 404],
     ['an account page without a token', '/?p=my-account', 403],
@@ -121,15 +148,15 @@ describe('website pages', () => {
 
 describe('pictures', () => {
   it.each([
-    ['an uploaded picture', '/admin/upload/labels/16.svg'],
-    ['a pass picture', '/billetterie/images/nuit-blanche.svg'],
-    ['the default pass picture', '/billetterie/images/eventickets.jpg'],
-  ])('%s is an SVG image', async (_name, url) => {
+    ['an uploaded picture', '/admin/upload/labels/16.webp', 'image/webp', 'webp'],
+    ['a pass picture', '/billetterie/images/nuit-blanche.webp', 'image/webp', 'webp'],
+    ['the default pass picture', '/billetterie/images/eventickets.jpg', 'image/jpeg', 'jpeg'],
+  ])('%s is a raster picture of its type', async (_name, url, type, format) => {
     const res = await send(h.app, 'GET', url);
     expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('image/svg+xml');
+    expect(res.headers['content-type']).toBe(type);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
-    expect(res.body.startsWith('<svg ')).toBe(true);
+    expect((await sharp(res.rawPayload).metadata()).format).toBe(format);
   });
 
   it.each(['/admin/upload/nope.svg', '/admin/upload/../../config/development.env', `/admin/upload/${'a'.repeat(400)}`])(

@@ -1,5 +1,7 @@
 import { JSDOM } from 'jsdom';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { badgeSvg, drinkSvg, facadeSvg, insideSvg, paletteFor, portraitSvg, posterSvg, ticketSvg } from '../src/seed/pictures.ts';
 import { QUOTA_ESTAB_ID } from '../src/seed/seed.ts';
 import { type Harness, harness, local, login, send } from './helpers.ts';
 
@@ -85,7 +87,7 @@ describe('demo content', () => {
     expect(passes.some((p) => p.path === '')).toBe(true);
   });
 
-  it('every picture a record names is served, as well-formed SVG with a title, and they differ', async () => {
+  it('every picture a record names is served, as a WebP photo of its drawing (not blank), and they differ', async () => {
     const paths = h.db
       .prepare(
         `SELECT path FROM estabs UNION SELECT path FROM estab_photos UNION SELECT path FROM drinks UNION SELECT path FROM labels
@@ -94,19 +96,38 @@ describe('demo content', () => {
       )
       .all()
       .map((r) => (r as { path: string }).path);
-    const parser = new new JSDOM('').window.DOMParser();
     const bodies = new Set<string>();
     for (const path of paths) {
       const res = await send(h.app, 'GET', `/admin/upload/${path}`);
       expect(res.statusCode, path).toBe(200);
-      expect(res.headers['content-type']).toBe('image/svg+xml');
-      const doc = parser.parseFromString(res.body, 'image/svg+xml');
-      expect(doc.getElementsByTagName('parsererror'), path).toHaveLength(0);
-      expect(doc.querySelector('title')?.textContent, path).toBeTruthy();
-      expect(doc.documentElement.querySelectorAll('path, rect, circle, ellipse').length, path).toBeGreaterThanOrEqual(3);
-      bodies.add(res.body);
+      expect(res.headers['content-type']).toBe('image/webp');
+      const picture = sharp(res.rawPayload);
+      const { format, width = 0, height = 0 } = await picture.metadata();
+      expect(format, path).toBe('webp');
+      expect(Math.min(width, height), path).toBeGreaterThanOrEqual(200);
+      // a drawing with its shapes, not one flat colour
+      expect((await picture.stats()).entropy, path).toBeGreaterThan(1);
+      bodies.add(res.rawPayload.toString('base64'));
     }
     expect(bodies.size).toBe(paths.length);
+  });
+});
+
+describe('the drawings the pictures are made from', () => {
+  const p = paletteFor(3);
+  it.each([
+    ['a facade', facadeSvg('Le Zinc', p, 'club', 1)],
+    ['an inside view', insideSvg('Le Zinc', p, 'dance')],
+    ['an offer', drinkSvg('Mojito', 'cocktail', '#e5007d', '#14143c', 2)],
+    ['a badge', badgeSvg('Bar', 'glass', '#e5007d')],
+    ['a poster', posterSvg('Concert', 'stage', p)],
+    ['a pass', ticketSvg('Nuit Blanche', '3 mars', p)],
+    ['a portrait', portraitSvg('Camille Martin', p)],
+  ])('%s is well-formed SVG with a title and shapes', (_name, svg) => {
+    const doc = new new JSDOM('').window.DOMParser().parseFromString(svg, 'image/svg+xml');
+    expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
+    expect(doc.querySelector('title')?.textContent).toBeTruthy();
+    expect(doc.documentElement.querySelectorAll('path, rect, circle, ellipse').length).toBeGreaterThanOrEqual(3);
   });
 });
 

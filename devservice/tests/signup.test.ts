@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.ts';
 import { basicHeader, type Harness, harness, local, login, send } from './helpers.ts';
 
 let h: Harness;
@@ -121,5 +122,62 @@ describe('web client lists', () => {
     const preview = (await send(h.app, 'GET', '/web/estabs/filter/arround?city_area=la_rochelle', undefined, auth)).json().tab;
     expect(preview.length).toBeGreaterThanOrEqual(12);
     expect(preview[0]).toMatchObject({ id_estabs: expect.any(Number), name: expect.any(String), path: expect.any(String) });
+  });
+});
+
+describe('sign-up limits', () => {
+  const phoneFrom = (phone: string, remoteAddress: string) =>
+    h.app.inject({
+      method: 'POST',
+      url: '/login/createAccountPhone/application',
+      remoteAddress,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...auth },
+      payload: JSON.stringify({ phone, phone_code: '33' }),
+    });
+
+  it('one client cannot send the phone step for number after number: past its limit it is refused and nothing is made', async () => {
+    const { max } = h.settings.limits.signupPerAddress;
+    const count = () => (h.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    const before = count();
+    for (let i = 0; i < 200; i++) {
+      const reply = (await phoneFrom(`6${String(10_000_000 + i)}`, '203.0.113.50')).json();
+      expect(reply.reponse).toBe(i < max ? 'ok' : 'ko');
+      if (i >= max) expect(reply).toEqual({ reponse: 'ko', message: 'tentatives' });
+    }
+    expect(count()).toBe(before + max);
+    // the numbers' owners, on their own phones, are not held back
+    expect((await phoneFrom('610000150', '198.51.100.8')).json().reponse).toBe('ok');
+  });
+
+  it('the credentials step is limited per client address too', async () => {
+    const { max } = h.settings.limits.signupPerAddress;
+    const { idUser } = await phoneStep('611223344', local(2026, 3, 10, 12, 0));
+    const from = (email: string) =>
+      h.app.inject({
+        method: 'PUT',
+        url: '/login/createAccountEmail/application',
+        remoteAddress: '203.0.113.51',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...auth },
+        payload: JSON.stringify({ email, password: 'x', idUser }),
+      });
+    for (let i = 0; i < max; i++) expect((await from(`a${i}@example.org`)).json()).toEqual({ reponse: 'ko', message: 'password' });
+    expect((await from('late@example.org')).json()).toEqual({ reponse: 'ko', message: 'tentatives' });
+  });
+
+  it('a sign-up left unfinished for a day is cleared, lazily and at the next start; finished accounts stay', async () => {
+    const { idUser: old } = await phoneStep('611223344', local(2026, 3, 10, 12, 0));
+    const { idUser: recent } = await phoneStep('611223355', local(2026, 3, 11, 11, 0));
+    await phoneStep('611223366', local(2026, 3, 11, 12, 30));
+    expect((await details(old)).json()).toEqual({ reponse: 'ko', message: 'idUser' });
+    expect((await details(recent)).json().reponse).toBe('ok');
+    // a new start of the service on the same database clears what its clock has let age
+    const later = local(2026, 3, 12, 11, 30);
+    const again = await buildApp({ db: h.db, settings: h.settings, now: () => later });
+    try {
+      expect(h.db.prepare('SELECT phone FROM users WHERE finished_ms IS NULL').all()).toEqual([{ phone: '611223366' }]);
+      await expect(login(again, h.demo.email, h.demo.password)).resolves.toBeTruthy();
+    } finally {
+      await again.close();
+    }
   });
 });

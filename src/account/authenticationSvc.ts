@@ -1,7 +1,9 @@
-import type { AppContext, UserInfo } from '../app/context.types';
+import type { UserInfo } from '../app/session/userInfo';
+import type { AppContext } from '../app/shell/context.types';
 import { isRecord } from '../service/envelope';
 import type { SessionCheckReply } from '../service/records';
-import { accountRun } from './runState';
+import { failedOnTransport } from '../service/transport';
+import { accountRun } from './sessionCheckState';
 
 type SessionContext = Pick<AppContext, 'appState' | 'session' | 'api'>;
 
@@ -12,6 +14,7 @@ export class AuthenticationSvc {
   /** Sends the session check; the member record, or null for a refusal or a failed request. */
   async login(): Promise<UserInfo | null> {
     const reply = await this.ctx.api.sessionCheck();
+    accountRun(this.ctx).checkUnreachable = failedOnTransport(reply);
     if (!reply.ok || !isRecord(reply.data) || reply.data.reponse !== 'ok') return null;
     return this.accept(reply.data);
   }
@@ -45,9 +48,4 @@ export function authenticationSvc(ctx: SessionContext): AuthenticationSvc {
     services.set(ctx.appState, svc);
   }
   return svc;
-}
-
-/** The guard of /home: a fresh session check at every entry; null keeps the route closed. */
-export function guardHome(ctx: AppContext): Promise<UserInfo | null> {
-  return authenticationSvc(ctx).init();
 }

@@ -1,8 +1,9 @@
 import { signal } from '@preact/signals';
-import type { AppContext } from '../app/context.types';
+import type { AppContext } from '../app/shell/context.types';
 import type { LoginFields } from '../service/records';
 import { autoLoginBody, credentialCount, type LoginOutcome, loginOutcome, tokenLoginBody, usableEmail } from './loginRules';
-import { accountRun } from './runState';
+import { accountRun } from './sessionCheckState';
+import { offerStoredSession } from './storedMember';
 
 const CURTAIN_FADE_MS = 1000;
 
@@ -64,7 +65,7 @@ export class LoginCtrl {
     const email = this.email.peek();
     const password = this.password.peek();
     const outcome = await this.send(autoLoginBody(email, password, this.descriptor()));
-    if (!this.current()) return;
+    if (!this.current() || this.openStoredSession(outcome)) return;
     if (outcome.kind !== 'accepted') {
       this.showLanding();
       return;
@@ -79,7 +80,7 @@ export class LoginCtrl {
   /** Automatic login with the stored session token. */
   async logInToken(token: string): Promise<void> {
     const outcome = await this.send(tokenLoginBody(token, this.descriptor()));
-    if (!this.current()) return;
+    if (!this.current() || this.openStoredSession(outcome)) return;
     if (outcome.kind === 'refusedWithError') return;
     if (outcome.kind !== 'accepted') {
       this.showLanding();
@@ -95,10 +96,25 @@ export class LoginCtrl {
   goHome(reply: Record<string, unknown>, attachRouting: boolean): void {
     if (!this.current()) return;
     this.succeeded = true;
+    if (this.ctx.session.consentOwedBy(reply.login)) {
+      // the member left the sign-up at its consent step: the account is not used before it
+      this.ctx.stack.bringToTop('oSignupConsent');
+      this.showLanding();
+      return;
+    }
     subscribeSignedIn(this.ctx, reply.city_area, attachRouting);
     accountRun(this.ctx).checkOwed = true;
     this.ctx.curtain.show();
     this.ctx.router.go('/home');
+  }
+
+  /** A login that failed on its way, with a member record stored: the home route opens with it. */
+  private openStoredSession(outcome: LoginOutcome): boolean {
+    if (outcome.kind !== 'failed' || !outcome.transport || !offerStoredSession(this.ctx)) return false;
+    this.succeeded = true;
+    this.ctx.curtain.show();
+    this.ctx.router.go('/home');
+    return true;
   }
 
   /** This controller still owns the route and no login of it was accepted yet. */
@@ -142,6 +158,8 @@ export function subscribeSignedIn(ctx: Pick<AppContext, 'push'>, cityArea: unkno
 /** The route hook of /login: bottom bar hidden, a fresh controller, then the automatic login. */
 export function enterLogin(ctx: AppContext): LoginCtrl {
   ctx.bottomBar.hide();
+  // signed out, or refused: no sign-in waits for the network any more
+  ctx.connection.signedIn();
   const ctrl = new LoginCtrl(ctx);
   // the router records the controller when this returns; the start waits for the password read
   ctrl.start().catch(() => undefined);

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { logOut } from '../app/session/logOut';
 import { UNAUTHORIZED_REPEAT_MS } from '../app/session/sessionStore';
-import { unauthorizedRule } from '../app/shell';
+import { unauthorizedRule } from '../app/shell/shell';
 import { createTestContext, type FakePushManager, type TestContext } from '../app/testing/testContext';
 import type { Reply } from '../service/http.types';
 import { FakeHttp, type Script, type SentRequest, settle, until } from '../service/testing/fakeHttp';
 import type { LoginCtrl } from './loginCtrl';
 import { loginRouteHooks } from './loginRoute';
-import { logOut } from './logOut';
 import type { oHomeLoginController } from './oHomeLoginController';
 import type { oLoginController } from './oLoginController';
 import { accountScreens } from './screens';
@@ -417,6 +417,55 @@ describe('login form', () => {
     const { ctx, form } = await openForm(service(ok(LOGIN_OK)));
     form.forgottenPassword();
     expect(ctx.platform.opened).toEqual([`${ctx.settings.siteBase}/?p=mot_de_pass_oublie`]);
+  });
+});
+
+describe('an accepted login on a phone whose protected store writes slowly', () => {
+  /** Logs in once the store holds its writes: by the stored e-mail and password, or by the form. */
+  const logins: Array<[string, () => Promise<TestContext>]> = [
+    [
+      'the automatic login',
+      async () => {
+        let answerLogin: (reply: Reply) => void = () => {};
+        const login = new Promise<Reply>((resolve) => {
+          answerLogin = resolve;
+        });
+        const { ctx } = await startApp((r) => (isLogin(r) ? login : service(ok(LOGIN_OK))(r)), {
+          email: 'marie@example.test',
+          password: 'secret',
+        });
+        ctx.credentials.holdWrites();
+        answerLogin(ok(LOGIN_OK));
+        return ctx;
+      },
+    ],
+    [
+      'the login form',
+      async () => {
+        const app = await startApp(service(ok(LOGIN_OK)));
+        app.ctx.controllerOf<oHomeLoginController>('oHomeLogin')?.connect();
+        const form = app.ctx.controllerOf<oLoginController>('oLogin') as oLoginController;
+        app.ctx.credentials.holdWrites();
+        form.email.value = 'marie@example.test';
+        form.password.value = 'secret';
+        void form.logIn();
+        return app.ctx;
+      },
+    ],
+  ];
+
+  it.each(logins)('%s opens the home route only once the password is in the store', async (_label, logIn) => {
+    const ctx = await logIn();
+    const storedAtHome: Array<string | null> = [];
+    const stop = ctx.router.route.subscribe((route) => {
+      if (route === '/home') storedAtHome.push(ctx.credentials.data.get('password') ?? null);
+    });
+    await settle();
+    expect([ctx.credentials.pendingWrites, ctx.router.route.value]).toEqual([1, '/login']);
+    ctx.credentials.releaseWrites();
+    await until(() => ctx.router.route.value === '/home');
+    stop();
+    expect(storedAtHome).toEqual(['secret']);
   });
 });
 

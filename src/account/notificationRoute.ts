@@ -1,4 +1,4 @@
-import type { HomeScreenName, ScreenRequest } from '../app/context.types';
+import type { HomeScreenName, ScreenRequest } from '../app/shell/screens.types';
 import type { PushNotification } from '../platform/types';
 import { type Id, idOf } from '../service/values';
 

@@ -1,5 +1,6 @@
 import { computed, type ReadonlySignal, signal } from '@preact/signals';
-import type { AppContext, ScreenController } from '../app/context.types';
+import type { AppContext } from '../app/shell/context.types';
+import type { ScreenController } from '../app/shell/screens.types';
 import { LoginCtrl } from './loginCtrl';
 
 /** The landing screen: its content waits until no automatic login is under way. */

@@ -2,7 +2,7 @@
 import { signal } from '@preact/signals';
 import { cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ScreenInstance } from '../app/context.types';
+import type { ScreenInstance } from '../app/shell/screens.types';
 import type { oHomeLoginController } from './oHomeLoginController';
 import { oHomeLoginView as Landing } from './oHomeLoginView';
 
@@ -22,6 +22,6 @@ describe('the landing screen', () => {
     landing(true);
     expect(screen.queryByRole('status')).toBeNull();
     expect(screen.getByRole('button', { name: 'JE ME CONNECTE' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: "JE M'INSCRIS" })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'JE M’INSCRIS' })).toBeTruthy();
   });
 });

@@ -1,8 +1,8 @@
 import type { EmblaCarouselType } from 'embla-carousel';
 import type AutoplayPlugin from 'embla-carousel-autoplay';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { afterNextPaint } from '../app/afterPaint';
-import type { ScreenViewProps } from '../app/screenDef';
+import { afterNextPaint } from '../app/lib/afterPaint';
+import type { ScreenViewProps } from '../app/shell/screenRegistry';
 import { Loader } from '../app/ui/Loader';
 import { Logo } from '../app/ui/Logo';
 import './account.css';

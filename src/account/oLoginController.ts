@@ -1,5 +1,6 @@
 import { computed, type Signal, signal } from '@preact/signals';
-import type { AppContext, ScreenController } from '../app/context.types';
+import type { AppContext } from '../app/shell/context.types';
+import type { ScreenController } from '../app/shell/screens.types';
 import { deviceDescriptor, LoginCtrl } from './loginCtrl';
 import { formLoginBody, loginOutcome } from './loginRules';
 

@@ -1,4 +1,4 @@
-import type { ScreenViewProps } from '../app/screenDef';
+import type { ScreenViewProps } from '../app/shell/screenRegistry';
 import { TopBar } from '../app/ui/TopBar';
 import './account.css';
 import type { oLoginController } from './oLoginController';

@@ -1,4 +1,4 @@
-import { defineScreen, type ScreenDef } from '../app/screenDef';
+import { defineScreen, type ScreenDef } from '../app/shell/screenRegistry';
 import { oHomeLoginController } from './oHomeLoginController';
 import { oHomeLoginView } from './oHomeLoginView';
 import { oLoginController } from './oLoginController';

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../../devservice/src/testing';
-import { unauthorizedRule } from '../app/shell';
+import { logOut } from '../app/session/logOut';
+import { unauthorizedRule } from '../app/shell/shell';
 import { createTestContext, type TestContext } from '../app/testing/testContext';
 import { createDevPushService } from '../platform/web/devPush';
 import { FetchHttpClient } from '../service/httpClient';
@@ -8,7 +9,6 @@ import { createCookieFetch } from '../service/testing/cookieFetch';
 import { settle, until } from '../service/testing/fakeHttp';
 import { authenticationSvc } from './authenticationSvc';
 import { loginRouteHooks } from './loginRoute';
-import { logOut } from './logOut';
 import type { oHomeLoginController } from './oHomeLoginController';
 import type { oLoginController } from './oLoginController';
 import { PushManager } from './pushManager';

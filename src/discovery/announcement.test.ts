@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import type { PopinRecord } from '../service/records';
 import { selectPopin } from './announcement';
-import type { Popin } from './home.types';
 
 const at = (h: number, m = 0, s = 0) => new Date(2021, 5, 1, h, m, s);
-const hours = (start: unknown, end: unknown, extra: Partial<Popin> = {}): Popin => ({
+const hours = (start: unknown, end: unknown, extra: Partial<PopinRecord> = {}): PopinRecord => ({
   active: 1,
   schedule_type: 'hours',
   schedule_start: start,
   schedule_end: end,
   ...extra,
 });
-const day = (start: unknown, end: unknown): Popin => ({ active: 1, schedule_type: 'day', schedule_start: start, schedule_end: end });
+const day = (start: unknown, end: unknown): PopinRecord => ({ active: 1, schedule_type: 'day', schedule_start: start, schedule_end: end });
 
 describe('selectPopin: one announcement against the clock', () => {
   it.each([
@@ -48,7 +48,7 @@ describe('selectPopin: the list', () => {
   });
 
   it('reads link_on 1 / 0 (numbers or texts) into booleans on every record, matching or not', () => {
-    const list: Popin[] = [
+    const list: PopinRecord[] = [
       { active: 0, schedule_type: 'all', link_on: '1' },
       { active: 1, schedule_type: 'all', link_on: 0 },
       { active: 1, schedule_type: 'all', link_on: 'oui' },

@@ -1,9 +1,9 @@
 import { bench, describe } from 'vitest';
-import { sortByDistance } from '../app/estabCards';
-import { defineScreen } from '../app/screenDef';
+import { defineScreen } from '../app/shell/screenRegistry';
 import { createTestContext } from '../app/testing/testContext';
+import { sortByDistance } from '../app/ui/estabCards';
+import type { EstabRecord, PopinRecord } from '../service/records';
 import { selectPopin } from './announcement';
-import type { HomeEstab, Popin } from './home.types';
 import { oHomeController } from './oHomeController';
 
 // A position update on the home screen: every distance again, then the card row's sort.
@@ -12,7 +12,7 @@ const ctx = createTestContext({
 });
 ctx.openHome();
 const home = ctx.controllerOf<oHomeController>('oHomeConnected')!;
-const estabs: HomeEstab[] = Array.from({ length: 500 }, (_, i) => ({
+const estabs: EstabRecord[] = Array.from({ length: 500 }, (_, i) => ({
   id_estabs: i,
   latitude: String(44.8 + (i % 50) / 1000),
   longitude: String(-0.6 + Math.floor(i / 50) / 1000),
@@ -20,7 +20,7 @@ const estabs: HomeEstab[] = Array.from({ length: 500 }, (_, i) => ({
 home.estabsAroudMe.value = estabs;
 let step = 0;
 
-const popins: Popin[] = Array.from({ length: 50 }, (_, i) => ({
+const popins: PopinRecord[] = Array.from({ length: 50 }, (_, i) => ({
   active: i % 3 ? 1 : 0,
   schedule_type: ['hours', 'day', 'all'][i % 3],
   schedule_start: i % 3 === 1 ? '2021-06-01 18:00:00' : '18',

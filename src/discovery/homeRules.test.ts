@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { HomeLabel, NewsItem } from './home.types';
-import {
-  blankLinkUrl,
-  cityDialogTexts,
-  eventPassCards,
-  eventPassPicture,
-  greetingTexts,
-  homeLabels,
-  sortNewsLatestFirst,
-} from './homeRules';
+import type { LabelRecord } from '../service/records';
+import { blankLinkUrl, cityDialogTexts, eventPassCards, eventPassPicture, greetingTexts, homeLabels } from './homeRules';
 
 describe('greetingTexts', () => {
   it.each([
@@ -40,7 +32,7 @@ describe('greetingTexts', () => {
 });
 
 describe('homeLabels', () => {
-  const label = (id: number, service: unknown, active: unknown, topHome: unknown): HomeLabel => ({
+  const label = (id: number, service: unknown, active: unknown, topHome: unknown): LabelRecord => ({
     id_labels: id,
     service,
     active,
@@ -58,20 +50,6 @@ describe('homeLabels', () => {
       label(7, 0, true, 0),
     ];
     expect(homeLabels(list).map((l) => l.id_labels)).toEqual([1, 5]);
-  });
-});
-
-describe('sortNewsLatestFirst', () => {
-  it('puts the latest first, keeps equal dates in received order and unreadable dates last', () => {
-    const news: NewsItem[] = [
-      { id_news: 'old', date_start: '2021-05-01 10:00:00' },
-      { id_news: 'none' },
-      { id_news: 'sameA', date_start: '2021-06-01 10:00:00' },
-      { id_news: 'new', date_start: '2021-06-03' },
-      { id_news: 'sameB', date_start: '2021-06-01 10:00' },
-    ];
-    expect(sortNewsLatestFirst(news).map((n) => n.id_news)).toEqual(['new', 'sameA', 'sameB', 'old', 'none']);
-    expect(news[0].id_news).toBe('old');
   });
 });
 

@@ -1,7 +1,6 @@
-import { parseLocalDateTime } from '../app/drinkTime';
-import { capitalize } from '../app/text';
+import { capitalize } from '../app/lib/displayText';
+import type { EventicketRecord, LabelRecord } from '../service/records';
 import { isFlag } from '../service/values';
-import type { EventTicket, HomeLabel, NewsItem } from './home.types';
 
 export interface DialogTexts {
   /** Highlighted lines. */
@@ -28,26 +27,20 @@ export function cityDialogTexts(cityArea: string): DialogTexts {
 }
 
 /** Labels of "Types d'établissements": not a service, active, not already on top of the home. */
-export function homeLabels(labels: readonly HomeLabel[]): HomeLabel[] {
+export function homeLabels(labels: readonly LabelRecord[]): LabelRecord[] {
   return labels.filter((l) => isFlag(l.service, 0) && isFlag(l.active, 1) && isFlag(l.topHome, 0));
 }
 
-/** A category's news row: latest `date_start` first; equal or unreadable dates keep the received order (unreadable last). */
-export function sortNewsLatestFirst<T extends Pick<NewsItem, 'date_start'>>(news: readonly T[]): T[] {
-  const time = (n: T) => parseLocalDateTime(n.date_start)?.getTime() ?? Number.NEGATIVE_INFINITY;
-  return news
-    .map((item, index) => ({ item, index, t: time(item) }))
-    .sort((a, b) => (b.t === a.t ? a.index - b.index : b.t > a.t ? 1 : -1))
-    .map((e) => e.item);
-}
-
 /** The passes that get a card: only those offered in the app. */
-export function eventPassCards(passes: readonly EventTicket[]): EventTicket[] {
+export function eventPassCards(passes: readonly EventicketRecord[]): EventicketRecord[] {
   return passes.filter((p) => isFlag(p.on_nocturo_app, 1));
 }
 
 /** A pass's picture at the ticket office, or the office's default picture when it has none. */
-export function eventPassPicture(pass: EventTicket, settings: { ticketOfficeImageBase: string; ticketOfficeDefaultImage: string }): string {
+export function eventPassPicture(
+  pass: EventicketRecord,
+  settings: { ticketOfficeImageBase: string; ticketOfficeDefaultImage: string },
+): string {
   return typeof pass.path === 'string' && pass.path !== '' ? settings.ticketOfficeImageBase + pass.path : settings.ticketOfficeDefaultImage;
 }
 

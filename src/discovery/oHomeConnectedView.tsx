@@ -2,10 +2,10 @@ import { CityButton } from '../app/ui/CityButton';
 import { Logo } from '../app/ui/Logo';
 import './home.css';
 import type { ComponentType } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
-import { RichText } from '../app/RichText';
-import type { ScreenViewProps } from '../app/screenDef';
-import { nameWhenSilent } from '../app/text';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { nameWhenSilent } from '../app/lib/displayText';
+import type { PushAskApi } from '../app/shell/context.types';
+import type { ScreenViewProps } from '../app/shell/screenRegistry';
 import { AccordionHeader, AccordionPanel } from '../app/ui/Accordion';
 import { CardRow } from '../app/ui/CardRow';
 import { Dialog } from '../app/ui/Dialog';
@@ -13,37 +13,57 @@ import { EstabsCarrousel } from '../app/ui/EstabsCarrousel';
 import { Icon } from '../app/ui/icons';
 import { LegalInformation } from '../app/ui/LegalInformation';
 import { Loader } from '../app/ui/Loader';
+import { RichText } from '../app/ui/RichText';
 import { ShakeBanner } from '../app/ui/ShakeBanner';
 import { TopBar } from '../app/ui/TopBar';
 import { UploadImage } from '../app/ui/UploadImage';
+import { PICTURE_SIZES } from '../service/pictureSizes';
 import { text } from '../service/values';
 import type { DialogTexts } from './homeRules';
 import type { oHomeController } from './oHomeController';
+import { FiltersButton } from './search/FiltersButton';
 
-type EventPassDialogView = ComponentType<{ ctrl: oHomeController }>;
-let eventPassDialog: EventPassDialogView | null = null;
-
-/** The code dialog, fetched at its first opening; when its code cannot be fetched (offline) the dialog is simply not opened. */
-function EventPassDialog({ ctrl }: { ctrl: oHomeController }) {
-  const [View, setView] = useState<EventPassDialogView | null>(() => eventPassDialog);
-  useEffect(() => {
-    if (View) return;
-    let live = true;
-    import('./events/EventPassDialog').then(
-      (module) => {
-        eventPassDialog = module.default;
-        if (live) setView(() => module.default);
-      },
-      () => {
-        if (live) ctrl.hidePopin('tplEvent');
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [View, ctrl]);
-  return View ? <View ctrl={ctrl} /> : null;
+/**
+ * A dialog fetched at its first showing; when its code cannot be fetched (offline) it is simply
+ * not shown, and `onFailure` says so to its owner.
+ */
+function fetchedDialog<P extends object>(load: () => Promise<ComponentType<P>>, onFailure: (props: P) => void): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  return function FetchedDialog(props: P) {
+    const [View, setView] = useState<ComponentType<P> | null>(() => loaded);
+    const latest = useRef(props);
+    latest.current = props;
+    useEffect(() => {
+      if (View) return;
+      let live = true;
+      load().then(
+        (view) => {
+          loaded = view;
+          if (live) setView(() => view);
+        },
+        () => {
+          if (live) onFailure(latest.current);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [View]);
+    return View ? <View {...props} /> : null;
+  };
 }
+
+/** The event pass's code dialog. */
+const EventPassDialog = fetchedDialog<{ ctrl: oHomeController }>(
+  () => import('./events/EventPassDialog').then((m) => m.default),
+  ({ ctrl }) => ctrl.hidePopin('tplEvent'),
+);
+
+/** The question about notifications with the app closed: asked at a later start when it cannot be fetched. */
+const PushAskDialog = fetchedDialog<{ ask: PushAskApi }>(
+  () => import('../account/PushAskDialog').then((m) => m.PushAskDialog),
+  () => {},
+);
 
 function Texts({ texts }: { texts: DialogTexts }) {
   return (
@@ -86,7 +106,7 @@ function HomeDialogs({ ctrl }: { ctrl: oHomeController }) {
         <Dialog dialogs={ctrl.dialogs} id="tplAdvers2" closeMark label={text(popin.title) || 'Annonce'} class="home-popin">
           {text(popin.title) !== '' && <h2 class="home-popin__title">{text(popin.title)}</h2>}
           {popin.path !== '' && popin.path !== null && popin.path !== undefined && (
-            <UploadImage serveur={serveur} path={popin.path} ratio="16 / 9" class="home-popin__picture" />
+            <UploadImage serveur={serveur} path={popin.path} ratio="16 / 9" class="home-popin__picture" size={PICTURE_SIZES.poster} />
           )}
           <RichText html={popin.content} class="home-popin__content richtext" />
           {ctrl.popinButton.value && (
@@ -105,6 +125,9 @@ function HomeDialogs({ ctrl }: { ctrl: oHomeController }) {
   );
 }
 
+/** The establishment cards in view on a phone when the home first shows (the others follow a frame later). */
+const FIRST_FRAME_CARDS = 2;
+
 /** Each section reads only its own signals, so a list's reply redraws that list alone. */
 function EstabsSection({ ctrl }: { ctrl: oHomeController }) {
   const { ctx, headers } = ctrl;
@@ -115,7 +138,7 @@ function EstabsSection({ ctrl }: { ctrl: oHomeController }) {
       </AccordionHeader>
       <AccordionPanel header={headers.estabs}>
         {ctrl.slickConfigLoaded_estabsAroudMe.value ? (
-          <EstabsCarrousel ctx={ctx} estabs={ctrl.estabsAroudMe.value} label="Établissements" />
+          <EstabsCarrousel ctx={ctx} estabs={ctrl.estabsAroudMe.value} label="Établissements" firstFrame={FIRST_FRAME_CARDS} />
         ) : (
           <Loader />
         )}
@@ -146,7 +169,14 @@ function EventsSection({ ctrl }: { ctrl: oHomeController }) {
                     aria-label={nameWhenSilent('Évènement', pass.name_shop)}
                   >
                     <span class="home-card__picture home-card__picture--pass">
-                      <img src={picture} alt="" loading="lazy" decoding="async" />
+                      <img
+                        src={picture}
+                        alt=""
+                        width={PICTURE_SIZES.poster[0]}
+                        height={PICTURE_SIZES.poster[1]}
+                        loading="lazy"
+                        decoding="async"
+                      />
                     </span>
                     <span class="home-card__name">{text(pass.name_shop)}</span>
                   </button>
@@ -182,7 +212,7 @@ function LabelsSection({ ctrl }: { ctrl: oHomeController }) {
                 onClick={() => ctrl.openLabel(label)}
                 aria-label={nameWhenSilent("Type d'établissement", label.name)}
               >
-                <UploadImage serveur={serveur} path={label.path} ratio="1 / 1" class="home-card__picture" />
+                <UploadImage serveur={serveur} path={label.path} ratio="1 / 1" class="home-card__picture" size={PICTURE_SIZES.badge} />
                 <span class="home-card__name">{text(label.name)}</span>
               </button>
             ))}
@@ -215,7 +245,7 @@ function DrinksSection({ ctrl }: { ctrl: oHomeController }) {
                 onClick={() => ctrl.openDrinkCategory(category)}
                 aria-label={nameWhenSilent("Type d'avantage", category.name)}
               >
-                <UploadImage serveur={serveur} path={category.path} ratio="1 / 1" class="home-card__picture" />
+                <UploadImage serveur={serveur} path={category.path} ratio="1 / 1" class="home-card__picture" size={PICTURE_SIZES.badge} />
                 <span class="home-card__name">{text(category.name)}</span>
               </button>
             ))}
@@ -247,7 +277,7 @@ function NewsRows({ ctrl }: { ctrl: oHomeController }) {
                   onClick={() => ctrl.openNews(item)}
                   aria-label={nameWhenSilent('Nouveauté', item.title, item.description)}
                 >
-                  <UploadImage serveur={serveur} path={item.path} ratio="16 / 9" />
+                  <UploadImage serveur={serveur} path={item.path} ratio="16 / 9" size={PICTURE_SIZES.poster} />
                   <span class="home-newscard__band" />
                   <span class="home-newscard__title">{text(item.title)}</span>
                   <span class="home-newscard__description">{text(item.description)}</span>
@@ -295,10 +325,7 @@ export function oHomeConnectedView({ ctrl }: ScreenViewProps<oHomeController>) {
             <Icon name="search" />
             Rechercher
           </button>
-          <button type="button" class="home-search__filters" onClick={() => ctrl.openFilters()}>
-            <Icon name="filter" />
-            Filtres
-          </button>
+          <FiltersButton class="home-search__filters" chosen={ctrl.filtersChosen.value} onOpen={() => ctrl.openFilters()} />
         </div>
 
         {/* the lists are drawn once their requests are sent: the first drawing does not hold them back */}
@@ -310,6 +337,7 @@ export function oHomeConnectedView({ ctrl }: ScreenViewProps<oHomeController>) {
         <LegalInformation />
       </div>
       {ctrl.restShown.value && <HomeDialogs ctrl={ctrl} />}
+      {ctrl.pushAskTurn.value && <PushAskDialog ask={ctrl.ctx.push.ask} />}
     </>
   );
 }

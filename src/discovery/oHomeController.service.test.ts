@@ -1,7 +1,7 @@
 import { effect } from '@preact/signals';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../../devservice/src/testing';
-import { defineScreen } from '../app/screenDef';
+import { defineScreen } from '../app/shell/screenRegistry';
 import { createTestContext } from '../app/testing/testContext';
 import { FetchHttpClient } from '../service/httpClient';
 import { createCookieFetch } from '../service/testing/cookieFetch';

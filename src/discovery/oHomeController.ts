@@ -1,50 +1,49 @@
 import { computed, signal } from '@preact/signals';
-import type { FoldableHeader } from '../app/accordion';
-import type { AppContext, ScreenController, ScreenInstance, UserInfo } from '../app/context.types';
-import { Dialogs } from '../app/dialogs';
-import { distanceFunction } from '../app/distance';
-import { LoadGeneration } from '../app/loadGeneration';
-import { capitalize } from '../app/text';
+import { afterNextPaint } from '../app/lib/afterPaint';
+import { capitalize } from '../app/lib/displayText';
+import { distanceFunction } from '../app/lib/distance';
+import { LoadGeneration } from '../app/lib/loadGeneration';
+import { sortNewsLatestFirst } from '../app/lib/newsOrder';
+import { onShake, SHAKE_SENSITIVITY } from '../app/lib/shakeToDiscover';
+import type { UserInfo } from '../app/session/userInfo';
+import type { AppContext } from '../app/shell/context.types';
+import type { ScreenController, ScreenInstance } from '../app/shell/screens.types';
+import { Dialogs } from '../app/ui/dialogs';
+import { FOLDABLE_HEADERS, type FoldableHeader } from '../app/ui/foldableHeaders';
 import type { Position } from '../platform/types';
 import { ticketOfficeUrl } from '../service/api';
-import { reponseOf, tabOf } from '../service/envelope';
+import { tabOf } from '../service/envelope';
+import type { Reply } from '../service/http.types';
+import type {
+  DrinkCategoryRecord,
+  EstabRecord,
+  EventicketRecord,
+  LabelRecord,
+  NewsCategoryRecord,
+  NewsRecord,
+  PopinRecord,
+} from '../service/records';
 import { type Id, idOf, sameId, text } from '../service/values';
 import { selectPopin } from './announcement';
-import { codeDateText, codeEntryOpen } from './events/eventPassRules';
-import type { DrinkCategory, EventTicket, HomeCategory, HomeEstab, HomeLabel, NewsItem, Popin } from './home.types';
-import {
-  blankLinkUrl,
-  cityDialogTexts,
-  type DialogTexts,
-  eventPassCards,
-  eventPassPicture,
-  greetingTexts,
-  homeLabels,
-  sortNewsLatestFirst,
-} from './homeRules';
-import { onShake, SHAKE_SENSITIVITY } from './shake/shakeToDiscover';
+import { codeDateText, codeEntryOpen, codeOutcome } from './events/eventPassRules';
+import { blankLinkUrl, cityDialogTexts, type DialogTexts, eventPassCards, eventPassPicture, greetingTexts, homeLabels } from './homeRules';
+import { chosenCount } from './search/searchRules';
+
+/** A news category of the home screen with the news the screen fetched for it. */
+export type HomeCategory = NewsCategoryRecord & { news: NewsRecord[] };
 
 export type HomeDialogId = 'tplAdvers' | 'tplAdvers2' | 'tplCity' | 'tplEvent';
 
 export interface NewsRow {
   category: HomeCategory;
-  news: NewsItem[];
+  news: NewsRecord[];
 }
-
-/** The mark of foldable section headers; the news list's load activates every header carrying it. */
-export const FOLDABLE_HEADERS = 'accordion';
 
 /** A reply's `tab` without the entries that are no record: the rows read fields of every entry. */
 const records = <T>(data: unknown): T[] => tabOf<unknown>(data).filter((e) => typeof e === 'object' && e !== null) as T[];
 const CURTAIN_FADE_MS = 500;
 /** The lists and dialogs show at the latest this long after creation, when the first replies are slow. */
 const LISTS_AT_LATEST_MS = 1000;
-
-/** After the next frame is painted; a plain task where there are no frames (Node tests). */
-function afterNextFrame(work: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
-  else setTimeout(work, 0);
-}
 
 /** The home screen `oHomeConnected`: the city's lists, the three dialogs and the doors to the other screens. */
 export class oHomeController implements ScreenController {
@@ -55,15 +54,15 @@ export class oHomeController implements ScreenController {
   readonly latitude = signal(0);
   readonly longitude = signal(0);
   /** Loaded once per instance; null until its reply (or failure) came. */
-  popins: Popin[] | null = null;
-  readonly popin = signal<Popin | 0>(0);
+  popins: PopinRecord[] | null = null;
+  readonly popin = signal<PopinRecord | 0>(0);
   /** The day's advantages used up (1), as at creation. */
   readonly drinkYet: number;
 
-  readonly estabsAroudMe = signal<HomeEstab[]>([]);
-  readonly labels = signal<HomeLabel[]>([]);
-  readonly eventickets = signal<EventTicket[]>([]);
-  readonly drinks = signal<DrinkCategory[]>([]);
+  readonly estabsAroudMe = signal<EstabRecord[]>([]);
+  readonly labels = signal<LabelRecord[]>([]);
+  readonly eventickets = signal<EventicketRecord[]>([]);
+  readonly drinks = signal<DrinkCategoryRecord[]>([]);
   readonly categoriesHome = signal<HomeCategory[]>([]);
   readonly slickConfigLoaded_estabsAroudMe = signal(false);
   readonly slickConfigLoaded_labels = signal(false);
@@ -78,6 +77,8 @@ export class oHomeController implements ScreenController {
 
   /** The toolbar's city text, refreshed at each showing (the map changes the member record). */
   readonly cityLabel = signal('');
+  /** The labels of the member's filter selection in force, counted on "Filtres" at each showing. */
+  readonly filtersChosen = signal(0);
 
   readonly homeLabels = computed(() => homeLabels(this.labels.value));
   readonly showEvents = computed(() => this.eventickets.value.length > 0);
@@ -88,6 +89,10 @@ export class oHomeController implements ScreenController {
   readonly newsRows = computed<NewsRow[]>(() =>
     this.categoriesHome.value.map((category) => ({ category, news: sortNewsLatestFirst(category.news) })),
   );
+  /** The question about notifications with the app closed, once asked, waits until the screen's own dialogs are gone. */
+  readonly pushAskTurn = computed(
+    () => this.ctx.push.ask.dialogs.shown.value.size > 0 && this.restShown.value && this.dialogs.shown.value.size === 0,
+  );
   /** The announcement's button shows only when its `link_on` was read as true. */
   readonly popinButton = computed(() => {
     const p = this.popin.value;
@@ -95,7 +100,7 @@ export class oHomeController implements ScreenController {
   });
 
   // the code dialog tplEvent, refilled at each opening
-  readonly tplEvent = signal<EventTicket | null>(null);
+  readonly tplEvent = signal<EventicketRecord | null>(null);
   readonly tplEventShow = signal(false);
   readonly tplEventDateCode = signal('');
   tplEventRef: unknown = undefined;
@@ -103,11 +108,15 @@ export class oHomeController implements ScreenController {
   tplEventCityArea: unknown = undefined;
   readonly tplEventCode = signal('');
   readonly tplEventError = signal(false);
+  /** The service holds this member's (or this address's) codes back for a while. */
+  readonly tplEventTooMany = signal(false);
   #codeInFlight = false;
 
   readonly #loads = new LoadGeneration();
   #unwatchPosition: (() => void) | null = null;
   #disposed = false;
+  /** The announcements' request failed: a reload asks for them again. */
+  #popinsMissed = false;
   #listsTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -122,17 +131,14 @@ export class oHomeController implements ScreenController {
     };
     ctx.session.stampToken();
     if (ctx.push.ensureRegistration()) ctx.push.attachRouting();
+    // signed in now: the moment to offer notifications with the app closed (shown once the home dialogs are gone)
+    void ctx.push.ask.offer();
 
     this.city_area_memory = this.#user().city_area;
     this.drinkYet = ctx.appState.drinkYet;
     ctx.appState.filters.labels = [];
 
-    // Nothing else loads before the announcements; a failed request still lets the screen load.
-    ctx.api.popins().then((reply) => {
-      if (this.#disposed) return;
-      this.popins = reply.ok ? tabOf<Popin>(reply.data) : [];
-      this.init();
-    });
+    this.#loadPopins();
 
     this.#listsTimer = setTimeout(() => {
       this.listsShown.value = true;
@@ -165,8 +171,8 @@ export class oHomeController implements ScreenController {
 
     api.estabsAround(city).then((reply) => {
       if (!current()) return;
-      if (reply.ok) {
-        const list = records<HomeEstab>(reply.data);
+      if (!this.#failed(reply)) {
+        const list = records<EstabRecord>(reply.data);
         appState.estabs = list;
         this.estabsAroudMe.value = list;
         this.calculDistance();
@@ -175,7 +181,7 @@ export class oHomeController implements ScreenController {
       // also on a failure: the curtain never stays over the screen
       this.ctx.curtain.fadeOut(CURTAIN_FADE_MS);
       if (!this.restShown.peek()) {
-        afterNextFrame(() => {
+        afterNextPaint(() => {
           if (this.#disposed) return;
           clearTimeout(this.#listsTimer);
           this.restShown.value = true;
@@ -183,27 +189,27 @@ export class oHomeController implements ScreenController {
       }
     });
     api.labels(city).then((reply) => {
-      if (!current() || !reply.ok) return;
-      this.labels.value = records<HomeLabel>(reply.data);
+      if (!current() || this.#failed(reply)) return;
+      this.labels.value = records<LabelRecord>(reply.data);
       this.slickConfigLoaded_labels.value = true;
     });
     api.eventickets(city).then((reply) => {
-      if (!current() || !reply.ok) return;
-      this.eventickets.value = records<EventTicket>(reply.data);
+      if (!current() || this.#failed(reply)) return;
+      this.eventickets.value = records<EventicketRecord>(reply.data);
     });
     api.drinksCategories(city).then((reply) => {
-      if (!current() || !reply.ok) return;
-      this.drinks.value = records<DrinkCategory>(reply.data);
+      if (!current() || this.#failed(reply)) return;
+      this.drinks.value = records<DrinkCategoryRecord>(reply.data);
       this.slickConfigLoaded_drinks.value = true;
     });
     api.homeCategories().then((reply) => {
-      if (!current() || !reply.ok) return;
+      if (!current() || this.#failed(reply)) return;
       const categories = records<HomeCategory>(reply.data);
       this.categoriesHome.value = categories.map((c) => ({ ...c, news: [] }));
       categories.forEach((category, index) => {
         api.newsOfCategory(category.id_categories, this.#user().city_area).then((newsReply) => {
-          if (!current() || !newsReply.ok) return;
-          const news = records<NewsItem>(newsReply.data);
+          if (!current() || this.#failed(newsReply)) return;
+          const news = records<NewsRecord>(newsReply.data);
           this.categoriesHome.value = this.categoriesHome.peek().map((c, i) => (i === index ? { ...c, news } : c));
         });
       });
@@ -211,9 +217,32 @@ export class oHomeController implements ScreenController {
     this.listsShown.value = true;
   }
 
+  /** Nothing else loads before the announcements; a failed request still lets the screen load. */
+  #loadPopins(): void {
+    this.#popinsMissed = false;
+    this.ctx.api.popins().then((reply) => {
+      if (this.#disposed) return;
+      this.#popinsMissed = !reply.ok;
+      this.popins = this.#failed(reply) ? [] : tabOf<PopinRecord>(reply.data);
+      this.init();
+    });
+  }
+
+  /** The load again once the network is back: the announcements too when they had not come. */
+  reload(): void {
+    if (this.#popinsMissed) this.#loadPopins();
+    else this.init();
+  }
+
+  /** A failed reply; one that failed on its way loads the lists again when the network returns. */
+  #failed(reply: Reply): boolean {
+    return this.ctx.connection.failed(this, reply);
+  }
+
   onPopPost(): void {
     const { ctx } = this;
     const data = this.instance.pageData.peek();
+    this.filtersChosen.value = chosenCount(ctx.appState.filters);
     if (data.deletePage) ctx.stack.remove(data.deletePage);
     if (data.deletePage2) ctx.stack.remove(data.deletePage2);
 
@@ -334,6 +363,7 @@ export class oHomeController implements ScreenController {
     this.tplEventCityArea = cityArea;
     this.tplEventCode.value = '';
     this.tplEventError.value = false;
+    this.tplEventTooMany.value = false;
     this.showPopin('tplEvent');
   }
 
@@ -346,17 +376,18 @@ export class oHomeController implements ScreenController {
       .ticketOfficeCode({ code: this.tplEventCode.peek(), eventRef: this.tplEventRef, eventId: idEvents, cityArea: this.tplEventCityArea })
       .then((reply) => {
         this.#codeInFlight = false;
-        if (this.#disposed || !reply.ok) return;
-        const answer = reponseOf(reply.data);
-        if (answer === 'ok') {
+        if (this.#disposed) return;
+        const outcome = codeOutcome(reply);
+        if (outcome === 'accepted') {
           this.hidePopin('tplEvent');
           const unlocked = this.ctx.appState.usersEventickets ?? [];
           if (idEvents === null) return;
           if (!unlocked.some((id) => sameId(id, idEvents))) unlocked.push(idEvents);
           this.ctx.appState.usersEventickets = unlocked;
           this.ctx.stack.bringToTop('oSearch', { filterEventickets: idEvents });
-        } else if (answer === 'ko') {
-          this.tplEventError.value = true;
+        } else if (outcome === 'wrong' || outcome === 'tooMany') {
+          this.tplEventError.value = outcome === 'wrong';
+          this.tplEventTooMany.value = outcome === 'tooMany';
         }
         // any other answer leaves the dialog as it is
       });
@@ -382,15 +413,15 @@ export class oHomeController implements ScreenController {
     this.ctx.stack.bringToTop('oSearchFilters', undefined, 'none');
   }
 
-  openLabel(label: HomeLabel): void {
+  openLabel(label: LabelRecord): void {
     this.ctx.stack.bringToTop('oSearch', { filterLabel: label.id_labels });
   }
 
-  openDrinkCategory(category: DrinkCategory): void {
+  openDrinkCategory(category: DrinkCategoryRecord): void {
     this.ctx.stack.bringToTop('oSearch', { filterDrink: category.id_drinkscategories });
   }
 
-  openNews(item: NewsItem): void {
+  openNews(item: NewsRecord): void {
     this.ctx.stack.bringToTop('oNew2', { id_news: item.id_news });
   }
 

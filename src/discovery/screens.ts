@@ -1,4 +1,4 @@
-import { defineScreen, type ScreenDef } from '../app/screenDef';
+import { defineScreen, type ScreenDef } from '../app/shell/screenRegistry';
 import { oHomeConnectedView } from './oHomeConnectedView';
 import { oHomeController } from './oHomeController';
 import { deferredScreen } from './search/deferredScreen';
@@ -10,6 +10,7 @@ export const discoveryScreens: ScreenDef[] = [
     bottomBar: true,
     create: (ctx, instance) => new oHomeController(ctx, instance),
     View: oHomeConnectedView,
+    reloadOnReconnect: (ctrl) => ctrl.reload(),
   }),
   // the search screens load with their first showing; the shake stops at once, as their creation says
   deferredScreen({

@@ -1,8 +1,8 @@
 import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AppState, createAppState } from '../app/appState';
 import { applySessionCheckAdvantages, applyValidationReply, type CreditHolder, useCredit } from '../app/session/advantageState';
-import { MemoryKeyValueStorage } from '../app/storage';
+import { type AppState, createAppState } from '../app/session/appState';
+import { MemoryKeyValueStorage } from '../app/session/storage';
 import {
   applyShowingRefresh,
   availability,

@@ -3,10 +3,10 @@
  * read and change the advantage state of `appState` (the session store owns the other writers). Pure over the clock: every "now" is the phone's clock at the call.
  */
 import type { OfferRecord } from '../../wire/replies';
-import type { AppState, DrinkYets } from '../app/appState';
-import type { ValidationParams } from '../app/context.types';
-import { howToNextDrink, nextDrinkHour, parseLocalDateTime } from '../app/drinkTime';
+import { howToNextDrink, nextDrinkHour, parseLocalDateTime } from '../app/lib/drinkTime';
 import { allZero, bothDailyUsed, nowWholeSecondsMs } from '../app/session/advantageState';
+import type { AppState, DrinkYets } from '../app/session/appState';
+import type { ValidationParams } from '../app/shell/screens.types';
 import { isEmptyValue as emptyText, intOf, isFlag, sameId } from '../service/values';
 
 // ---------------------------------------------------------------- offer selection and availability

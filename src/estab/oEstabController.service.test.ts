@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../../devservice/src/testing';
-import { signedIn } from '../account/testing/signedIn';
-import { defineScreen } from '../app/screenDef';
 import { applyValidationReply } from '../app/session/advantageState';
+import { defineScreen } from '../app/shell/screenRegistry';
+import { signedIn } from '../integration/signedIn';
 import type { Id } from '../service/values';
 import { oEstabController } from './oEstabController';
 

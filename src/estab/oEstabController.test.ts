@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppState } from '../app/appState';
-import { defineScreen } from '../app/screenDef';
+import type { AppState } from '../app/session/appState';
+import { defineScreen } from '../app/shell/screenRegistry';
 import { createTestContext, type TestContext } from '../app/testing/testContext';
 import type { FakePlatformOptions } from '../platform/fake';
 import { FakeHttp } from '../service/testing/fakeHttp';

@@ -1,13 +1,15 @@
 import { computed, signal } from '@preact/signals';
-import type { AppContext, ScreenController, ScreenInstance } from '../app/context.types';
-import { Dialogs } from '../app/dialogs';
-import { distanceFunction, distanceText } from '../app/distance';
-import { LoadGeneration } from '../app/loadGeneration';
+import { distanceFunction, distanceText } from '../app/lib/distance';
+import { LoadGeneration } from '../app/lib/loadGeneration';
 import { type CreditHolder, creditCount } from '../app/session/advantageState';
 import type { Settings } from '../app/settings';
+import type { AppContext } from '../app/shell/context.types';
+import type { ScreenController, ScreenInstance } from '../app/shell/screens.types';
+import { Dialogs } from '../app/ui/dialogs';
 import type { Position } from '../platform/types';
 import { uploadUrl } from '../service/api';
 import { firstOf, tabOf } from '../service/envelope';
+import type { Reply } from '../service/http.types';
 import type { EstabDetailRecord, OfferRecord, PhotoRecord } from '../service/records';
 import { isFlag, sameId } from '../service/values';
 import {
@@ -120,7 +122,7 @@ export class oEstabController implements ScreenController {
     const api = this.#ctx.api;
 
     const estabReply = await api.estab(id, city, maj);
-    if (!live() || !estabReply.ok) return;
+    if (!live() || this.#failed(estabReply)) return;
     const record = firstOf<EstabDetailRecord>(estabReply.data);
     if (!record || typeof record !== 'object') return;
     if (!this.estab.peek() || !sameId(this.estab.peek()?.id_estabs, record.id_estabs)) {
@@ -138,11 +140,11 @@ export class oEstabController implements ScreenController {
     this.calculDistance();
 
     const offersReply = await api.estabDrinks(id, city, maj);
-    if (!live() || !offersReply.ok) return;
+    if (!live() || this.#failed(offersReply)) return;
     this.offers.value = tabOf<OfferRecord>(offersReply.data).filter((o) => typeof o === 'object' && o !== null);
 
     const photosReply = await api.estabPhotos(id, city, maj);
-    if (!live() || !photosReply.ok) return;
+    if (!live() || this.#failed(photosReply)) return;
     this.photos.value = tabOf<PhotoRecord>(photosReply.data).filter(
       (p) => typeof p === 'object' && p !== null && typeof p.path === 'string',
     );
@@ -151,8 +153,13 @@ export class oEstabController implements ScreenController {
 
   async checkLike(live: () => boolean = () => true): Promise<void> {
     const reply = await this.#ctx.api.liked(this.id_estabs.peek());
-    if (!live() || !reply.ok) return;
+    if (!live() || this.#failed(reply)) return;
     this.like.value = isFlag(reply.data, 1) ? 1 : 0;
+  }
+
+  /** A failed reply; one that failed on its way loads the screen again when the network returns. */
+  #failed(reply: Reply): boolean {
+    return this.#ctx.connection.failed(this, reply);
   }
 
   /** Shown at once; the request is fire-and-forget and a failure does not revert the toggle. */

@@ -1,14 +1,16 @@
 import loaderUrl from '../../assets/loader.svg';
 import likeOffUrl from '../../assets/picto_like_off.svg';
 import likeOnUrl from '../../assets/picto_like_on.svg';
-import { RichText } from '../app/RichText';
-import type { ScreenViewProps } from '../app/screenDef';
+import type { ScreenViewProps } from '../app/shell/screenRegistry';
 import { Dialog } from '../app/ui/Dialog';
 import { AccessibilityIcon, TransitIcon } from '../app/ui/icons';
 import { LabelChip } from '../app/ui/LabelChip';
+import { PhotoCarousel } from '../app/ui/PhotoCarousel';
+import { RichText } from '../app/ui/RichText';
 import { TopBar } from '../app/ui/TopBar';
 import { UploadImage } from '../app/ui/UploadImage';
 import { uploadUrl } from '../service/api';
+import { PICTURE_SIZES } from '../service/pictureSizes';
 import { isFlag, text } from '../service/values';
 import type { OfferRecord } from './advantageRules';
 import {
@@ -28,7 +30,6 @@ import {
   visibleHours,
 } from './estabLayout';
 import type { oEstabController } from './oEstabController';
-import { PhotoCarousel } from './PhotoCarousel';
 import { timetableLine } from './timetable';
 import './estab.css';
 
@@ -69,7 +70,14 @@ function Photos({ ctrl }: { ctrl: Ctrl }) {
             aria-label={`Photo ${i + 1} sur ${photos.length}`}
             onClick={() => ctrl.fullScreen()}
           >
-            <img src={uploadUrl(ctrl.settings.serveur, photo.path)} alt={name} loading={i === 0 ? 'eager' : 'lazy'} decoding="async" />
+            <img
+              src={uploadUrl(ctrl.settings.serveur, photo.path)}
+              alt={name}
+              width={PICTURE_SIZES.estab[0]}
+              height={PICTURE_SIZES.estab[1]}
+              loading={i === 0 ? 'eager' : 'lazy'}
+              decoding="async"
+            />
           </button>
         </div>
       ))}
@@ -87,10 +95,16 @@ function OfferTile({ ctrl, offer, pass }: { ctrl: Ctrl; offer: OfferRecord; pass
     >
       {pass ? (
         <span class="upload offer-tile__pic">
-          <img src={passPicture(pass, ctrl.settings)} alt="" loading="lazy" />
+          <img
+            src={passPicture(pass, ctrl.settings)}
+            alt=""
+            width={PICTURE_SIZES.poster[0]}
+            height={PICTURE_SIZES.poster[1]}
+            loading="lazy"
+          />
         </span>
       ) : (
-        <UploadImage serveur={ctrl.settings.serveur} path={offer.path} class="offer-tile__pic" />
+        <UploadImage serveur={ctrl.settings.serveur} path={offer.path} class="offer-tile__pic" size={PICTURE_SIZES.drink} />
       )}
       <span class="offer-tile__kind" aria-hidden="true">
         {tileLabel(offer.type)}
@@ -136,7 +150,7 @@ function DrinkDialog({ ctrl }: { ctrl: Ctrl }) {
   return (
     <Dialog dialogs={ctrl.dialogs} id="tplDrink" closeMark class="drink-dialog">
       <h2 class="drink-dialog__title">{offer.name ?? ''}</h2>
-      <UploadImage serveur={ctrl.settings.serveur} path={offer.path} ratio="4 / 3" class="drink-dialog__pic" />
+      <UploadImage serveur={ctrl.settings.serveur} path={offer.path} ratio="4 / 3" class="drink-dialog__pic" size={PICTURE_SIZES.drink} />
       <div class="drink-dialog__actions">
         {shown.chooseText && (
           <button type="button" class="btn btn--primary" onClick={() => ctrl.goToValidation()}>

@@ -1,7 +1,7 @@
-import { lazyView } from '../app/lazyView';
-import { defineScreen, type ScreenDef } from '../app/screenDef';
-import { attachShakeLuck } from '../discovery/shake/shakeToDiscover';
+import { lazyView } from '../app/shell/lazyView';
+import { defineScreen, type ScreenDef } from '../app/shell/screenRegistry';
 import { oEstabController } from './oEstabController';
+import { attachShakeLuck } from './shakeLuck';
 
 export const estabScreens: ScreenDef[] = [
   defineScreen({
@@ -14,5 +14,6 @@ export const estabScreens: ScreenDef[] = [
       return estab;
     },
     View: lazyView(() => import('./oEstabView')),
+    reloadOnReconnect: (ctrl) => void ctrl.init(),
   }),
 ];

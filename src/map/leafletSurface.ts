@@ -2,7 +2,7 @@ import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import memberIconUrl from '../../assets/double-circle.png';
 import estabIconUrl from '../../assets/icon_nocturo2.png';
-import type { Id } from '../service/records';
+import type { Id } from '../service/values';
 import type { MapBuild, MapSurface } from './mapCtrl';
 import type { LatLon } from './mapRules';
 

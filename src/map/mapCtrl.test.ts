@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { UserInfo } from '../app/context.types';
-import { distanceFunction } from '../app/distance';
-import { defineScreen } from '../app/screenDef';
+import { distanceFunction } from '../app/lib/distance';
+import type { UserInfo } from '../app/session/userInfo';
+import { defineScreen } from '../app/shell/screenRegistry';
 import { createTestContext, FakePushManager, type TestContextOptions } from '../app/testing/testContext';
-import type { Id } from '../service/records';
 import { FakeHttp } from '../service/testing/fakeHttp';
+import type { Id } from '../service/values';
 import { type MapBuild, type MapSurface, mapCtrl } from './mapCtrl';
 import type { LatLon } from './mapRules';
 

@@ -1,13 +1,15 @@
 import { computed, signal } from '@preact/signals';
-import type { AppContext, ScreenController, ScreenInstance } from '../app/context.types';
-import { Dialogs } from '../app/dialogs';
-import { distanceFunction } from '../app/distance';
-import { LoadGeneration } from '../app/loadGeneration';
+import { capitalize } from '../app/lib/displayText';
+import { distanceFunction } from '../app/lib/distance';
+import { LoadGeneration } from '../app/lib/loadGeneration';
 import { cityAreaTxt } from '../app/session/userInfo';
-import { capitalize } from '../app/text';
+import type { AppContext } from '../app/shell/context.types';
+import type { ScreenController, ScreenInstance } from '../app/shell/screens.types';
+import { Dialogs } from '../app/ui/dialogs';
 import type { Position } from '../platform/types';
 import { isRecord, tabOf } from '../service/envelope';
-import type { CityRecord, EstabRecord, Id } from '../service/records';
+import type { CityRecord, EstabRecord } from '../service/records';
+import type { Id } from '../service/values';
 import { text } from '../service/values';
 import {
   cityCentre,
@@ -94,7 +96,7 @@ export class mapCtrl implements ScreenController {
 
     const citiesReply = await api.cities();
     if (!live()) return;
-    if (!citiesReply.ok) {
+    if (this.ctx.connection.failed(this, citiesReply)) {
       this.loading.value = false;
       return;
     }
@@ -103,7 +105,7 @@ export class mapCtrl implements ScreenController {
     const estabsReply = await api.estabsAround(city);
     if (!live()) return;
     this.loading.value = false;
-    if (!estabsReply.ok) return;
+    if (this.ctx.connection.failed(this, estabsReply)) return;
     this.estabsAroudMe.value = tabOf<unknown>(estabsReply.data).filter((e): e is EstabRecord => isRecord(e));
     // the distances go on copies: the reply's records stay as received
     this.calculDistance();

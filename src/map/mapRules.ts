@@ -1,6 +1,7 @@
-import { capitalize } from '../app/text';
+import { capitalize } from '../app/lib/displayText';
 import { isRecord } from '../service/envelope';
-import type { CityRecord, EstabRecord, Id } from '../service/records';
+import type { CityRecord, EstabRecord } from '../service/records';
+import type { Id } from '../service/values';
 import { idOf, text } from '../service/values';
 
 export interface LatLon {

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
-import type { ScreenViewProps } from '../app/screenDef';
+import type { ScreenViewProps } from '../app/shell/screenRegistry';
 import { ActionSheet } from '../app/ui/ActionSheet';
 import { EstabsCarrousel } from '../app/ui/EstabsCarrousel';
 import { Loader } from '../app/ui/Loader';

@@ -1,5 +1,5 @@
-import { lazyView } from '../app/lazyView';
-import { defineScreen, type ScreenDef } from '../app/screenDef';
+import { lazyView } from '../app/shell/lazyView';
+import { defineScreen, type ScreenDef } from '../app/shell/screenRegistry';
 import { mapCtrl } from './mapCtrl';
 
 export const mapScreens: ScreenDef[] = [
@@ -9,5 +9,6 @@ export const mapScreens: ScreenDef[] = [
     bottomBar: true,
     create: (ctx, instance) => new mapCtrl(ctx, instance),
     View: lazyView(() => import('./oMapView')),
+    reloadOnReconnect: (ctrl) => void ctrl.initMapController(),
   }),
 ];

@@ -1,8 +1,9 @@
 import { type Signal, signal } from '@preact/signals';
-import type { AppContext, ScreenController } from '../app/context.types';
+import type { AppContext } from '../app/shell/context.types';
+import type { ScreenController } from '../app/shell/screens.types';
 import type { LegalPage } from '../service/records';
 import { text } from '../service/values';
-import { LEGAL_PAGES, underEntryHeading } from './pageDocuments';
+import { LEGAL_PAGES, underEntryHeading } from './pageContent';
 
 export interface LegalEntry {
   page: LegalPage;
@@ -28,12 +29,17 @@ export class oConfidentialController implements ScreenController {
     this.#ctx = ctx;
     ctx.session.stampToken();
     if (ctx.settings.shake) ctx.platform.shake?.stop();
-    for (const entry of this.entries) void this.#load(entry);
+    this.load();
+  }
+
+  /** Each document not in yet: all of them at creation, the failed ones when the network returns. */
+  load(): void {
+    for (const entry of this.entries) if (entry.html.peek() === '') void this.#load(entry);
   }
 
   async #load(entry: LegalEntry): Promise<void> {
     const reply = await this.#ctx.api.legalPage(entry.page);
-    if (this.#disposed || !reply.ok) return;
+    if (this.#disposed || this.#ctx.connection.failed(this, reply)) return;
     entry.html.value = underEntryHeading(text(reply.data));
   }
 

@@ -1,7 +1,8 @@
 import { signal } from '@preact/signals';
-import type { AppContext, ScreenController, ScreenInstance } from '../app/context.types';
-import { ALERT_ID, Dialogs } from '../app/dialogs';
-import { LoadGeneration } from '../app/loadGeneration';
+import { LoadGeneration } from '../app/lib/loadGeneration';
+import type { AppContext } from '../app/shell/context.types';
+import type { ScreenController, ScreenInstance } from '../app/shell/screens.types';
+import { ALERT_ID, Dialogs } from '../app/ui/dialogs';
 import { type ContactForm, contactBody, freshContactForm } from './contactMessage';
 
 export type ContactField = 'sujet' | 'email' | 'phone' | 'message';

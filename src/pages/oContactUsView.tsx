@@ -1,9 +1,9 @@
-import type { ScreenViewProps } from '../app/screenDef';
+import type { ScreenViewProps } from '../app/shell/screenRegistry';
 import { Alert } from '../app/ui/Alert';
 import { TopBar } from '../app/ui/TopBar';
 import { CONTACT_SUBJECTS } from './contactMessage';
+import { PageBand } from './MenuPageParts';
 import type { ContactField, oContactUsController } from './oContactUsController';
-import { PageBand } from './PageBand';
 import './pages.css';
 
 function FieldLabel({ text, required }: { text: string; required?: boolean }) {

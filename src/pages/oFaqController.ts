@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
-import type { AppContext, ScreenController } from '../app/context.types';
-import { type FaqEntry, faqQuestions } from './pageDocuments';
+import type { AppContext } from '../app/shell/context.types';
+import type { ScreenController } from '../app/shell/screens.types';
+import { type FaqEntry, faqQuestions } from './pageContent';
 
 /** The FAQ: loaded once at creation; each entry opens and closes on its own. */
 export class oFaqController implements ScreenController {
@@ -20,7 +21,7 @@ export class oFaqController implements ScreenController {
 
   async load(): Promise<void> {
     const reply = await this.#ctx.api.faq();
-    if (this.#disposed || !reply.ok) return;
+    if (this.#disposed || this.#ctx.connection.failed(this, reply)) return;
     this.questions.value = faqQuestions(reply.data);
   }
 

@@ -1,8 +1,8 @@
-import { RichText } from '../app/RichText';
-import type { ScreenViewProps } from '../app/screenDef';
+import type { ScreenViewProps } from '../app/shell/screenRegistry';
+import { RichText } from '../app/ui/RichText';
 import { TopBar } from '../app/ui/TopBar';
+import { Expandable, MenuEntry, PageBand } from './MenuPageParts';
 import type { oFaqController } from './oFaqController';
-import { Expandable, MenuEntry, PageBand } from './PageBand';
 import './pages.css';
 
 export default function oFaqView({ ctrl, instance }: ScreenViewProps<oFaqController>) {

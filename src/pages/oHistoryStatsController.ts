@@ -1,11 +1,12 @@
 import { computed, signal } from '@preact/signals';
-import type { AppContext, ScreenController } from '../app/context.types';
-import { distanceFunction } from '../app/distance';
-import { cardStatus } from '../app/estabCards';
+import { distanceFunction } from '../app/lib/distance';
+import type { AppContext } from '../app/shell/context.types';
+import type { ScreenController } from '../app/shell/screens.types';
+import { cardStatus } from '../app/ui/estabCards';
 import type { Position } from '../platform/types';
 import type { EstabRecord } from '../service/records';
 import type { Id } from '../service/values';
-import { type HistoryDrink, historyLists } from './pageDocuments';
+import { type HistoryDrink, historyLists } from './pageContent';
 
 export type HistoryTab = 'boissons' | 'bars';
 
@@ -22,6 +23,10 @@ export class oHistoryStatsController implements ScreenController {
   readonly estabs = signal<EstabRecord[]>([]);
   /** Each card's band: "Ouvert" / "Fermé" and the distance text, nothing for another `open`. */
   readonly cards = computed(() => this.estabs.value.map((estab) => ({ estab, ...cardStatus(estab.open, estab.distance) })));
+  /** Set by a reply that came: only then does an empty tab mean the member has used nothing yet. */
+  readonly loaded = signal(false);
+  readonly drinksEmpty = computed(() => this.loaded.value && this.drinks.value.length === 0);
+  readonly estabsEmpty = computed(() => this.loaded.value && this.estabs.value.length === 0);
   readonly serveur: string;
 
   readonly #ctx: AppContext;
@@ -39,10 +44,11 @@ export class oHistoryStatsController implements ScreenController {
 
   async load(): Promise<void> {
     const reply = await this.#ctx.api.history();
-    if (this.#disposed || !reply.ok) return;
+    if (this.#disposed || this.#ctx.connection.failed(this, reply)) return;
     const lists = historyLists(reply.data);
     this.drinks.value = lists.drinks;
     this.estabs.value = lists.estabs;
+    this.loaded.value = true;
   }
 
   changeTab(key: HistoryTab): void {

@@ -1,6 +1,7 @@
 import { computed } from '@preact/signals';
-import { logOut } from '../account/logOut';
-import type { AppContext, HomeScreenName, ScreenController } from '../app/context.types';
+import { logOut } from '../app/session/logOut';
+import type { AppContext } from '../app/shell/context.types';
+import type { HomeScreenName, ScreenController } from '../app/shell/screens.types';
 import { websitePageUrl } from '../service/api';
 import { isRecord } from '../service/envelope';
 import { text } from '../service/values';

@@ -1,8 +1,8 @@
-import type { ScreenViewProps } from '../app/screenDef';
+import type { ScreenViewProps } from '../app/shell/screenRegistry';
 import { LegalInformation } from '../app/ui/LegalInformation';
 import { TopBar } from '../app/ui/TopBar';
+import { MenuEntry, PageBand } from './MenuPageParts';
 import type { oMoreController } from './oMoreController';
-import { MenuEntry, PageBand } from './PageBand';
 import './pages.css';
 
 export default function oMoreView({ ctrl }: ScreenViewProps<oMoreController>) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { contactBody, freshContactForm, isEmailAddress } from './contactMessage';
 import { moreHeader } from './moreMenu';
-import { faqQuestions, historyLists, underEntryHeading } from './pageDocuments';
+import { faqQuestions, historyLists, underEntryHeading } from './pageContent';
 
 describe('menu header', () => {
   it.each([

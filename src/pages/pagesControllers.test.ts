@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { UserInfo } from '../app/context.types';
-import { ALERT_ID } from '../app/dialogs';
+import type { UserInfo } from '../app/session/userInfo';
 import { createTestContext, type TestContext } from '../app/testing/testContext';
+import { ALERT_ID } from '../app/ui/dialogs';
 import { FakeHttp } from '../service/testing/fakeHttp';
 import type { oConfidentialController } from './oConfidentialController';
 import { type oContactUsController, SEND_FAILED } from './oContactUsController';
@@ -263,6 +263,19 @@ describe('validation history', () => {
     history.openEstab('12');
     expect([ctx.stack.top()?.name, ctx.stack.topPageData()]).toEqual(['oEstab', { id_estabs: '12' }]);
     expect(http.sent.length).toBe(1);
+  });
+
+  it.each<[string, (http: ReturnType<typeof openHistory>['http']) => Promise<unknown>, [boolean, boolean]]>([
+    ['a member with no validation yet', (http) => http.reply('/api/api.php/events', { drinks: [], estabs: [] }), [true, true]],
+    ['a reply without lists', (http) => http.reply('/api/api.php/events', {}), [true, true]],
+    ['advantages but no bar', (http) => http.reply('/api/api.php/events', { drinks: [{ name: 'Mojito' }], estabs: [] }), [false, true]],
+    // a failed request says nothing: it is no news about the member
+    ['a failed request', (http) => http.fail('/api/api.php/events', 500), [false, false]],
+  ])('%s: each empty tab says so once a reply came', async (_case, answer, expected) => {
+    const { http, history } = openHistory();
+    expect([history.drinksEmpty.value, history.estabsEmpty.value]).toEqual([false, false]);
+    await answer(http);
+    expect([history.drinksEmpty.value, history.estabsEmpty.value]).toEqual(expected);
   });
 
   it('a failed request or a reply without lists leaves the tabs empty; watches do not pile up', async () => {

@@ -1,5 +1,5 @@
-import { lazyView } from '../app/lazyView';
-import { defineScreen, type ScreenDef } from '../app/screenDef';
+import { lazyView } from '../app/shell/lazyView';
+import { defineScreen, type ScreenDef } from '../app/shell/screenRegistry';
 import { oConfidentialController } from './oConfidentialController';
 import { oContactUsController } from './oContactUsController';
 import { oFaqController } from './oFaqController';
@@ -18,12 +18,14 @@ export const pagesScreens: ScreenDef[] = [
     bottomBar: true,
     create: (ctx) => new oFaqController(ctx),
     View: lazyView(() => import('./oFaqView')),
+    reloadOnReconnect: (ctrl) => void ctrl.load(),
   }),
   defineScreen({
     name: 'oConfidential',
     bottomBar: true,
     create: (ctx) => new oConfidentialController(ctx),
     View: lazyView(() => import('./oConfidentialView')),
+    reloadOnReconnect: (ctrl) => ctrl.load(),
   }),
   defineScreen({
     name: 'oContactUs',
@@ -36,5 +38,6 @@ export const pagesScreens: ScreenDef[] = [
     bottomBar: false,
     create: (ctx) => new oHistoryStatsController(ctx),
     View: lazyView(() => import('./oHistoryStatsView')),
+    reloadOnReconnect: (ctrl) => void ctrl.load(),
   }),
 ];

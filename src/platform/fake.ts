@@ -1,5 +1,10 @@
 import type {
+  ClosedAppNotifications,
+  ClosedAppOutcome,
+  ClosedAppPermission,
+  CredentialStore,
   DeviceInfo,
+  NetworkState,
   Platform,
   Position,
   PositionWatch,
@@ -8,6 +13,55 @@ import type {
   PushService,
   ShakeDetector,
 } from './types';
+
+/**
+ * The protected store of the tests. Like the phone's, a write lands a moment after it was asked
+ * for; `holdWrites` keeps every write waiting until `releaseWrites`, so code that goes on without
+ * waiting for a write is seen going on while the store still lacks it.
+ */
+export class FakeCredentialStore implements CredentialStore {
+  readonly data = new Map<string, string>();
+  #held: Array<() => void> | null = null;
+
+  async get(key: 'password'): Promise<string | null> {
+    return this.data.get(key) ?? null;
+  }
+
+  set(key: 'password', value: string): Promise<void> {
+    return this.#write(() => this.data.set(key, value));
+  }
+
+  remove(key: 'password'): Promise<void> {
+    return this.#write(() => this.data.delete(key));
+  }
+
+  holdWrites(): void {
+    this.#held ??= [];
+  }
+
+  /** Lands the held writes in the order asked; later writes land at once again. */
+  releaseWrites(): void {
+    const held = this.#held ?? [];
+    this.#held = null;
+    for (const land of held) land();
+  }
+
+  /** Writes asked for and not landed yet. */
+  get pendingWrites(): number {
+    return this.#held?.length ?? 0;
+  }
+
+  #write(change: () => void): Promise<void> {
+    return new Promise((resolve) => {
+      const land = () => {
+        change();
+        resolve();
+      };
+      if (this.#held) this.#held.push(land);
+      else queueMicrotask(land);
+    });
+  }
+}
 
 /** A position watch the test drives; like the app's shared watch it reports only changes. */
 export class FakePositionWatch implements PositionWatch {
@@ -83,8 +137,34 @@ export class FakePushRegistration implements PushRegistration {
   }
 }
 
+/** The member's leave for notifications with the app closed, as a test scripts it. */
+export class FakeClosedApp implements ClosedAppNotifications {
+  enabled = 0;
+  constructor(
+    public state: ClosedAppPermission = 'prompt',
+    /** What `enable` gives; the state follows it. */
+    public outcome: ClosedAppOutcome = 'subscribed',
+  ) {}
+  async permission(): Promise<ClosedAppPermission> {
+    return this.state;
+  }
+  async enable(): Promise<ClosedAppOutcome> {
+    this.enabled++;
+    const states: Record<ClosedAppOutcome, ClosedAppPermission> = {
+      unsupported: 'unsupported',
+      denied: 'denied',
+      dismissed: 'prompt',
+      granted: 'granted',
+      subscribed: 'granted',
+    };
+    this.state = states[this.outcome];
+    return this.outcome;
+  }
+}
+
 export class FakePushService implements PushService {
   readonly registrations: Array<{ senderId: string; registration: FakePushRegistration }> = [];
+  closedApp?: FakeClosedApp;
 
   register(options: { senderId: string }): FakePushRegistration {
     const registration = new FakePushRegistration();
@@ -158,7 +238,14 @@ export class FakePlatform implements Platform {
   readonly opened: string[] = [];
   online: boolean;
   readonly browser = { open: (url: string) => void this.opened.push(url) };
-  readonly network = { isOnline: () => this.online };
+  readonly #networkHandlers = new Set<(online: boolean) => void>();
+  readonly network: NetworkState = {
+    isOnline: () => this.online,
+    onChange: (handler) => {
+      this.#networkHandlers.add(handler);
+      return () => void this.#networkHandlers.delete(handler);
+    },
+  };
 
   constructor(options: FakePlatformOptions = {}) {
     this.device = new FakeDevice(options.device);
@@ -169,5 +256,12 @@ export class FakePlatform implements Platform {
 
   vibrate(ms: number): void {
     this.vibrations.push(ms);
+  }
+
+  /** The network comes or goes: the state changes and, when it did change, the listeners hear it. */
+  setOnline(online: boolean): void {
+    if (online === this.online) return;
+    this.online = online;
+    for (const handler of [...this.#networkHandlers]) handler(online);
   }
 }

@@ -13,7 +13,6 @@ import type {
   EventicketRecord,
   FaqReply,
   HistoryReply,
-  Id,
   LabelRecord,
   LegalPage,
   LoginFields,
@@ -31,6 +30,7 @@ import type {
   ValidationFields,
   WebsiteTokenReply,
 } from './records';
+import type { Id } from './values';
 
 /** A path segment from a record's id; encoded so an odd id cannot reach another path. */
 const seg = (id: unknown): string => encodeURIComponent(String(id));

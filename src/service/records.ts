@@ -3,9 +3,8 @@
  * "1"), so ids are number | string and flags are read as sent; anything may be missing.
  */
 
-export type Id = number | string;
-/** A flag, kind or count as sent: 1, "1", null… read loosely by the screens. */
-export type Flag = unknown;
+import type { Id } from './values';
+
 type Extra = { [key: string]: unknown };
 
 /** `{ tab: [...] }`: the envelope of most GET replies. */

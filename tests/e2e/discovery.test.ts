@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { TEST_CLIENT_HEADER } from '../../devservice/src/testing';
 import { axeFindings, closeHomeDialogs, journey, ownService, signIn } from './harness';
 
 const dev = ownService();
@@ -16,7 +17,7 @@ const RECORD_VIBRATIONS = `
 `;
 
 const LUCK =
-  /Le hasard fait bien les choses|Bonne pioche !|Il n’y a pas de hasard dans la vie|Les dés sont jetés !|Crois en ton destin !|Advienne que pourra !|Au petit bonheur la chance !|Comme par hasard… !|La chance sourit aux audacieux|T’as décroché la timbale !|Tu es aimé des dieux !|Tu es joueur !|Merci l’algorithme !/;
+  /Le hasard fait bien les choses|Bonne pioche\u202f!|Il n’y a pas de hasard dans la vie|Les dés sont jetés\u202f!|Crois en ton destin\u202f!|Advienne que pourra\u202f!|Au petit bonheur la chance\u202f!|Comme par hasard…\u202f!|La chance sourit aux audacieux|T’as décroché la timbale\u202f!|Tu es aimé des dieux\u202f!|Tu es joueur\u202f!|Merci l’algorithme\u202f!/;
 
 /** A hard swing of the phone, as the motion sensor reports it. */
 async function shakePhone(page: Page) {
@@ -76,7 +77,7 @@ journey(
     const field = dialog.getByRole('textbox', { name: /Tapez votre code pour accéder à la soirée La Nuit Blanche/ });
     await field.fill('FAUX-0000');
     await field.press('Enter');
-    await dialog.getByText("Le code saisie n'est pas correct").waitFor();
+    await dialog.getByText('Le code saisi n’est pas correct').waitFor();
     assert.equal(await field.inputValue(), 'FAUX-0000');
     assert.deepEqual(await axeFindings(page, { include: '[data-dialog="tplEvent"]' }), []);
 
@@ -93,6 +94,44 @@ journey(
     await card.click();
     await search.waitFor({ state: 'visible' });
     assert.equal(await dialog.count(), 0);
+  },
+  { server: dev.start },
+);
+
+journey(
+  'a member an attacker guessed at from another address still signs in; past the code limit the pass dialog says to wait',
+  async ({ page }) => {
+    for (let i = 0; i < 10; i++) {
+      await fetch(`${dev.now.url}/login/userLogIn`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', [TEST_CLIENT_HEADER]: '203.0.113.9' },
+        body: JSON.stringify({ email: dev.now.demo.email, password: `devine-${i}`, envoyer: 'envoyer', app: 1, device: '{}' }),
+      });
+    }
+    const home = await signInToHome(page);
+
+    // ten wrong codes of the member's own, then the right one through the dialog
+    await page.evaluate(async () => {
+      for (let i = 0; i < 10; i++) {
+        await fetch('/api/api.php/ticketoffice/code', {
+          method: 'PUT',
+          credentials: 'include',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: JSON.stringify({ code: `FAUX-${i}`, eventRef: 'BDX-NUIT-BLANCHE', eventId: 1, cityArea: 'bordeaux' }),
+        });
+      }
+    });
+    await home.getByRole('button', { name: 'Nuit Blanche Bordeaux' }).click();
+    const dialog = home.locator('[data-dialog="tplEvent"]');
+    const field = dialog.getByRole('textbox', { name: /Tapez votre code pour accéder à la soirée La Nuit Blanche/ });
+    await field.fill(dev.now.demo.codes['BDX-NUIT-BLANCHE']);
+    await field.press('Enter');
+    await dialog.getByText('Trop d’essais. Réessayez dans quelques minutes.').waitFor();
+    assert.equal(await dialog.getByText('Le code saisi n’est pas correct').count(), 0);
+
+    // the next start signs the member in automatically
+    await page.reload();
+    await page.locator('[data-screen="oHomeConnected"]').waitFor({ state: 'visible' });
   },
   { server: dev.start },
 );

@@ -98,7 +98,7 @@ journey(
     // photos, and one like toggle over them
     await estab.locator('.estab-photo').first().waitFor();
     assert.equal(await estab.locator('.estab-photo').count(), expected.photos.length);
-    assert.equal(await estab.getByRole('button', { name: "J'aime", exact: true }).count(), 1);
+    assert.equal(await estab.getByRole('button', { name: 'J’aime', exact: true }).count(), 1);
 
     // the offers: the pass row first, then the kind rows, every offer of its kind listed
     const titles = await estab.locator('.estab-offers .estab-title').allTextContents();
@@ -228,7 +228,7 @@ memberJourney(
       await member.evaluate(() => document.querySelectorAll('[data-screen="oEstab"] .estab-photo').length),
       expected.photos.length,
     );
-    assert.equal(await member.count({ ...estab, role: 'button', name: "J'aime" }), 1);
+    assert.equal(await member.count({ ...estab, role: 'button', name: 'J’aime' }), 1);
 
     const titles = await member.texts({ ...estab, css: '.estab-offers .estab-title' });
     assert.deepEqual(titles.slice(1), ['Entrée offerte', '1 acheté = 1 offert', 'Tarif préférentiel']);

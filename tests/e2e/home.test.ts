@@ -49,7 +49,7 @@ journey(
     assert.equal(await greeting.isVisible(), true);
     await announcement.getByRole('button', { name: 'Fermer' }).click();
     await announcement.waitFor({ state: 'detached' });
-    assert.match(await greeting.innerText(), /VOS AVANTAGES SONT DISPO !/);
+    assert.match(await greeting.innerText(), /VOS AVANTAGES SONT DISPO\u202f!/);
     // a tap anywhere on the greeting closes it
     await greeting.getByRole('dialog').click({ position: { x: 30, y: 30 } });
     await greeting.waitFor({ state: 'detached' });
@@ -96,16 +96,16 @@ journey(
       assert.ok(Math.abs(read - km) <= Math.max(0.01 * km, 0.011), `${s.name}: ${s.distance} for ${km.toFixed(3)} km`);
     }
 
-    // "Types d'établissements": only the labels that are no service, active and not on top of the home
+    // "Types d’établissements": only the labels that are no service, active and not on top of the home
     const rowNames = async (name: string) => {
       const buttons = home.getByRole('region', { name }).getByRole('button');
       await buttons.first().waitFor({ state: 'visible' });
       return buttons.evaluateAll((els) => els.map((el) => el.textContent));
     };
-    const labels = await rowNames("Types d'établissements");
+    const labels = await rowNames('Types d’établissements');
     assert.ok(labels.includes('Bar') && labels.includes('Concerts'), labels.join(', '));
     for (const hidden of ['Terrasse', 'Nouveau', 'Guinguette']) assert.ok(!labels.includes(hidden), hidden);
-    const advantages = await rowNames("Types d'avantages");
+    const advantages = await rowNames('Types d’avantages');
     assert.deepEqual(advantages.slice(0, 3), ['Cocktails', 'Bières', 'Vins']);
 
     const bar = page.locator('[data-bottombar]');
@@ -154,7 +154,7 @@ memberJourney(
     await member.dialog('tplAdvers');
     await member.tap({ ...home, dialog: 'tplAdvers2', role: 'button', name: 'Fermer' });
     await member.gone({ css: '[data-dialog="tplAdvers2"]' });
-    await member.seesText('VOS AVANTAGES SONT DISPO !', { ...home, dialog: 'tplAdvers' });
+    await member.seesText('VOS AVANTAGES SONT DISPO\u202f!', { ...home, dialog: 'tplAdvers' });
     // a tap anywhere on the greeting closes it
     await member.tap({ ...home, dialog: 'tplAdvers', role: 'dialog' });
     await member.gone({ css: '[data-dialog="tplAdvers"]' });
@@ -170,11 +170,11 @@ memberJourney(
           [...document.querySelectorAll(`[data-screen="oHomeConnected"] [aria-label="${region}"] button`)].map((b) => b.textContent),
         name,
       );
-    await member.visible({ ...home, css: `[aria-label="Types d'établissements"] button` });
-    const labels = await rowNames("Types d'établissements");
+    await member.visible({ ...home, css: `[aria-label="Types d’établissements"] button` });
+    const labels = await rowNames('Types d’établissements');
     assert.ok(labels.includes('Bar') && labels.includes('Concerts'), labels.join(', '));
     for (const hidden of ['Terrasse', 'Nouveau', 'Guinguette']) assert.ok(!labels.includes(hidden), hidden);
-    assert.deepEqual((await rowNames("Types d'avantages")).slice(0, 3), ['Cocktails', 'Bières', 'Vins']);
+    assert.deepEqual((await rowNames('Types d’avantages')).slice(0, 3), ['Cocktails', 'Bières', 'Vins']);
 
     assert.equal(await member.attribute({ within: '[data-bottombar]', role: 'button', name: 'Accueil' }, 'aria-current'), 'page');
     assert.deepEqual(await member.texts({ css: '[data-bottombar] button' }), ['Accueil', 'Nouveautés', 'Ma ville', 'Plus']);

@@ -36,11 +36,21 @@ async function signInWithForm(page: Page, email: string, password: string): Prom
 }
 
 // Records, from the page's first script on, whether the landing content ever entered the page.
+// Whether the landing's content ever shows: the page's own start copy of it is in the markup from
+// the first byte, hidden while stored credentials announce the automatic login; looked at on every
+// change of the page and every frame.
 const WATCH_LANDING = `
   window.__landingShown = false;
-  new MutationObserver(() => {
-    if (document.querySelector('[data-landing-content]')) window.__landingShown = true;
-  }).observe(document, { childList: true, subtree: true });
+  const look = () => {
+    for (const content of document.querySelectorAll('[data-landing-content]'))
+      if (content.checkVisibility({ visibilityProperty: true })) window.__landingShown = true;
+  };
+  new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
+  const everyFrame = () => {
+    look();
+    requestAnimationFrame(everyFrame);
+  };
+  requestAnimationFrame(everyFrame);
 `;
 
 // The system browser is window.open: record its calls instead of opening anything.
@@ -53,19 +63,19 @@ const RECORD_OPEN = `
 `;
 
 memberJourney('a first start shows the landing screen: three slides with their accent words and both buttons', async ({ member }) => {
-  await member.visible({ screen: 'oHomeLogin', role: 'button', name: "JE M'INSCRIS" });
+  await member.visible({ screen: 'oHomeLogin', role: 'button', name: 'JE M’INSCRIS' });
   await member.gone({ css: '[data-curtain]' });
   assert.deepEqual(
     await member.evaluate(() => [...document.querySelectorAll('[data-screen="oHomeLogin"] .landing__text')].map((el) => el.textContent)),
     [
       'Chaque jour, tes avantages, dans les meilleurs établissements',
-      'Offres disponibles gratuitement dans plus de 100 établissements partenaires repartis sur plusieurs villes',
-      'Tous les jours à 5h du matin vos avantages sont accessibles !',
+      'Offres disponibles gratuitement dans plus de 100 établissements partenaires répartis sur plusieurs villes',
+      'Tous les jours à 5h du matin vos avantages sont accessibles\u202f!',
     ],
   );
   assert.deepEqual(
     await member.evaluate(() => [...document.querySelectorAll('[data-screen="oHomeLogin"] .landing__accent')].map((el) => el.textContent)),
-    ['les meilleurs établissements', 'gratuitement', '100 établissements', 'à 5h du matin', 'accessibles !'],
+    ['les meilleurs établissements', 'gratuitement', '100 établissements', 'à 5h du matin', 'accessibles\u202f!'],
   );
   const accent = await member.evaluate(
     () => getComputedStyle(document.querySelector('[data-screen="oHomeLogin"] .landing__accent') as Element).color,

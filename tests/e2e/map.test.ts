@@ -3,8 +3,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { TestService } from '../../devservice/src/testing';
-import { distanceFunction } from '../../src/app/distance';
-import { capitalize } from '../../src/app/text';
+import { capitalize } from '../../src/app/lib/displayText';
+import { distanceFunction } from '../../src/app/lib/distance';
 import { memberJourney } from './engine/journey';
 import { openTab, toHome } from './engine/steps';
 import {

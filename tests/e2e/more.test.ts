@@ -68,7 +68,7 @@ journey(
     await more.getByRole('button', { name: 'Confidentialité', exact: true }).click();
     const legal = screenOf(page, 'oConfidential');
     await legal.waitFor({ state: 'visible' });
-    await legal.getByRole('button', { name: 'Protection de données' }).click();
+    await legal.getByRole('button', { name: 'Protection des données' }).click();
     await legal.locator('.expandable__body:not([hidden]) .rich').waitFor();
     assert.deepEqual(await h1Texts(page, 'oConfidential'), ['Confidentialité']);
     assert.deepEqual(
@@ -107,7 +107,7 @@ journey(
     await context.setOffline(true);
     await contact.getByRole('button', { name: 'Envoyer', exact: true }).click();
     const alert = contact.getByRole('alertdialog');
-    await alert.getByText("Votre message n'a pas pu être envoyé.", { exact: false }).waitFor();
+    await alert.getByText('Votre message n’a pas pu être envoyé.', { exact: false }).waitFor();
     await alert.getByRole('button', { name: 'OK', exact: true }).click();
     await alert.waitFor({ state: 'detached' });
     await context.setOffline(false);
@@ -182,7 +182,7 @@ memberJourney(
 
     await member.tap({ ...more, role: 'button', name: 'Confidentialité' });
     await member.screen('oConfidential');
-    await member.tap({ screen: 'oConfidential', role: 'button', text: 'Protection de données' });
+    await member.tap({ screen: 'oConfidential', role: 'button', text: 'Protection des données' });
     await member.visible({ screen: 'oConfidential', css: '.expandable__body:not([hidden]) .rich' });
     await member.tap({ screen: 'oConfidential', role: 'button', name: 'Retour' });
 

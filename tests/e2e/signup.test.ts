@@ -44,7 +44,7 @@ journey(
       }
     });
 
-    await screen(page, 'oHomeLogin').getByRole('button', { name: "JE M'INSCRIS", exact: true }).click();
+    await screen(page, 'oHomeLogin').getByRole('button', { name: 'JE M’INSCRIS', exact: true }).click();
     const phoneStep = screen(page, 'oSignup');
     await phoneStep.locator('.estabcard').first().waitFor({ state: 'visible', timeout: 10_000 });
     assert.deepEqual(await attrs(page, 'oSignup', 'Téléphone'), { type: 'tel', autocomplete: 'tel-national', inputmode: 'numeric' });
@@ -124,9 +124,9 @@ journey(
     await consent.getByRole('checkbox', { name: /je déclare avoir pris connaissance/ }).check();
     await consent.getByRole('button', { name: 'SUIVANT', exact: true }).click();
 
-    await screen(page, 'oSubOK').getByRole('button', { name: "C'est parti", exact: true }).waitFor({ state: 'visible' });
+    await screen(page, 'oSubOK').getByRole('button', { name: 'C’est parti', exact: true }).waitFor({ state: 'visible' });
     assert.deepEqual(await axeFindings(page, { tags: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }), []);
-    await screen(page, 'oSubOK').getByRole('button', { name: "C'est parti", exact: true }).click();
+    await screen(page, 'oSubOK').getByRole('button', { name: 'C’est parti', exact: true }).click();
     const home = screen(page, 'oHomeConnected');
     await home.waitFor({ state: 'visible', timeout: 10_000 });
     await page.locator('[data-curtain]').waitFor({ state: 'hidden', timeout: 10_000 });
@@ -157,7 +157,7 @@ memberJourney(
   'the four sign-up steps with a birth date typed as digits, then a restart that signs in by itself',
   async ({ member, sent }) => {
     const password = 'Lune-Rose-4821';
-    await member.tap({ screen: 'oHomeLogin', role: 'button', name: "JE M'INSCRIS" });
+    await member.tap({ screen: 'oHomeLogin', role: 'button', name: 'JE M’INSCRIS' });
     await member.visible({ screen: 'oSignup', css: '.estabcard' });
     await member.tap({ screen: 'oSignup', role: 'button', name: 'Bordeaux' });
     await member.tap({ dialog: 'tplCities', role: 'button', name: 'La_rochelle' });
@@ -198,7 +198,7 @@ memberJourney(
     await member.tap({ screen: 'oSignupConsent', role: 'checkbox', name: /je déclare avoir pris connaissance/ });
     await member.tap({ screen: 'oSignupConsent', role: 'button', name: 'SUIVANT' });
 
-    await member.tap({ screen: 'oSubOK', role: 'button', name: "C'est parti" });
+    await member.tap({ screen: 'oSubOK', role: 'button', name: 'C’est parti' });
     await member.screen('oHomeConnected');
     await member.seesText('La rochelle', { screen: 'oHomeConnected', css: '.topbar' });
     const plain = await member.evaluate(() =>

@@ -29,6 +29,14 @@ export async function verifyPassword(password: string, stored: string | null | u
   }
 }
 
+let unusable: Promise<string> | null = null;
+
+/** A hash of a random text with the members' parameters: checked in place of a missing account's. */
+export function unusableHash(): Promise<string> {
+  unusable ??= hashPassword(newToken(16));
+  return unusable;
+}
+
 /** A fresh random token (hex). */
 export function newToken(bytes = 32): string {
   return randomBytes(bytes).toString('hex');

@@ -91,12 +91,14 @@ CREATE TABLE IF NOT EXISTS popins (
   link_type TEXT NOT NULL, link TEXT NOT NULL, link_text TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS pages (name TEXT PRIMARY KEY, body TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS pictures (path TEXT PRIMARY KEY, body TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS pictures (path TEXT PRIMARY KEY, body BLOB NOT NULL);
 
 CREATE TABLE IF NOT EXISTS push_registrations (id TEXT PRIMARY KEY, created_ms INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS push_topics (registration_id TEXT NOT NULL, topic TEXT NOT NULL,
   PRIMARY KEY (registration_id, topic));
 CREATE INDEX IF NOT EXISTS push_topics_topic ON push_topics (topic);
+CREATE TABLE IF NOT EXISTS push_subscriptions (registration_id TEXT PRIMARY KEY, endpoint TEXT NOT NULL,
+  p256dh TEXT NOT NULL, auth TEXT NOT NULL, created_ms INTEGER NOT NULL);
 `;
 
 /** Opens (and creates when missing) the service database; ':memory:' for a throw-away one. */

@@ -20,6 +20,7 @@ export class CityRepository {
       all: db.prepare('SELECT id_cities, name, lat, lon, active FROM cities ORDER BY id_cities'),
       active: db.prepare('SELECT id_cities, name, lat, lon, active FROM cities WHERE active = 1 ORDER BY id_cities'),
       exists: db.prepare('SELECT 1 FROM cities WHERE name = ?'),
+      isActive: db.prepare('SELECT 1 FROM cities WHERE name = ? AND active = 1'),
     };
   }
   all(): CityRow[] {
@@ -30,6 +31,9 @@ export class CityRepository {
   }
   exists(name: string): boolean {
     return this.#q.exists.get(name) !== undefined;
+  }
+  isActive(name: string): boolean {
+    return this.#q.isActive.get(name) !== undefined;
   }
 }
 
@@ -136,8 +140,9 @@ export class FileRepository {
       page: db.prepare('SELECT body FROM pages WHERE name = ?'),
     };
   }
-  picture(path: string): string | undefined {
-    return (this.#q.picture.get(path) as { body: string } | undefined)?.body;
+  /** A stored picture's bytes (raster pictures are stored as bytes, drawings as their text). */
+  picture(path: string): Buffer | string | undefined {
+    return (this.#q.picture.get(path) as { body: Buffer | string } | undefined)?.body;
   }
   page(name: string): string | undefined {
     return (this.#q.page.get(name) as { body: string } | undefined)?.body;

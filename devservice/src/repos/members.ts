@@ -79,6 +79,7 @@ export class AftersalesRepository {
   constructor(db: Db) {
     this.#q = {
       add: db.prepare('INSERT INTO aftersales (user_id, sujet, email, phone, message, id_events, at_ms) VALUES (?, ?, ?, ?, ?, ?, ?)'),
+      countSince: db.prepare('SELECT COUNT(*) AS n FROM aftersales WHERE user_id = ? AND at_ms >= ?'),
       ofMember: db.prepare(
         'SELECT id, sujet, email, phone, message, id_events, at_ms FROM aftersales WHERE user_id = ? ORDER BY id DESC LIMIT 50',
       ),
@@ -90,5 +91,9 @@ export class AftersalesRepository {
   }
   ofMember(userId: number): Row[] {
     return this.#q.ofMember.all(userId) as Row[];
+  }
+  /** The member's messages since `sinceMs`. */
+  countSince(userId: number, sinceMs: number): number {
+    return (this.#q.countSince.get(userId, sinceMs) as { n: number }).n;
   }
 }

@@ -41,6 +41,7 @@ export class UserRepository {
       bySignupKey: db.prepare('SELECT id_users, email, password_hash, token_user, finished_ms FROM users WHERE signup_key = ?'),
       setDetails: db.prepare('UPDATE users SET prenom = ?, nom = ?, city_area = COALESCE(?, city_area), birthdate = ? WHERE id_users = ?'),
       emailOwner: db.prepare('SELECT id_users FROM users WHERE email = ?'),
+      clearUnfinished: db.prepare('DELETE FROM users WHERE finished_ms IS NULL AND created_ms < ?'),
       setCredentials: db.prepare(
         'UPDATE users SET email = ?, password_hash = ?, finished_ms = COALESCE(finished_ms, ?) WHERE id_users = ?',
       ),
@@ -93,6 +94,11 @@ export class UserRepository {
     return (this.#q.emailOwner.get(email) as { id_users: number } | undefined)?.id_users;
   }
 
+  /** Removes the sign-ups begun before `beforeMs` and never finished; how many went. */
+  clearUnfinished(beforeMs: number): number {
+    return this.#q.clearUnfinished.run(beforeMs).changes;
+  }
+
   /** Sets the credentials; the first time, the sign-up is finished at `finishedMs`. */
   setCredentials(id: number, email: string, passwordHash: string | null, finishedMs: number): void {
     this.#q.setCredentials.run(email, passwordHash, finishedMs, id);
@@ -106,6 +112,7 @@ export class PhoneRequestRepository {
     this.#q = {
       since: db.prepare('SELECT at_ms FROM phone_requests WHERE phone = ? AND at_ms >= ? ORDER BY at_ms'),
       add: db.prepare('INSERT INTO phone_requests (phone, at_ms) VALUES (?, ?)'),
+      clearBefore: db.prepare('DELETE FROM phone_requests WHERE at_ms < ?'),
     };
   }
   /** Times of the phone's requests since `sinceMs`, oldest first. */
@@ -114,5 +121,8 @@ export class PhoneRequestRepository {
   }
   add(phone: string, atMs: number): void {
     this.#q.add.run(phone, atMs);
+  }
+  clearBefore(beforeMs: number): void {
+    this.#q.clearBefore.run(beforeMs);
   }
 }

@@ -1,22 +1,15 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { LoginBody } from '../../../wire/requests.ts';
-import { verifyPassword } from '../auth/secrets.ts';
+import { decodeLogin, LoginBody } from '../../../wire/requests.ts';
+import { unusableHash, verifyPassword } from '../auth/secrets.ts';
 import { candidateTokens } from '../auth/sessions.ts';
 import { AttemptWindow } from '../http/attempts.ts';
-import { readText } from '../http/fields.ts';
 import type { Member } from '../repos/users.ts';
 import { memberOf } from './signedIn.ts';
 
 /** The address of an uploaded picture, absolute so that a page served elsewhere can show it; never from the request's `Host`. */
 export function uploadUrl(publicUrl: string, path: string): string {
   return path ? `${publicUrl}/admin/upload/${path}` : '';
-}
-
-function deviceText(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  const text = typeof value === 'string' ? value : JSON.stringify(value);
-  return text.slice(0, 2000);
 }
 
 function loginReply(m: Member) {
@@ -33,7 +26,7 @@ function loginReply(m: Member) {
 
 const REFUSED = { reponse: 'ok', error: 'identifiants', message: 'Email ou mot de passe incorrect' };
 const INCOMPLETE = { reponse: 'ko', message: 'champs_manquants' };
-/** Past the limits, in the shape of a wrong password so the app shows its message. */
+/** Past a client's limits, in the shape of a wrong password so the app shows its message. */
 const TOO_MANY = {
   reponse: 'ok',
   error: 'tentatives',
@@ -45,32 +38,46 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const { sessions, rules, webTokens, settings } = app.svc;
   const { users } = app.svc.repos;
-  const perAccount = new AttemptWindow(settings.limits.loginPerAccount, app.svc.now);
-  const perAddress = new AttemptWindow(settings.limits.loginPerAddress, app.svc.now);
+  const { limits } = settings;
+  void unusableHash(); // made now, so the first unknown e-mail does not pay for it
+  // Refusals fall on the client that guessed (this account from this address, or this address);
+  // the account's own count from every address only slows its checks, so no one can lock a
+  // member out by guessing at their e-mail.
+  const perAccountAddress = new AttemptWindow(limits.loginPerAccountAddress, app.svc.now);
+  const perAddress = new AttemptWindow(limits.loginPerAddress, app.svc.now);
+  const perAccount = new AttemptWindow(limits.loginPerAccount, app.svc.now);
 
   typed.put('/login/userLogIn', { schema: { body: LoginBody } }, async (request, reply) => {
-    const f = request.body;
-    const device = deviceText(f.device);
-    if (f.token_session !== undefined) {
-      const token = readText(f.token_session, 200);
+    const { token, email, password, device } = decodeLogin(request.body);
+    if (token !== undefined) {
       const userId = token ? sessions.userOf(token) : null;
       const member = userId === null ? undefined : (users.byId(userId) ?? undefined);
       if (!token || !member) return { reponse: 'ok', error: 'session', message: 'Session expirée, merci de vous reconnecter' };
       sessions.setCookie(reply, token);
       return loginReply(member);
     }
-    const email = readText(f.email, 254);
-    const password = readText(f.password, 200);
     if (email === null || password === null || email.trim() === '' || password === '') return INCOMPLETE;
     const account = email.trim().toLowerCase();
-    // Past either limit the password is not even checked, so guessing gains nothing.
-    if (perAccount.blocked(account) || perAddress.blocked(request.ip)) return TOO_MANY;
-    const member = users.withPassword(account);
-    if (!member || !(await verifyPassword(password, member.password_hash))) {
-      perAccount.fail(account);
-      perAddress.fail(request.ip);
-      return REFUSED;
+    const address = app.svc.addressOf(request);
+    const pairKey = `${account} ${address}`;
+    // Counted before the hash runs, so a burst is held to the limit like a trickle; past either
+    // limit the password is not even checked, so guessing gains nothing.
+    const pair = perAccountAddress.take(pairKey);
+    const fromAddress = pair === null ? null : perAddress.take(address);
+    if (pair === null || fromAddress === null) {
+      if (pair !== null) perAccountAddress.release(pairKey, pair);
+      return TOO_MANY;
     }
+    const busy = perAccount.blocked(account);
+    const accountWide = perAccount.take(account);
+    if (busy) await app.svc.pause(limits.loginSlowdownMs);
+    const member = users.withPassword(account);
+    // an unknown e-mail costs the same hash as a member's, so the timing does not tell members apart
+    const accepted = await verifyPassword(password, member?.password_hash ?? (await unusableHash()));
+    if (!member || !accepted) return REFUSED;
+    perAccountAddress.release(pairKey, pair);
+    perAddress.release(address, fromAddress);
+    if (accountWide !== null) perAccount.release(account, accountWide);
     sessions.setCookie(reply, sessions.open(member.id_users, device));
     return loginReply(member);
   });

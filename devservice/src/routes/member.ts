@@ -1,8 +1,14 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import {
   AftersalesBody,
   ChangeCityBody,
+  decodeAftersales,
+  decodeChangeCity,
+  decodeLike,
+  decodeQuestionnaire,
+  decodeTicketOfficeCode,
+  decodeValidation,
   IdParams,
   LikeBody,
   QuestionnaireBody,
@@ -10,11 +16,13 @@ import {
   ValidationBody,
 } from '../../../wire/requests.ts';
 import { AttemptWindow, jsonDepth } from '../http/attempts.ts';
-import { fieldsOf, HttpError, idParam, isOne, readId, readText } from '../http/fields.ts';
-import type { ValidationRequest } from '../rules/advantages.ts';
-import { member } from './signedIn.ts';
+import { HttpError, isMailAddress, recordId } from '../http/fields.ts';
 
-const SUBJECTS = new Set(['service_client', 'etablissement', 'application', 'autre']);
+/** A line break, a tab or another control character. */
+const hasControlCharacter = (text: string): boolean => [...text].some((c) => c.charCodeAt(0) < 32 || c === '\u007f');
+
+/** Past a limit of its own the client is told so, apart from a wrong code ("ko"), which it is not. */
+const tooManyCodes = (reply: FastifyReply) => reply.code(429).send({ reponse: 'tentatives', message: 'Trop de codes essayés' });
 
 /** What a member does and reads back: city, likes, validations, questionnaire, history, codes, contact. */
 export async function memberRoutes(app: FastifyInstance): Promise<void> {
@@ -24,87 +32,61 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
   const { codePerMember, codePerAddress, codePerPass, jsonDepth: maxDepth } = settings.limits;
   const codesPerAddress = new AttemptWindow(codePerAddress, app.svc.now);
   const codesPerPass = new AttemptWindow(codePerPass, app.svc.now);
+  const { contactPerMember, contactPerAddress } = settings.limits;
+  const contactsPerAddress = new AttemptWindow(contactPerAddress, app.svc.now);
   const nowMs = () => app.svc.now().getTime();
   const { users, cities, likes, validations, codeAttempts, passes, aftersales } = app.svc.repos;
 
   typed.put('/changeCity', { schema: { body: ChangeCityBody } }, async (request, reply) => {
-    const city = readText(request.body.city, 100);
-    if (!city || !cities.exists(city)) return reply.code(400).send({ reponse: 'ko', message: 'city' });
-    users.setCity(member(request).id_users, city);
+    const { city } = decodeChangeCity(request.body);
+    // a city the club has not opened is refused like one it does not know
+    if (!city || !cities.isActive(city)) return reply.code(400).send({ reponse: 'ko', message: 'city' });
+    users.setCity(request.member.id_users, city);
     return { reponse: 'ok', city_area: city };
   });
 
   // Bare reply: 1 or 0.
-  app.get<{ Params: { id: string } }>('/users_estabs/liked/:id', async (request, reply) => {
-    const liked = likes.has(member(request).id_users, idParam(request.params.id)) ? 1 : 0;
+  typed.get('/users_estabs/liked/:id', { schema: { params: IdParams } }, async (request, reply) => {
+    const liked = likes.has(request.member.id_users, recordId(request.params)) ? 1 : 0;
     return reply.type('application/json; charset=utf-8').send(String(liked));
   });
-  const likeTarget = (body: unknown): number => {
-    const id = readId(fieldsOf(body).id_estabs);
+  const likeTarget = (body: LikeBody): number => {
+    const id = decodeLike(body).idEstabs;
     if (id === null) throw new HttpError(400, 'id_estabs manquant');
     if (!catalogue.exists(id)) throw new HttpError(404, 'Établissement inconnu');
     return id;
   };
   typed.post('/users_estabs', { schema: { body: LikeBody } }, async (request) => {
-    likes.add(member(request).id_users, likeTarget(request.body));
+    likes.add(request.member.id_users, likeTarget(request.body));
     return { reponse: 'ok' };
   });
   typed.post('/users_estabs/delete', { schema: { body: LikeBody } }, async (request) => {
-    likes.remove(member(request).id_users, likeTarget(request.body));
+    likes.remove(request.member.id_users, likeTarget(request.body));
     return { reponse: 'ok' };
   });
 
   // The validation: the text "error" when the rules refuse it, else the new id as text.
   typed.post('/events', { schema: { body: ValidationBody } }, async (request, reply) => {
-    const f = request.body;
-    const idEstabs = readId(f.id_estabs);
-    const idDrinks = readId(f.id_drinks);
-    const typeDrinks = f.type_drinks === undefined ? null : readId(f.type_drinks);
-    const passGiven = f.id_eventickets !== undefined && f.id_eventickets !== null && f.id_eventickets !== '';
-    const idEventickets = passGiven ? readId(f.id_eventickets) : null;
-    if (
-      idEstabs === null ||
-      idDrinks === null ||
-      (f.type_drinks !== undefined && typeDrinks === null) ||
-      (passGiven && idEventickets === null) ||
-      (f.validate !== undefined && !isOne(f.validate))
-    ) {
-      throw new HttpError(400, 'Champs de validation invalides');
-    }
-    const req: ValidationRequest = {
-      idEstabs,
-      idDrinks,
-      typeDrinks,
-      idEventickets,
-      creditsSponsors: isOne(f.credits_sponsors),
-      clientDatetime: readText(f.datetime, 40),
-    };
-    const outcome = rules.validate(member(request).id_users, req, app.svc.now());
+    const req = decodeValidation(request.body);
+    if (req === null) throw new HttpError(400, 'Champs de validation invalides');
+    const outcome = rules.validate(request.member.id_users, req, app.svc.now());
     reply.type('text/plain; charset=utf-8');
     if (!outcome.ok) return reply.header('X-Nocturo-Refus', outcome.reason).send('error');
     return reply.send(String(outcome.id));
   });
 
   typed.put('/events/:id', { schema: { params: IdParams, body: QuestionnaireBody } }, async (request, reply) => {
-    const id = idParam(request.params.id);
-    const raw = request.body.questions;
-    let list: unknown = raw;
-    if (typeof raw === 'string') {
-      try {
-        list = JSON.parse(raw);
-      } catch {
-        list = undefined;
-      }
-    }
-    if (!Array.isArray(list)) throw new HttpError(400, 'questions doit être une liste JSON');
+    const id = recordId(request.params);
+    const list = decodeQuestionnaire(request.body);
+    if (list === null) throw new HttpError(400, 'questions doit être une liste JSON');
     if (jsonDepth(list, maxDepth) > maxDepth) throw new HttpError(400, 'JSON trop imbriqué', 'json_trop_imbrique');
-    if (!validations.ofMember(id, member(request).id_users)) return reply.code(404).send({ reponse: 'ko', message: 'validation' });
+    if (!validations.ofMember(id, request.member.id_users)) return reply.code(404).send({ reponse: 'ko', message: 'validation' });
     validations.setQuestions(id, JSON.stringify(list));
     return { reponse: 'ok' };
   });
 
-  app.get<{ Params: { id: string } }>('/events/:id', async (request) => {
-    const row = validations.ofMember(idParam(request.params.id), member(request).id_users);
+  typed.get('/events/:id', { schema: { params: IdParams } }, async (request) => {
+    const row = validations.ofMember(recordId(request.params), request.member.id_users);
     if (!row) return { tab: [] };
     return {
       tab: [
@@ -124,7 +106,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
 
   // History: the lists stand at the top level of the reply.
   app.get('/events', async (request) => {
-    const rows = validations.history(member(request).id_users);
+    const rows = validations.history(request.member.id_users);
     const estabIds = [...new Set(rows.map((r) => Number(r.id_estabs)))].slice(0, 10);
     return {
       drinks: rows.map((r) => ({
@@ -140,52 +122,61 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  typed.put('/ticketoffice/code', { schema: { body: TicketOfficeCodeBody } }, async (request) => {
-    const f = request.body;
-    const userId = member(request).id_users;
+  typed.put('/ticketoffice/code', { schema: { body: TicketOfficeCodeBody } }, async (request, reply) => {
+    const { code, passId, reference: ref } = decodeTicketOfficeCode(request.body);
+    const userId = request.member.id_users;
     const now = nowMs();
-    const code = (readText(f.code, 100) ?? '').trim().toUpperCase();
-    const pass = passes.byId(readId(f.eventId) ?? -1) as { id_events: number; reference: string; date_start_code: string } | undefined;
+    const pass = passes.byId(passId ?? -1) as { id_events: number; reference: string; date_start_code: string } | undefined;
     const passKey = String(pass?.id_events ?? 'none');
-    // Past any limit (member, address, pass), codes are refused unchecked, so guessing gains nothing.
-    if (
-      codeAttempts.wrongSince(userId, now - codePerMember.windowMs) >= codePerMember.max ||
-      codesPerAddress.blocked(request.ip) ||
-      codesPerPass.blocked(passKey)
-    ) {
-      return { reponse: 'ko' };
+    const address = app.svc.addressOf(request);
+    // A member or an address past its own limit is refused unchecked, so guessing gains nothing.
+    if (codeAttempts.wrongSince(userId, now - codePerMember.windowMs) >= codePerMember.max) return tooManyCodes(reply);
+    const fromAddress = codesPerAddress.take(address);
+    if (fromAddress === null) return tooManyCodes(reply);
+    // Past the pass's own count only members who guessed wrong lately are held back: the others'
+    // guesses never lock a member out of a pass whose code they hold.
+    if (codesPerPass.blocked(passKey) && codeAttempts.wrongSince(userId, now - codePerPass.windowMs) > 0) {
+      codesPerAddress.release(address, fromAddress);
+      return tooManyCodes(reply);
     }
-    const ref = f.eventRef === undefined ? null : readText(f.eventRef, 100);
+    const forPass = codesPerPass.take(passKey);
+    const giveBack = () => {
+      codesPerAddress.release(address, fromAddress);
+      if (forPass !== null) codesPerPass.release(passKey, forPass);
+    };
     if (pass) {
       const opens = time.parse(pass.date_start_code);
-      if (opens && opens.getTime() > now) return { reponse: 'ko', message: 'pas_encore' };
+      if (opens && opens.getTime() > now) {
+        giveBack();
+        return { reponse: 'ko', message: 'pas_encore' };
+      }
     }
     const accepted = !!pass && code !== '' && (ref === null || ref === pass.reference) && passes.hasCode(pass.id_events, code);
     codeAttempts.add(userId, now, accepted);
-    if (!accepted || !pass) {
-      codesPerAddress.fail(request.ip);
-      codesPerPass.fail(passKey);
-      return { reponse: 'ko' };
-    }
+    if (!accepted || !pass) return { reponse: 'ko' };
+    giveBack();
     passes.unlock(userId, pass.id_events, now);
     return { reponse: 'ok' };
   });
 
   typed.post('/aftersales', { schema: { body: AftersalesBody } }, async (request, reply) => {
-    const f = request.body;
-    const me = member(request).id_users;
-    const sujet = readText(f.sujet, 40);
-    const email = f.email === undefined ? null : readText(f.email, 254);
-    const phone = readText(f.phone ?? '', 50);
-    const message = readText(f.message ?? '', 5000);
-    const idEvents = f.id_events === undefined || f.id_events === '' ? null : readId(f.id_events);
-    const badEvent = f.id_events !== undefined && f.id_events !== '' && (idEvents === null || !validations.ofMember(idEvents, me));
-    if (!sujet || !SUBJECTS.has(sujet) || (f.email !== undefined && email === null) || phone === null || message === null || badEvent) {
+    const me = request.member.id_users;
+    const { sujet, email, phone, message, idEvents } = decodeAftersales(request.body);
+    const badEvent = idEvents === null || (idEvents !== undefined && !validations.ofMember(idEvents, me));
+    if (!sujet || email === null || phone === null || message === null || badEvent) {
       return reply.code(400).send({ reponse: 'ko', message: 'champs' });
     }
-    const id = aftersales.add(me, { sujet, email, phone, message, idEvents }, nowMs());
+    // the message goes on to people and mail tools: an address or number must not carry a line break or a second header
+    if (email !== undefined && !isMailAddress(email)) return reply.code(400).send({ reponse: 'ko', message: 'email' });
+    if (hasControlCharacter(phone)) return reply.code(400).send({ reponse: 'ko', message: 'phone' });
+    const now = nowMs();
+    const overMember = aftersales.countSince(me, now - contactPerMember.windowMs) >= contactPerMember.max;
+    if (overMember || contactsPerAddress.take(app.svc.addressOf(request)) === null) {
+      return reply.code(429).send({ reponse: 'ko', message: 'tentatives' });
+    }
+    const id = aftersales.add(me, { sujet, email: email ?? null, phone, message, idEvents: idEvents ?? null }, now);
     return { reponse: 'ok', id };
   });
 
-  app.get('/aftersales', async (request) => ({ tab: aftersales.ofMember(member(request).id_users) }));
+  app.get('/aftersales', async (request) => ({ tab: aftersales.ofMember(request.member.id_users) }));
 }

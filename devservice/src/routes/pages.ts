@@ -1,16 +1,22 @@
 import { existsSync } from 'node:fs';
 import { relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { appContentSecurityPolicy } from '../../../config/csp.ts';
+import { decodeTicketOfficePage, decodeWebsite, TicketOfficePageQuery, WebsiteQuery } from '../../../wire/requests.ts';
 import { cityKeyText } from '../catalogue.ts';
-import { readText } from '../http/fields.ts';
 import { escapeXml as esc } from '../seed/pictures.ts';
+import { pictureType } from '../seed/rasterPictures.ts';
 
-const SVG_HEADERS = {
-  'Content-Type': 'image/svg+xml',
+const PICTURE_HEADERS = {
   'Cache-Control': 'public, max-age=3600',
   'X-Content-Type-Options': 'nosniff',
+};
+// a drawing is a document: it may run nothing and fetch nothing
+const SVG_HEADERS = {
+  ...PICTURE_HEADERS,
+  'Content-Type': 'image/svg+xml',
   'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
 };
 
@@ -41,6 +47,8 @@ const html = (reply: FastifyReply, status: number, title: string, body: string) 
 
 /** The built app, the website pages the app opens, the service's pages and pictures. */
 export async function pageRoutes(app: FastifyInstance, opts: { distDir?: string }): Promise<void> {
+  // request queries typed by the shapes Fastify checks them against
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const { webTokens } = app.svc;
   const distDir = opts.distDir ? resolve(opts.distDir) : null;
   const hasDist = distDir !== null && existsSync(resolve(distDir, 'index.html'));
@@ -49,7 +57,9 @@ export async function pageRoutes(app: FastifyInstance, opts: { distDir?: string 
   const picture = (reply: FastifyReply, path: string) => {
     const body = path.length <= 300 ? files.picture(path) : undefined;
     if (body === undefined) return reply.code(404).send({ error: 'introuvable', message: 'Image introuvable' });
-    return reply.headers(SVG_HEADERS).send(body);
+    const type = pictureType(path);
+    if (type === null || type === 'image/svg+xml') return reply.headers(SVG_HEADERS).send(body);
+    return reply.headers({ ...PICTURE_HEADERS, 'Content-Type': type }).send(body);
   };
   app.get<{ Params: { '*': string } }>('/admin/upload/*', async (request, reply) => picture(reply, request.params['*']));
   app.get<{ Params: { '*': string } }>('/billetterie/images/*', async (request, reply) =>
@@ -65,9 +75,8 @@ export async function pageRoutes(app: FastifyInstance, opts: { distDir?: string 
     });
   }
 
-  app.get('/billetterie', async (request, reply) => {
-    const ref = readText((request.query as Record<string, unknown>).event, 100) ?? '';
-    const pass = passRepo.byReference(ref);
+  typed.get('/billetterie', { schema: { querystring: TicketOfficePageQuery } }, async (request, reply) => {
+    const pass = passRepo.byReference(decodeTicketOfficePage(request.query).reference);
     if (!pass) return html(reply, 404, 'Billetterie', '<h1>Billetterie</h1><p>Cette soirée est introuvable.</p>');
     const picture = pass.path ? `/billetterie/images/${esc(String(pass.path))}` : '/billetterie/images/eventickets.jpg';
     const estabs = passRepo
@@ -88,9 +97,8 @@ export async function pageRoutes(app: FastifyInstance, opts: { distDir?: string 
   });
 
   // The website answers at /?p=<page>; without p, / is the built app.
-  app.get('/', async (request, reply) => {
-    const query = request.query as Record<string, unknown>;
-    const p = readText(query.p, 100);
+  typed.get('/', { schema: { querystring: WebsiteQuery } }, async (request, reply) => {
+    const { page: p, websiteToken, sent } = decodeWebsite(request.query);
     if (p === null) {
       if (!hasDist) {
         return html(
@@ -103,7 +111,6 @@ export async function pageRoutes(app: FastifyInstance, opts: { distDir?: string 
       return reply.header('Cache-Control', 'no-cache').header('Content-Security-Policy', APP_CSP).sendFile('index.html');
     }
     if (p === 'mot_de_pass_oublie') {
-      const sent = query.envoye === '1';
       return html(
         reply,
         200,
@@ -116,7 +123,7 @@ export async function pageRoutes(app: FastifyInstance, opts: { distDir?: string 
       );
     }
     if (p === 'my-account') {
-      const userId = webTokens.take(readText(query.tkW, 200) ?? '');
+      const userId = webTokens.take(websiteToken);
       const user = userId === null ? null : users.byId(userId);
       if (!user)
         return html(

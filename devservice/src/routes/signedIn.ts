@@ -2,7 +2,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/fields.ts';
 import type { Member } from '../repos/users.ts';
 
-type WithMember = FastifyRequest & { member?: Member | null; service?: FastifyInstance };
+declare module 'fastify' {
+  interface FastifyRequest {
+    /**
+     * The signed-in member, for the routes under /api/api.php/ (whose hook refuses a request
+     * without a session; elsewhere reading it is a 401). Read from the database once, when a
+     * route first asks.
+     */
+    readonly member: Member;
+  }
+}
 
 /** The signed-in member of a request, or null. */
 export function memberOf(app: FastifyInstance, request: FastifyRequest): Member | null {
@@ -10,15 +19,19 @@ export function memberOf(app: FastifyInstance, request: FastifyRequest): Member 
   return session ? app.svc.repos.users.byId(session.userId) : null;
 }
 
-/** Marks a request whose session was checked; its member record is read only when a route asks. */
-export function attachService(request: FastifyRequest, app: FastifyInstance): void {
-  (request as WithMember).service = app;
-}
+const members = new WeakMap<FastifyRequest, Member | null>();
 
-/** The signed-in member of a request under /api/api.php/ (its hook refuses requests without a session). */
-export function member(request: FastifyRequest): Member {
-  const r = request as WithMember;
-  if (r.member === undefined && r.service) r.member = memberOf(r.service, request);
-  if (!r.member) throw new HttpError(401, 'Session requise');
-  return r.member;
+/** Gives every request its `member`. */
+export function decorateMember(app: FastifyInstance): void {
+  app.decorateRequest('member', {
+    getter(this: FastifyRequest): Member {
+      let found = members.get(this);
+      if (found === undefined) {
+        found = memberOf(this.server, this);
+        members.set(this, found);
+      }
+      if (!found) throw new HttpError(401, 'Session requise');
+      return found;
+    },
+  });
 }

@@ -1,16 +1,8 @@
+import type { ValidationRequest } from '../../../wire/requests.ts';
 import { type ClubTime, HAPPY_HOUR_WAIT_MS } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 
-export interface ValidationRequest {
-  idEstabs: number;
-  idDrinks: number;
-  /** The kind the app believes the offer has; a mismatch is refused. */
-  typeDrinks: number | null;
-  /** Present only for an event-pass offer. */
-  idEventickets: number | null;
-  creditsSponsors: boolean;
-  clientDatetime: string | null;
-}
+export type { ValidationRequest };
 
 export type Refusal = 'offer' | 'kind' | 'pass' | 'locked' | 'pass_used' | 'month' | 'wait' | 'daily';
 

@@ -165,10 +165,14 @@ export function insideSvg(name: string, p: Palette, scene: 'counter' | 'terrace'
       `<ellipse cx="400" cy="400" rx="80" ry="20" fill="#eee"/><circle cx="380" cy="392" r="10" fill="#e8b04a"/><circle cx="410" cy="395" r="9" fill="#9ccc65"/>` +
       `<path d="M640 180q10-40 0-80" stroke="${p.light}" stroke-width="4" fill="none"/><rect x="628" y="180" width="24" height="60" fill="${p.light}"/>`;
   }
+  // the house's name on a small board, so two houses' photos of the same scene differ
+  const board =
+    `<rect x="24" y="24" width="${Math.min(752, 40 + name.length * 15)}" height="44" rx="8" fill="#14143c" opacity=".75"/>` +
+    `<text x="44" y="54" font-family="Arial,sans-serif" font-size="24" font-weight="bold" fill="#fff">${escapeXml(name)}</text>`;
   return svg(
     800,
     534,
-    body,
+    body + board,
     `${name} : ${{ counter: 'le comptoir', terrace: 'la terrasse', dance: 'la piste', table: 'en salle' }[scene]}`,
   );
 }

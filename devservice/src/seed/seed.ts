@@ -20,6 +20,7 @@ import {
   TOULOUSE,
 } from './content.ts';
 import { badgeSvg, drinkSvg, facadeSvg, insideSvg, paletteFor, portraitSvg, posterSvg, ticketSvg } from './pictures.ts';
+import { pictureBody } from './rasterPictures.ts';
 
 export interface DemoInfo {
   email: string;
@@ -71,7 +72,13 @@ export async function seedDatabase(db: Db, options: { now: Date; settings: Servi
   const addDays = (d: Date, days: number) => time.addDays(d, days);
   const demo = demoInfo(settings);
   const [hash1, hash2] = await Promise.all([memoHash(demo.password), memoHash(demo.email2 ? demo.password2 : '')]);
-  const picture = db.prepare('INSERT OR REPLACE INTO pictures (path, body) VALUES (?, ?)');
+  // the drawings are made in the transaction and turned into pictures after it (in parallel)
+  const drawings: [path: string, svg: string][] = [];
+  const picture = {
+    run: (path: string, svg: string) => {
+      drawings.push([path, svg]);
+    },
+  };
 
   db.transaction(() => {
     const city = db.prepare('INSERT INTO cities (id_cities, name, lat, lon, active) VALUES (?, ?, ?, ?, ?)');
@@ -79,13 +86,13 @@ export async function seedDatabase(db: Db, options: { now: Date; settings: Servi
 
     const label = db.prepare('INSERT INTO labels (id_labels, name, path, service, active, topHome) VALUES (?, ?, ?, ?, ?, ?)');
     for (const l of LABELS) {
-      const path = `labels/${l.id}.svg`;
+      const path = `labels/${l.id}.webp`;
       label.run(l.id, l.name, path, l.service, l.active, l.topHome);
       picture.run(path, badgeSvg(l.name, l.icon, l.colour));
     }
     const category = db.prepare('INSERT INTO drinkscategories (id_drinkscategories, name, path) VALUES (?, ?, ?)');
     for (const c of DRINK_CATEGORIES) {
-      const path = `drinkscategories/${c.id}.svg`;
+      const path = `drinkscategories/${c.id}.webp`;
       category.run(c.id, c.name, path);
       picture.run(path, badgeSvg(c.name, c.icon, c.colour));
     }
@@ -140,7 +147,7 @@ export async function seedDatabase(db: Db, options: { now: Date; settings: Servi
       specs.forEach((s, i) => {
         const id = ++estabId;
         const palette = paletteFor(id);
-        const path = `estabs/${id}/facade.svg`;
+        const path = `estabs/${id}/facade.webp`;
         picture.run(path, facadeSvg(s.name, palette, s.style, id));
         const address = /^\d/.test(s.street) || s.street.startsWith('avenue') ? s.street : `${10 + i * 3} ${s.street}`;
         estab.run(
@@ -173,7 +180,7 @@ export async function seedDatabase(db: Db, options: { now: Date; settings: Servi
         photo.run(id, path);
         for (let n = 1; n < s.photos; n++) {
           const scene = scenes[s.style][(n - 1) % 4];
-          const p = `estabs/${id}/photo-${n}.svg`;
+          const p = `estabs/${id}/photo-${n}.webp`;
           picture.run(p, insideSvg(s.name, paletteFor(id + n), scene));
           photo.run(id, p);
         }
@@ -181,7 +188,7 @@ export async function seedDatabase(db: Db, options: { now: Date; settings: Servi
         for (const o of s.offers) {
           const did = ++drinkId;
           const cat = DRINK_CATEGORIES.find((d) => d.id === o.cat) ?? DRINK_CATEGORIES[0];
-          const dpath = `drinks/${did}.svg`;
+          const dpath = `drinks/${did}.webp`;
           picture.run(dpath, drinkSvg(o.name, cat.shape, paletteFor(did).accent, paletteFor(did + 3).trim, did));
           const description = o.pass
             ? `<p>Offre du pass soirée, <strong>une fois</strong> par établissement partenaire.</p>`
@@ -211,11 +218,11 @@ export async function seedDatabase(db: Db, options: { now: Date; settings: Servi
     for (const n of NEWS) {
       const start = addDays(now, -n.daysAgo);
       start.setHours(9 + (n.id % 8), 0, 0, 0);
-      const path = `news/${n.id}.svg`;
+      const path = `news/${n.id}.webp`;
       picture.run(path, posterSvg(n.title, n.theme, paletteFor(n.id)));
       news.run(n.id, n.cat, n.city, n.title, n.description, n.content, path, formatLocal(start));
       for (let k = 1; k <= n.photos; k++) {
-        const p = `news/${n.id}-${k}.svg`;
+        const p = `news/${n.id}-${k}.webp`;
         const themes = ['stage', 'city', 'glasses', 'sunset', 'neon'] as const;
         picture.run(p, posterSvg(n.title, themes[(n.id + k) % themes.length], paletteFor(n.id + k)));
         newsPhoto.run(n.id, p);
@@ -227,7 +234,7 @@ export async function seedDatabase(db: Db, options: { now: Date; settings: Servi
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const p of POPINS) {
-      const path = p.picture ? `popins/${p.id}.svg` : null;
+      const path = p.picture ? `popins/${p.id}.webp` : null;
       if (path) picture.run(path, posterSvg(p.title, 'neon', paletteFor(p.id + 1), 600, 340));
       const bound = (v: number | string | null): string | null => (typeof v === 'number' ? formatLocal(addDays(now, v)) : v);
       popin.run(p.id, p.active, p.type, bound(p.start), bound(p.end), p.title, path, p.content, p.linkOn, p.linkType, p.link, p.linkText);
@@ -252,14 +259,14 @@ export async function seedDatabase(db: Db, options: { now: Date; settings: Servi
       'bordeaux',
       '1996-04-12',
       '612345678',
-      'members/1.svg',
+      'members/1.webp',
       'CAMILLE33',
       newToken(16),
       2,
       seedMs,
       seedMs,
     );
-    picture.run('members/1.svg', portraitSvg('Camille Martin', paletteFor(1)));
+    picture.run('members/1.webp', portraitSvg('Camille Martin', paletteFor(1)));
     if (demo.email2) {
       user.run(
         2,
@@ -279,6 +286,12 @@ export async function seedDatabase(db: Db, options: { now: Date; settings: Servi
       );
     }
     seedDemoUsage(db, now, time);
+  })();
+  const bodies = await Promise.all(drawings.map(([path, svg]) => pictureBody(path, svg)));
+  // marked as seeded with its pictures: a start that failed to draw them seeds again
+  db.transaction(() => {
+    const insert = db.prepare('INSERT OR REPLACE INTO pictures (path, body) VALUES (?, ?)');
+    for (const [i, [path]] of drawings.entries()) insert.run(path, bodies[i]);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(formatLocal(now));
   })();
   return demo;

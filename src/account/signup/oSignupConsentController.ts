@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
-import type { AppContext, ScreenController, ScreenInstance } from '../../app/context.types';
-import { stopShake } from './webClient';
+import type { AppContext } from '../../app/shell/context.types';
+import type { ScreenController, ScreenInstance } from '../../app/shell/screens.types';
+import { stopShake } from './signupScreenEntry';
 
 export const CONSENT_TEXTS = {
   checkLegal1:
@@ -38,7 +39,9 @@ export class oSignupConsentController implements ScreenController {
     const two = this.checked.checkLegal2.peek();
     this.red.checkLegal1.value = !one;
     this.red.checkLegal2.value = !two;
-    if (one && two) this.#ctx.stack.bringToTop('oSubOK');
+    if (!one || !two) return;
+    this.#ctx.session.consentGiven();
+    this.#ctx.stack.bringToTop('oSubOK');
   }
 
   /** "Retour": the screen named by `back`, else the phone step. */

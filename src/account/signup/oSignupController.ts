@@ -1,13 +1,14 @@
 import { computed, signal } from '@preact/signals';
-import type { AppContext, ScreenController, ScreenStackApi } from '../../app/context.types';
-import { Dialogs } from '../../app/dialogs';
-import { LoadGeneration } from '../../app/loadGeneration';
+import { capitalize } from '../../app/lib/displayText';
+import { LoadGeneration } from '../../app/lib/loadGeneration';
 import type { Settings } from '../../app/settings';
-import { capitalize } from '../../app/text';
+import type { AppContext } from '../../app/shell/context.types';
+import type { ScreenController, ScreenStackApi } from '../../app/shell/screens.types';
+import { Dialogs } from '../../app/ui/dialogs';
 import { tabOf } from '../../service/envelope';
 import type { CityRecord, EstabRecord } from '../../service/records';
 import { activeCityChoices, citiesOf, numericReading, PHONE_INVALID, phoneOutcome, phoneToSend } from './signupRules';
-import { setWebClientAuthorization, stopShake } from './webClient';
+import { setWebClientAuthorization, stopShake } from './signupScreenEntry';
 
 const FIRST_PREVIEW_CITY = 'bordeaux';
 

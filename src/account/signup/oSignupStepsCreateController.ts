@@ -1,7 +1,8 @@
 import { computed, signal } from '@preact/signals';
-import type { AppContext, ScreenController, ScreenInstance, ScreenStackApi } from '../../app/context.types';
-import { Dialogs } from '../../app/dialogs';
 import type { SignupRecord } from '../../app/session/sessionStore';
+import type { AppContext } from '../../app/shell/context.types';
+import type { ScreenController, ScreenInstance, ScreenStackApi } from '../../app/shell/screens.types';
+import { Dialogs } from '../../app/ui/dialogs';
 import type { CityRecord } from '../../service/records';
 import type { Id } from '../../service/values';
 import {
@@ -14,7 +15,7 @@ import {
   isAddress,
   localDateText,
 } from './signupRules';
-import { setWebClientAuthorization, stopShake } from './webClient';
+import { setWebClientAuthorization, stopShake } from './signupScreenEntry';
 
 /** The account step: names, birth date, city, e-mail and password. */
 export class oSignupStepsCreateController implements ScreenController {

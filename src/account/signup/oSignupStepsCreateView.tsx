@@ -1,5 +1,5 @@
 import type { Signal } from '@preact/signals';
-import type { ScreenViewProps } from '../../app/screenDef';
+import type { ScreenViewProps } from '../../app/shell/screenRegistry';
 import { Alert } from '../../app/ui/Alert';
 import { TopBar } from '../../app/ui/TopBar';
 import type { oSignupStepsCreateController } from './oSignupStepsCreateController';

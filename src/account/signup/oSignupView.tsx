@@ -1,5 +1,5 @@
 import loaderUrl from '../../../assets/loader.svg';
-import type { ScreenViewProps } from '../../app/screenDef';
+import type { ScreenViewProps } from '../../app/shell/screenRegistry';
 import { ActionSheet } from '../../app/ui/ActionSheet';
 import { Alert } from '../../app/ui/Alert';
 import { EstabsCarrouselNotConnected } from '../../app/ui/EstabsCarrousel';

@@ -1,5 +1,6 @@
-import type { AppContext, ScreenController } from '../../app/context.types';
-import { setWebClientAuthorization, stopShake } from './webClient';
+import type { AppContext } from '../../app/shell/context.types';
+import type { ScreenController } from '../../app/shell/screens.types';
+import { setWebClientAuthorization, stopShake } from './signupScreenEntry';
 
 /** The confirmation: "C'est parti" hands over to the home route, whose session check signs the member in. */
 export class oSubOKController implements ScreenController {

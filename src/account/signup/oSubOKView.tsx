@@ -1,4 +1,4 @@
-import type { ScreenViewProps } from '../../app/screenDef';
+import type { ScreenViewProps } from '../../app/shell/screenRegistry';
 import { Logo } from '../../app/ui/Logo';
 import { TopBar } from '../../app/ui/TopBar';
 import type { oSubOKController } from './oSubOKController';

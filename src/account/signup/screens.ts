@@ -1,5 +1,5 @@
-import { lazyView } from '../../app/lazyView';
-import { defineScreen, type ScreenDef } from '../../app/screenDef';
+import { lazyView } from '../../app/shell/lazyView';
+import { defineScreen, type ScreenDef } from '../../app/shell/screenRegistry';
 import { oSignupConsentController } from './oSignupConsentController';
 import { oSignupController } from './oSignupController';
 import { oSignupStepsCreateController } from './oSignupStepsCreateController';

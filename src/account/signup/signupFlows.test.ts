@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ALERT_ID, type Dialogs } from '../../app/dialogs';
 import { createTestContext, FakePushManager } from '../../app/testing/testContext';
+import { ALERT_ID, type Dialogs } from '../../app/ui/dialogs';
 import type { Reply } from '../../service/http.types';
 import { basicAuthorization } from '../../service/httpClient';
 import { FakeHttp, type Script, type SentRequest, settle } from '../../service/testing/fakeHttp';

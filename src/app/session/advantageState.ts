@@ -6,9 +6,9 @@
 
 import { isRecord } from '../../service/envelope';
 import { countOf, isEmptyValue as emptyText, intOf, isFlag } from '../../service/values';
-import type { AppState, AvantagesYet, DrinkYets } from '../appState';
-import { formatLocalDateTime, nextDrinkHour, parseLocalDateTime } from '../drinkTime';
-import type { KeyValueStorage } from '../storage';
+import { formatLocalDateTime, nextDrinkHour, parseLocalDateTime } from '../lib/drinkTime';
+import type { AppState, AvantagesYet, DrinkYets } from './appState';
+import type { KeyValueStorage } from './storage';
 
 /** The happy-hour wait after each recorded validation. */
 export const WAIT_MS = 16 * 60 * 1000;

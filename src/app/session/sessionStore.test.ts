@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttp } from '../../service/testing/fakeHttp';
-import { createAppState } from '../appState';
-import { MemoryCredentialStore, MemoryKeyValueStorage } from '../storage';
+import { createAppState } from './appState';
 import { SessionStore } from './sessionStore';
+import { MemoryCredentialStore, MemoryKeyValueStorage } from './storage';
 
 function store(token = 'old') {
   const storage = new MemoryKeyValueStorage();

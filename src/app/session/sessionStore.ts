@@ -2,8 +2,6 @@ import { computed, signal } from '@preact/signals';
 import type { HttpClient } from '../../service/http.types';
 import type { SessionCheckReply } from '../../service/records';
 import { text } from '../../service/values';
-import type { AppState } from '../appState';
-import type { CredentialStore, KeyValueStorage } from '../storage';
 import {
   type AdvantageValues,
   applySessionCheckAdvantages,
@@ -14,6 +12,8 @@ import {
   type ValidationOutcome,
   type ValidationSelection,
 } from './advantageState';
+import type { AppState } from './appState';
+import type { CredentialStore, KeyValueStorage } from './storage';
 import { buildShortRecord, buildUserInfo, cityAreaTxt, type UserInfo } from './userInfo';
 
 interface SessionDeps {
@@ -109,7 +109,20 @@ export class SessionStore {
     }
     storage.set('city_area', record.city_area);
     storage.set('userInfo', JSON.stringify(record));
+    // until both consent boxes are ticked, a login of this account leads back to the consent step
+    storage.set('consentOwed', record.email.toLowerCase());
     this.#changed();
+  }
+
+  /** Whether the account a login accepted still owes the sign-up's consent step. */
+  consentOwedBy(login: unknown): boolean {
+    const owed = this.#deps.storage.get('consentOwed');
+    return !!owed && typeof login === 'string' && login.trim().toLowerCase() === owed;
+  }
+
+  /** Both consent boxes ticked. */
+  consentGiven(): void {
+    this.#deps.storage.remove('consentOwed');
   }
 
   /** A successful session check: the member record, the token it renews and the advantage state. */

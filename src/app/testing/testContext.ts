@@ -1,19 +1,25 @@
-import { FakePlatform, type FakePlatformOptions } from '../../platform/fake';
+import { PushAsk } from '../../account/pushAsk';
+import { FakeCredentialStore, FakePlatform, type FakePlatformOptions } from '../../platform/fake';
+import type { CredentialStore } from '../../platform/types';
 import type { HttpClient } from '../../service/http.types';
 import { FakeHttp } from '../../service/testing/fakeHttp';
-import { type AppState, createAppState } from '../appState';
-import type { AppContext, PushManagerApi, ScreenController, ScreenInstance, ScreenName, UserInfo } from '../context.types';
-import type { RouteHooks } from '../router';
-import type { ScreenDef } from '../screenDef';
+import { type AppState, createAppState } from '../session/appState';
+import { MemoryKeyValueStorage } from '../session/storage';
+import type { UserInfo } from '../session/userInfo';
 import { makeSettings, type Settings } from '../settings';
-import { createShell, type Shell } from '../shell';
-import { MemoryCredentialStore, MemoryKeyValueStorage } from '../storage';
+import type { AppContext, PushManagerApi } from '../shell/context.types';
+import type { RouteHooks } from '../shell/router';
+import type { ScreenDef } from '../shell/screenRegistry';
+import type { ScreenController, ScreenInstance, ScreenName } from '../shell/screens.types';
+import { createShell, type Shell } from '../shell/shell';
 
 /** Records every push call; `available` is what ensureRegistration answers. */
 export class FakePushManager implements PushManagerApi {
   readonly calls: Array<{ op: 'initPush' | 'ensureRegistration' | 'attachRouting' } | { op: 'subscribe' | 'unsubscribe'; topic: string }> =
     [];
   available = true;
+  /** A phone where notifications never need asking for. */
+  readonly ask = new PushAsk(null, null);
 
   initPush(): void {
     this.calls.push({ op: 'initPush' });
@@ -97,6 +103,8 @@ export interface TestContextOptions {
   appState?: Partial<AppState>;
   /** A stored session token, as start-up reads it. */
   storedToken?: string;
+  /** The phone's storage and protected store as an earlier run left them (a restart). */
+  stored?: { storage: MemoryKeyValueStorage; credentials: CredentialStore };
   http?: HttpClient;
   platform?: FakePlatform | FakePlatformOptions;
   push?: PushManagerApi | ((ctx: AppContext) => PushManagerApi);
@@ -108,7 +116,7 @@ export interface TestContextOptions {
 export type TestContext = AppContext &
   Pick<Shell, 'router' | 'bottomBar' | 'curtain' | 'registry'> & {
     readonly storage: MemoryKeyValueStorage;
-    readonly credentials: MemoryCredentialStore;
+    readonly credentials: FakeCredentialStore;
     readonly platform: FakePlatform;
     readonly shell: Shell;
     /** Registers more screens (or replaces some) after creation. */
@@ -142,7 +150,7 @@ export const testUser = (over: Partial<UserInfo> = {}): UserInfo => ({
  */
 export function createTestContext(options: TestContextOptions = {}): TestContext {
   const settings: Settings = { ...makeSettings({}, 'http://127.0.0.1:8080'), ...options.settings };
-  const storage = new MemoryKeyValueStorage();
+  const storage = options.stored?.storage ?? new MemoryKeyValueStorage();
   if (options.storedToken !== undefined) storage.set('token', options.storedToken);
   const appState: AppState = { ...createAppState(storage.get('token'), settings), ...options.appState };
   const platform = options.platform instanceof FakePlatform ? options.platform : new FakePlatform(options.platform);
@@ -151,7 +159,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     settings,
     appState,
     storage,
-    credentials: new MemoryCredentialStore(),
+    credentials: options.stored?.credentials ?? new FakeCredentialStore(),
     http: options.http ?? FakeHttp.none(),
     platform,
     push: options.push ?? new FakePushManager(),

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import type { FoldableHeader } from '../accordion';
+import type { FoldableHeader } from './foldableHeaders';
 
 /** A foldable section title: a heading with the fold toggle inside; its panel is the `AccordionPanel` given the same header. */
 export function AccordionHeader({

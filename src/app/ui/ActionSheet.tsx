@@ -1,5 +1,5 @@
-import type { Dialogs } from '../dialogs';
 import { Dialog } from './Dialog';
+import type { Dialogs } from './dialogs';
 import { CloseMark } from './icons';
 
 export interface ActionSheetProps {

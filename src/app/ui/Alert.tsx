@@ -1,6 +1,6 @@
 import { useId } from 'preact/hooks';
-import { ALERT_ID, type Dialogs } from '../dialogs';
 import { Dialog } from './Dialog';
+import { ALERT_ID, type Dialogs } from './dialogs';
 
 export interface AlertProps {
   dialogs: Dialogs;

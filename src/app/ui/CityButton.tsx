@@ -1,4 +1,4 @@
-import { nameWhenSilent } from '../text';
+import { nameWhenSilent } from '../lib/displayText';
 import { Icon } from './icons';
 
 /** The top bar's city, which opens the map; named "Ma ville" when the member's city came back empty. */

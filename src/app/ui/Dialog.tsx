@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useContext, useId, useLayoutEffect, useRef } from 'preact/hooks';
-import type { Dialogs } from '../dialogs';
+import type { Dialogs } from './dialogs';
 import { CloseMark } from './icons';
 import { openModal } from './modalLayer';
 import { ScreenActive } from './screenActive';

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from '@testing-library/preact';
+import { cleanup, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { EstabRecord } from '../../service/records';
-import { EstabCard } from './EstabsCarrousel';
+import { EstabCard, EstabsCarrousel } from './EstabsCarrousel';
 
 afterEach(cleanup);
 
@@ -17,5 +17,22 @@ describe('an establishment card’s name', () => {
   ])('with %s the card is named after it', (_, estab, expected) => {
     render(<EstabCard ctx={ctx} estab={estab as unknown as EstabRecord} onOpen={() => {}} />);
     expect(screen.getByRole('button', { name: new RegExp(expected) })).toBeTruthy();
+  });
+});
+
+describe('the row of establishment cards', () => {
+  const rowCtx = { ...ctx, appState: {}, stack: {}, scroll: { scrollStartStop: () => {} } } as unknown as Parameters<
+    typeof EstabsCarrousel
+  >[0]['ctx'];
+  const estabs = [1, 2, 3, 4, 5].map((id) => ({ id_estabs: id, name: `Maison ${id}`, open: 1 })) as unknown as EstabRecord[];
+  const cards = (container: Element) => container.querySelectorAll('.estabcard').length;
+
+  it.each([
+    ['every card at once', undefined, 5],
+    ['the cards in view first', 2, 2],
+  ])('draws %s, and every card once the first frame is painted', async (_, firstFrame, first) => {
+    const view = render(<EstabsCarrousel ctx={rowCtx} estabs={estabs} firstFrame={firstFrame} />);
+    expect(cards(view.container)).toBe(first);
+    await waitFor(() => expect(cards(view.container)).toBe(5));
   });
 });

@@ -1,9 +1,12 @@
 import type { Ref } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { PICTURE_SIZES } from '../../service/pictureSizes';
 import type { EstabRecord } from '../../service/records';
-import type { AppContext } from '../context.types';
-import { cardStatus, firstLabels, isAccessible, isRecord, openEstabCard, sortByDistance, transitKind } from '../estabCards';
-import { nameWhenSilent } from '../text';
+import { afterNextPaint } from '../lib/afterPaint';
+import { nameWhenSilent } from '../lib/displayText';
+import type { AppContext } from '../shell/context.types';
 import { CardRow } from './CardRow';
+import { cardStatus, firstLabels, isAccessible, isRecord, openEstabCard, sortByDistance, transitKind } from './estabCards';
 import { AccessibilityIcon, TransitIcon } from './icons';
 import { LabelChip } from './LabelChip';
 import { UploadImage } from './UploadImage';
@@ -16,6 +19,8 @@ export interface EstabsCarrouselProps {
   label?: string;
   /** The row element, so a screen can bring a card into view (`scrollRowToEstab`). */
   rowRef?: Ref<HTMLElement>;
+  /** Only this many cards (those in view) in the row's first frame; the others follow once it is painted. */
+  firstFrame?: number;
 }
 
 export interface EstabCardProps {
@@ -37,7 +42,7 @@ export function EstabCard({ ctx, estab, onOpen, class: extra }: EstabCardProps) 
       onClick={onOpen}
       aria-label={nameWhenSilent('Établissement', name)}
     >
-      <UploadImage serveur={ctx.settings.serveur} path={estab.path} />
+      <UploadImage serveur={ctx.settings.serveur} path={estab.path} size={PICTURE_SIZES.estab} />
       <span class="estabcard__body">
         <span class="estabcard__status">
           {status && <span class={status === 'Ouvert' ? 'estabcard__open' : 'estabcard__closed'}>{status}</span>}
@@ -63,12 +68,30 @@ export function EstabCard({ ctx, estab, onOpen, class: extra }: EstabCardProps) 
   );
 }
 
+/** False until the component's first frame is painted (at once true when `wait` is off). */
+function usePaintedOnce(wait: boolean): boolean {
+  const [painted, setPainted] = useState(!wait);
+  useEffect(() => {
+    if (painted) return;
+    let live = true;
+    afterNextPaint(() => {
+      if (live) setPainted(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [painted]);
+  return painted;
+}
+
 /** `estabscarrousel`: the row of establishment cards, nearest first; a tap during a scroll is ignored. */
-export function EstabsCarrousel({ ctx, estabs, label, rowRef }: EstabsCarrouselProps) {
+export function EstabsCarrousel({ ctx, estabs, label, rowRef, firstFrame }: EstabsCarrouselProps) {
   const list = sortByDistance(Array.isArray(estabs) ? estabs.filter((estab): estab is EstabRecord => isRecord(estab)) : []);
+  const painted = usePaintedOnce(firstFrame !== undefined);
+  const shown = firstFrame === undefined || painted ? list : list.slice(0, firstFrame);
   return (
     <CardRow label={label} rowRef={rowRef} onScroll={() => ctx.scroll.scrollStartStop()}>
-      {list.map((estab, i) => (
+      {shown.map((estab, i) => (
         <EstabCard key={`${String(estab.id_estabs)}-${i}`} ctx={ctx} estab={estab} onOpen={() => openEstabCard(ctx, estab.id_estabs)} />
       ))}
     </CardRow>
@@ -86,7 +109,7 @@ export function EstabsCarrouselNotConnected({
     <CardRow label={label} focusable>
       {list.map((estab, i) => (
         <div key={`${String(estab.id_estabs)}-${i}`} class="estabcard estabcard--signedout" data-id-estabs={String(estab.id_estabs)}>
-          <UploadImage serveur={ctx.settings.serveur} path={estab.path} />
+          <UploadImage serveur={ctx.settings.serveur} path={estab.path} size={PICTURE_SIZES.estab} />
           <span class="estabcard__body">
             <span class="estabcard__name">
               {typeof estab.name === 'string' ? estab.name : ''}

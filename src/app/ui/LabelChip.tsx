@@ -1,4 +1,4 @@
-import { labelStyle } from '../estabCards';
+import { labelStyle } from './estabCards';
 
 /** A label's name; labels 16 and 17 wear their two highlight styles. */
 export function LabelChip({ label }: { label: { id_labels?: unknown; name?: unknown } }) {

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../App';
-import { Dialogs } from '../dialogs';
+import { App } from '../shell/App';
 import { createTestContext } from '../testing/testContext';
 import { ActionSheet } from './ActionSheet';
 import { Alert } from './Alert';
 import { Dialog } from './Dialog';
+import { Dialogs } from './dialogs';
 
 const OFFER = { name_estabs: 'Le Comptoir', id_estabs: 12, name_drinks: 'Mojito', id_drinks: 40, type_drinks: 0, user_type: 1 } as const;
 

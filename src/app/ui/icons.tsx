@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { type TransitKind, transitKind } from '../estabCards';
+import { type TransitKind, transitKind } from './estabCards';
 
 // Drawn inline rather than as <img>/mask pictures: each SVG picture costs the browser a document of
 // its own on the main thread, which on a slow phone held back the home's first cards.

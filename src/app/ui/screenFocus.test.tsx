@@ -2,10 +2,10 @@
 import { signal } from '@preact/signals';
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { App } from '../App';
-import { Dialogs } from '../dialogs';
+import { App } from '../shell/App';
 import { createTestContext } from '../testing/testContext';
 import { Dialog } from './Dialog';
+import { Dialogs } from './dialogs';
 import { screenTitle } from './screenFocus';
 
 const OFFER = { name_estabs: 'Le Comptoir', id_estabs: 12, name_drinks: 'Mojito', id_drinks: 40, type_drinks: 0, user_type: 1 } as const;

@@ -1,6 +1,7 @@
 import { Dialog } from '../../app/ui/Dialog';
 import { text } from '../../service/values';
 import type { oHomeController } from '../oHomeController';
+import { TOO_MANY_CODES_TEXT } from './eventPassRules';
 import './eventPass.css';
 
 /** `tplEvent`: the code entry of a locked pass (closed until its date), and the way to the ticket office. */
@@ -40,6 +41,7 @@ export default function EventPassDialog({ ctrl }: { ctrl: oHomeController }) {
           </div>
           <p class="event-pass__error" role="status">
             {ctrl.tplEventError.value && <em>Le code saisie n'est pas correct</em>}
+            {ctrl.tplEventTooMany.value && <em>{TOO_MANY_CODES_TEXT}</em>}
           </p>
         </form>
       ) : (

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineScreen } from '../../app/screenDef';
+import { defineScreen } from '../../app/shell/screenRegistry';
 import { createTestContext, type TestContextOptions } from '../../app/testing/testContext';
 import { FakeHttp } from '../../service/testing/fakeHttp';
 import { oHomeController } from '../oHomeController';
@@ -104,6 +104,22 @@ describe('sendCode', () => {
     home.sendCode();
     await http.reply(CODE, { reponse: 'ok' });
     expect(home.dialogs.isShown('tplEvent')).toBe(false);
+  });
+
+  it('too many tries shows its own text, not the wrong-code one; a wrong code afterwards shows only that', async () => {
+    const { http, home } = await setup();
+    home.showPopinEvent(1, 'BDX-NUIT BLANCHE', 'bordeaux');
+    home.tplEventCode.value = 'LUNE-4821';
+    home.sendCode();
+    await http.fail(CODE, 429, { reponse: 'tentatives', message: 'Trop de codes essayés' });
+    expect([home.dialogs.isShown('tplEvent'), home.tplEventTooMany.value, home.tplEventError.value]).toEqual([true, true, false]);
+    expect(home.tplEventCode.value).toBe('LUNE-4821');
+    home.sendCode();
+    await http.reply(CODE, { reponse: 'ko' });
+    expect([home.tplEventTooMany.value, home.tplEventError.value]).toEqual([false, true]);
+    // a fresh opening starts with neither
+    home.showPopinEvent(1, 'BDX-NUIT BLANCHE', 'bordeaux');
+    expect([home.tplEventTooMany.value, home.tplEventError.value]).toEqual([false, false]);
   });
 
   it.each([

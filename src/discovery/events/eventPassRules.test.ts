@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { codeDateText, codeEntryOpen } from './eventPassRules';
+import { codeDateText, codeEntryOpen, codeOutcome } from './eventPassRules';
 
 describe('code entry', () => {
   const now = new Date(2021, 5, 5, 20, 0, 0, 700);
@@ -24,5 +24,22 @@ describe('code entry', () => {
     ['demain', ''],
   ])('%s reads "%s"', (date, text) => {
     expect(codeDateText(date)).toBe(text);
+  });
+});
+
+describe('the code reply', () => {
+  it.each([
+    { reply: { ok: true, status: 200, data: { reponse: 'ok' } }, outcome: 'accepted' },
+    { reply: { ok: true, status: 200, data: { reponse: 'ko' } }, outcome: 'wrong' },
+    { reply: { ok: true, status: 200, data: { reponse: 'ko', message: 'pas_encore' } }, outcome: 'wrong' },
+    { reply: { ok: false, status: 429, data: { reponse: 'tentatives' } }, outcome: 'tooMany' },
+    { reply: { ok: false, status: 429 }, outcome: 'tooMany' },
+    { reply: { ok: true, status: 200, data: { reponse: 'tentatives' } }, outcome: 'tooMany' },
+    { reply: { ok: true, status: 200, data: { reponse: 'peut-être' } }, outcome: 'none' },
+    { reply: { ok: true, status: 200, data: 'ok' }, outcome: 'none' },
+    { reply: { ok: false, status: 500, data: { reponse: 'ko' } }, outcome: 'none' },
+    { reply: { ok: false, status: 0 }, outcome: 'none' },
+  ] as const)('$reply.status $reply.data is $outcome', ({ reply, outcome }) => {
+    expect(codeOutcome(reply)).toBe(outcome);
   });
 });

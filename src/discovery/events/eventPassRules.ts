@@ -1,4 +1,6 @@
-import { parseLocalDateTime } from '../../app/drinkTime';
+import { parseLocalDateTime } from '../../app/lib/drinkTime';
+import { reponseOf } from '../../service/envelope';
+import type { Reply } from '../../service/http.types';
 
 const DAYS = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
 const MONTHS = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
@@ -16,4 +18,21 @@ export function codeDateText(dateStartCode: unknown): string {
   const d = parseLocalDateTime(dateStartCode);
   if (!d) return '';
   return `${DAYS[d.getDay()]} ${pad2(d.getDate())} ${MONTHS[d.getMonth()]} à ${pad2(d.getHours())}h`;
+}
+
+/** Shown when the service holds the member's codes back for a while (in the dialog's own "vous"). */
+export const TOO_MANY_CODES_TEXT = "Trop d'essais. Réessayez dans quelques minutes.";
+
+export type CodeOutcome = 'accepted' | 'wrong' | 'tooMany' | 'none';
+
+/**
+ * The code reply: "ok" unlocks, "ko" is a wrong code; too many tries (a 429, or its `reponse`)
+ * says nothing of the code typed. Anything else, or another failure, changes nothing.
+ */
+export function codeOutcome(reply: Reply): CodeOutcome {
+  if (!reply.ok) return reply.status === 429 ? 'tooMany' : 'none';
+  const answer = reponseOf(reply.data);
+  if (answer === 'ok') return 'accepted';
+  if (answer === 'ko') return 'wrong';
+  return answer === 'tentatives' ? 'tooMany' : 'none';
 }

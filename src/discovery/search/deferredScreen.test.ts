@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenController, ScreenInstance } from '../../app/context.types';
+import type { ScreenController, ScreenInstance } from '../../app/shell/screens.types';
 import { createTestContext } from '../../app/testing/testContext';
 import { type DeferredController, deferredScreen, type ScreenModule } from './deferredScreen';
 

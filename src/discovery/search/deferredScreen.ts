@@ -1,6 +1,7 @@
 import { type ComponentType, h } from 'preact';
-import type { AppContext, ScreenController, ScreenInstance, ScreenName } from '../../app/context.types';
-import { defineScreen, type ScreenDef, type ScreenViewProps } from '../../app/screenDef';
+import type { AppContext } from '../../app/shell/context.types';
+import { defineScreen, type ScreenDef, type ScreenViewProps } from '../../app/shell/screenRegistry';
+import type { ScreenController, ScreenInstance, ScreenName } from '../../app/shell/screens.types';
 
 /** What a screen's own chunk gives: its controller's maker and its view. */
 export interface ScreenModule<N extends ScreenName, C extends ScreenController> {

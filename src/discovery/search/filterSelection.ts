@@ -1,4 +1,4 @@
-import type { LabelFilter } from '../../app/appState';
+import type { LabelFilter } from '../../app/session/appState';
 import { isRecord } from '../../service/envelope';
 import { sameId } from '../../service/values';
 import { isChosen } from './searchRules';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { LabelFilter } from '../../app/appState';
-import { defineScreen } from '../../app/screenDef';
+import type { LabelFilter } from '../../app/session/appState';
+import { defineScreen } from '../../app/shell/screenRegistry';
 import { createTestContext, type TestContextOptions } from '../../app/testing/testContext';
 import { FakeHttp } from '../../service/testing/fakeHttp';
 import { checkFilterAll, mergeLabels } from './filterSelection';

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
-import type { LabelFilter } from '../../app/appState';
-import type { AppContext, ScreenController, ScreenInstance } from '../../app/context.types';
+import type { LabelFilter } from '../../app/session/appState';
+import type { AppContext } from '../../app/shell/context.types';
+import type { ScreenController, ScreenInstance } from '../../app/shell/screens.types';
 import { tabOf } from '../../service/envelope';
 import { text } from '../../service/values';
 import { checkFilterAll, mergeLabels } from './filterSelection';

@@ -1,4 +1,4 @@
-import type { ScreenViewProps } from '../../app/screenDef';
+import type { ScreenViewProps } from '../../app/shell/screenRegistry';
 import { TopBar } from '../../app/ui/TopBar';
 import { text } from '../../service/values';
 import type { oSearchFiltersController } from './oSearchFiltersController';

@@ -1,5 +1,5 @@
-import type { LabelFilter } from '../../app/appState';
-import type { ScreenParams } from '../../app/context.types';
+import type { LabelFilter } from '../../app/session/appState';
+import type { ScreenParams } from '../../app/shell/screens.types';
 import { isRecord } from '../../service/envelope';
 import { type Id, idOf, isFlag } from '../../service/values';
 
@@ -40,4 +40,14 @@ export function chosenLabelIds(filters: { labels?: unknown } | null | undefined)
     if (isChosen(label) && id !== null) ids.push(id);
   }
   return ids;
+}
+
+/** How many labels of the member's selection are ticked: what narrows the lists. */
+export const chosenCount = (filters: { labels?: unknown } | null | undefined): number =>
+  (selectionLabels(filters) ?? []).filter(isChosen).length;
+
+/** What a screen reader hears beside "Filtres": nothing while no label is ticked. */
+export function chosenCountText(count: number): string {
+  if (count <= 0) return '';
+  return count === 1 ? '1 catégorie choisie' : `${count} catégories choisies`;
 }

@@ -1,7 +1,18 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { afterNextPaint } from '../../app/lib/afterPaint';
 import type { PlayingAnimation } from './validAnimation';
 
 const REDUCED = '(prefers-reduced-motion: reduce)';
+
+/** The module that plays the animation, asked for once (a failed fetch is asked for again). */
+let animationChunk: Promise<typeof import('./validAnimation')> | null = null;
+function animationModule(): Promise<typeof import('./validAnimation')> {
+  animationChunk ??= import('./validAnimation').catch((error: unknown) => {
+    animationChunk = null;
+    throw error;
+  });
+  return animationChunk;
+}
 
 function usePrefersReducedMotion(): boolean {
   const [reduced, setReduced] = useState(() => typeof matchMedia === 'function' && matchMedia(REDUCED).matches);
@@ -29,25 +40,41 @@ export function StaticValider() {
 }
 
 /**
- * The button the staff taps. Each change of `run` replaces the animation; the player is loaded
- * on first use only, and never when the member prefers reduced motion.
+ * The button the staff taps. Each change of `run` replaces the animation; the player is fetched as
+ * the button first shows (the wizard opening), never when the member prefers reduced motion.
+ * While `held` (a validation on its way) the loop stands still, so the confirmation that follows
+ * has the phone to itself; an animation that ends is taken apart after the next frame is painted.
  */
-export function ValidButton({ run, onTap }: { run: number; onTap: () => void }) {
+export function ValidButton({ run, onTap, held = false }: { run: number; onTap: () => void; held?: boolean }) {
   const area = useRef<HTMLSpanElement>(null);
   const reduced = usePrefersReducedMotion();
   const [playing, setPlaying] = useState(false);
+  const animation = useRef<PlayingAnimation | null>(null);
+  const heldNow = useRef(held);
+  heldNow.current = held;
+
+  useEffect(() => {
+    if (reduced) return;
+    animationModule()
+      .then(({ loadValidAnimation }) => loadValidAnimation())
+      .catch(() => {
+        // fetched again by the animation's start
+      });
+  }, [reduced]);
 
   useEffect(() => {
     const container = area.current;
     if (reduced || run === 0 || !container) return;
     let current: PlayingAnimation | null = null;
     let ended = false;
-    import('./validAnimation')
+    animationModule()
       .then(({ startValidAnimation }) => startValidAnimation(container))
       .then((started) => {
         if (ended) started.destroy();
         else {
           current = started;
+          animation.current = started;
+          if (heldNow.current) started.pause();
           setPlaying(true);
         }
       })
@@ -57,9 +84,19 @@ export function ValidButton({ run, onTap }: { run: number; onTap: () => void }) 
       });
     return () => {
       ended = true;
-      current?.destroy();
+      const gone = current;
+      if (animation.current === gone) animation.current = null;
+      if (!gone) return;
+      gone.pause();
+      afterNextPaint(() => gone.destroy());
     };
   }, [run, reduced]);
+
+  // before the next frame: the tap's own re-render holds the loop
+  useLayoutEffect(() => {
+    if (held) animation.current?.pause();
+    else animation.current?.play();
+  }, [held]);
 
   const still = reduced || !playing;
   return (

@@ -1,7 +1,8 @@
 import { computed, signal } from '@preact/signals';
-import type { AppContext, ScreenController, ScreenInstance } from '../../app/context.types';
-import { Dialogs } from '../../app/dialogs';
 import { creditCount } from '../../app/session/advantageState';
+import type { AppContext } from '../../app/shell/context.types';
+import type { ScreenController, ScreenInstance } from '../../app/shell/screens.types';
+import { Dialogs } from '../../app/ui/dialogs';
 
 /** The drink credits screen: its own copies of the state, and the one way to spend a credit here. */
 export class oCreditsDrinksController implements ScreenController {

@@ -1,4 +1,4 @@
-import type { ScreenViewProps } from '../../app/screenDef';
+import type { ScreenViewProps } from '../../app/shell/screenRegistry';
 import { Dialog } from '../../app/ui/Dialog';
 import { TopBar } from '../../app/ui/TopBar';
 import type { oCreditsDrinksController } from './oCreditsDrinksController';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../../devservice/src/testing';
-import { signedIn } from '../../account/testing/signedIn';
-import type { ValidationParams } from '../../app/context.types';
+import type { ValidationParams } from '../../app/shell/screens.types';
 import type { TestContext } from '../../app/testing/testContext';
+import { signedIn } from '../../integration/signedIn';
 import type { OfferRecord } from '../../service/records';
 import { createCookieFetch } from '../../service/testing/cookieFetch';
 import { until } from '../../service/testing/fakeHttp';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ScreenController, ValidationParams } from '../../app/context.types';
-import { Dialogs } from '../../app/dialogs';
+import type { ScreenController, ValidationParams } from '../../app/shell/screens.types';
 import { createTestContext, type TestContext } from '../../app/testing/testContext';
+import { Dialogs } from '../../app/ui/dialogs';
 import type { Reply } from '../../service/http.types';
 import { FakeHttp, type SentRequest } from '../../service/testing/fakeHttp';
 import type { oValidationController } from './oValidationController';
@@ -173,6 +173,30 @@ describe('validation', () => {
       await vi.advanceTimersByTimeAsync(5000);
       wizard.nextStep(3);
       expect(bodyOf(http.pending[0])).toBe(bodyOf(lost));
+    });
+
+    it.each([
+      ['another offer of the place', { ...ordinary, id_drinks: 41, name_drinks: 'Cocktail', type_drinks: 2 }],
+      ['another place', { ...ordinary, id_estabs: 13, name_estabs: 'La Cave', id_drinks: 55 }],
+      ['a pass of the same offer', { ...ordinary, idEventickets: 7, user_type: undefined }],
+    ])('a new showing for %s sends that offer with its own datetime', async (_label, other: ValidationParams) => {
+      const wizard = open();
+      wizard.nextStep(3);
+      const lost = await http.answer({ ok: false, status: 0 });
+      ctx.stack.bringToTop('oEstab', { id_estabs: other.id_estabs });
+      await vi.advanceTimersByTimeAsync(5000);
+      ctx.stack.bringToTop('oValidation', other);
+      expect(ctx.controllerOf('oValidation')).toBe(wizard);
+      wizard.nextStep(3);
+      const sent = http.pending[0].body?.fields ?? {};
+      expect([sent.id_estabs, sent.id_drinks, sent.type_drinks, sent.id_eventickets]).toEqual([
+        other.id_estabs,
+        other.id_drinks,
+        other.type_drinks,
+        other.idEventickets,
+      ]);
+      expect(sent.datetime).toBe(new Date().toISOString());
+      expect(sent.datetime).not.toBe(lost.body?.fields.datetime);
     });
 
     it.each([

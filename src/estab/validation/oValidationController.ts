@@ -1,8 +1,10 @@
 import { computed, signal } from '@preact/signals';
-import type { AppContext, ScreenController, ScreenInstance, UserInfo } from '../../app/context.types';
-import { Dialogs } from '../../app/dialogs';
-import { LoadGeneration } from '../../app/loadGeneration';
+import { LoadGeneration } from '../../app/lib/loadGeneration';
 import type { ValidationSelection } from '../../app/session/advantageState';
+import type { UserInfo } from '../../app/session/userInfo';
+import type { AppContext } from '../../app/shell/context.types';
+import type { ScreenController, ScreenInstance } from '../../app/shell/screens.types';
+import { Dialogs } from '../../app/ui/dialogs';
 import type { ValidationFields } from '../../service/records';
 import {
   finishPicture,

@@ -1,9 +1,8 @@
 import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import checkedUrl from '../../../assets/checked.svg';
 import speakerUrl from '../../../assets/speaker.svg';
-import validationUrl from '../../../assets/validation.svg';
 import verreUrl from '../../../assets/verre.svg';
-import type { ScreenViewProps } from '../../app/screenDef';
+import type { ScreenViewProps } from '../../app/shell/screenRegistry';
 import { Dialog } from '../../app/ui/Dialog';
 import { TopBar } from '../../app/ui/TopBar';
 import type { oValidationController } from './oValidationController';
@@ -140,6 +139,23 @@ function Questionnaire({ ctrl }: { ctrl: oValidationController }) {
   );
 }
 
+/** The ticket with its check mark, drawn inline: an SVG picture in an <img> would cost a document of its own just as the result shows. */
+function ValidatedPicture() {
+  return (
+    <svg viewBox="0 0 120 120" width="96" height="96" aria-hidden="true" focusable="false">
+      <rect x="22" y="30" width="76" height="60" rx="10" fill="#ffffff" stroke="#14143c" stroke-width="4" />
+      <path
+        d="M22 50h8a10 10 0 0 1 0 20h-8M98 50h-8a10 10 0 0 0 0 20h8"
+        fill="#f7f6fb"
+        stroke="#14143c"
+        stroke-width="4"
+        stroke-linejoin="round"
+      />
+      <path d="M46 60l10 10 20-22" fill="none" stroke="#e5007d" stroke-width="7" stroke-linecap="round" stroke-linejoin="round" />
+    </svg>
+  );
+}
+
 /**
  * The validation's result takes focus as it appears, so it is read at once: in the same commit,
  * before the removed "Valider" button can leave focus on the body for a frame.
@@ -174,7 +190,7 @@ function StepContent({ ctrl }: { ctrl: oValidationController }) {
       <Offer ctrl={ctrl} />
       {step === 1 && (
         <>
-          <ValidButton run={ctrl.animationRun.value} onTap={() => ctrl.nextStep(3)} />
+          <ValidButton run={ctrl.animationRun.value} held={ctrl.validateYet.value === 1} onTap={() => ctrl.nextStep(3)} />
           <p class="valid-hint">
             Rapprochez-vous d’un membre du staff
             <br />
@@ -185,7 +201,7 @@ function StepContent({ ctrl }: { ctrl: oValidationController }) {
       {step === 3 && (
         <>
           <span class="valid-picture valid-picture--circle">
-            <img src={validationUrl} alt="" width={96} height={96} />
+            <ValidatedPicture />
           </span>
           <ResultHeading text={ctrl.validatedHeading.value} />
           <p class="valid-closing">{ctrl.validatedClosing.value}</p>

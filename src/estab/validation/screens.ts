@@ -1,5 +1,5 @@
-import { lazyView } from '../../app/lazyView';
-import { defineScreen, type ScreenDef } from '../../app/screenDef';
+import { lazyView } from '../../app/shell/lazyView';
+import { defineScreen, type ScreenDef } from '../../app/shell/screenRegistry';
 import { oCreditsDrinksController } from './oCreditsDrinksController';
 import { oValidationController } from './oValidationController';
 

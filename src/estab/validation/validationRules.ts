@@ -1,6 +1,7 @@
 /** The wizard's pure parts: what it copies from its page data, the two request bodies and the kind texts. */
-import type { ValidationParams } from '../../app/context.types';
-import { capitalize } from '../../app/text';
+
+import { capitalize } from '../../app/lib/displayText';
+import type { ValidationParams } from '../../app/shell/screens.types';
 import type { ValidationFields } from '../../service/records';
 import { intOf, text } from '../../service/values';
 

@@ -120,9 +120,9 @@ export class FakeHttp implements HttpClient {
     return this.#answerMatching(prefix, { ok: true, status, data });
   }
 
-  /** Fails the oldest held request whose path starts with `prefix` (status 0: no reply at all). */
-  fail(prefix: string, status = 0): Promise<void> {
-    return this.#answerMatching(prefix, { ok: false, status });
+  /** Fails the oldest held request whose path starts with `prefix` (status 0: no reply at all), with the failure's body when given. */
+  fail(prefix: string, status = 0, data?: unknown): Promise<void> {
+    return this.#answerMatching(prefix, data === undefined ? { ok: false, status } : { ok: false, status, data });
   }
 
   /** Answers the oldest held request, whatever its path; resolves with it once its handlers ran. */

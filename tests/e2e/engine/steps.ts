@@ -74,7 +74,10 @@ export async function validateToQuestionnaire(member: Member): Promise<void> {
   const wizard = { screen: 'oValidation' };
   await member.tap({ ...wizard, role: 'button', name: 'Valider' });
   // a tap while the step still slides in is lost: again, as a member would
-  await member.tapUntil({ ...wizard, role: 'button', name: 'Je note mon expérience!' }, { ...wizard, role: 'button', name: 'Passer' });
+  await member.tapUntil(
+    { ...wizard, role: 'button', name: 'Je note mon expérience\u202f!' },
+    { ...wizard, role: 'button', name: 'Passer' },
+  );
 }
 
 /** Skips the questionnaire and leaves the wizard for the home screen. */

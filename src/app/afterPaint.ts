@@ -1,8 +1,0 @@
-/** Runs `work` in the task after the next frame is painted, so it never delays what that frame shows. */
-export function afterNextPaint(work: () => void, win: Pick<Window, 'requestAnimationFrame' | 'setTimeout'> = window): void {
-  if (typeof win.requestAnimationFrame !== 'function') {
-    win.setTimeout(work, 0);
-    return;
-  }
-  win.requestAnimationFrame(() => win.setTimeout(work, 0));
-}

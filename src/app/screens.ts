@@ -1,6 +1,0 @@
-import { accountScreens } from '../account/screens';
-import { signupScreens } from '../account/signup/screens';
-import type { ScreenDef } from './screenDef';
-
-/** The screens of the login route, on the first load (the home route's are in homeScreens.ts, loaded later). */
-export const loginScreens: readonly ScreenDef[] = [...accountScreens, ...signupScreens];

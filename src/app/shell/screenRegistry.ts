@@ -1,0 +1,47 @@
+import type { ComponentType } from 'preact';
+import type { AppContext } from './context.types';
+import type { ScreenController, ScreenInstance, ScreenName } from './screens.types';
+
+/** A view reads its screen's params through its controller, which holds them typed. */
+export interface ScreenViewProps<C extends ScreenController = ScreenController> {
+  ctrl: C;
+  instance: ScreenInstance;
+}
+
+/** One entry of the screen registry. `View` may be a `lazyView()`: the stack renders it inside Suspense. */
+export interface ScreenDef<C extends ScreenController = ScreenController, N extends ScreenName = ScreenName> {
+  name: N;
+  /** Whether the bottom bar shows while this screen is on top. */
+  bottomBar: boolean;
+  /** The instance is this screen's own: its page data has this screen's params. */
+  create(ctx: AppContext, instance: ScreenInstance<N>): C;
+  View: ComponentType<ScreenViewProps<C>>;
+  /** Runs the screen's load again when the network returns after it failed on its way (`ctx.connection.failed`). */
+  reloadOnReconnect?(ctrl: C): void;
+}
+
+/**
+ * Lets a feature declare its screen with its own controller and params types and still sit in the
+ * shared arrays. The registry only hands an instance to the definition of the same name, so the
+ * widening here is the one place the name-to-params link is taken on trust.
+ */
+export function defineScreen<const N extends ScreenName, C extends ScreenController>(def: ScreenDef<C, N>): ScreenDef {
+  return def as unknown as ScreenDef;
+}
+
+export class ScreenRegistry {
+  readonly #defs = new Map<string, ScreenDef>();
+
+  constructor(defs: readonly ScreenDef[] = []) {
+    this.register(...defs);
+  }
+
+  /** A later definition of the same name replaces the earlier one (tests swap in their own). */
+  register(...defs: readonly ScreenDef[]): void {
+    for (const def of defs) this.#defs.set(def.name, def);
+  }
+
+  get(name: string): ScreenDef | undefined {
+    return this.#defs.get(name);
+  }
+}
