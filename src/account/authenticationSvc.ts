@@ -2,9 +2,8 @@ import type { UserInfo } from '../app/session/userInfo';
 import type { AppContext } from '../app/shell/context.types';
 import { isRecord } from '../service/envelope';
 import type { SessionCheckReply } from '../service/records';
-import { accountRun } from './sessionCheckState';
 
-type SessionContext = Pick<AppContext, 'appState' | 'session' | 'api'>;
+type SessionContext = Pick<AppContext, 'session' | 'api'>;
 
 /** The session service: its check guards the home route and makes the member record. */
 export class AuthenticationSvc {
@@ -20,32 +19,23 @@ export class AuthenticationSvc {
   /** Starts a session check. */
   init(): Promise<UserInfo | null> {
     const check = this.login().catch(() => null);
-    accountRun(this.ctx).latestCheck = check;
+    this.ctx.session.checkStarted(check);
     return check;
   }
 
   /** The outcome of the latest check (the pending one while it runs); null before any check. */
   getUserInfo(): Promise<UserInfo | null> {
-    return accountRun(this.ctx).latestCheck ?? Promise.resolve(null);
+    return this.ctx.session.check.peek().latest ?? Promise.resolve(null);
   }
 
   private accept(reply: SessionCheckReply): UserInfo {
-    const userInfo = this.ctx.session.applySessionCheck(reply);
-    accountRun(this.ctx).checkOwed = false;
-    return userInfo;
+    return this.ctx.session.applySessionCheck(reply);
   }
 }
 
-const services = new WeakMap<object, AuthenticationSvc>();
-
-/** The app's one session service (one per run). */
+/** The session service of a context (its state is the session store's). */
 export function authenticationSvc(ctx: SessionContext): AuthenticationSvc {
-  let svc = services.get(ctx.appState);
-  if (!svc) {
-    svc = new AuthenticationSvc(ctx);
-    services.set(ctx.appState, svc);
-  }
-  return svc;
+  return new AuthenticationSvc(ctx);
 }
 
 /** The guard of /home: a fresh session check at every entry; null keeps the route closed. */

@@ -40,7 +40,7 @@ describe('home screen against the development service', () => {
     });
     ctx.openHome({ city_area: 'toulouse', city_area_txt: 'toulouse' });
     // the member's city changes before any reply: each request takes the city of the record when it is sent
-    ctx.homeCtrl!.userInfo.city_area = 'bordeaux';
+    ctx.session.moveToCity('bordeaux');
     const home = ctx.controllerOf<oHomeController>('oHomeConnected')!;
     // waits for every reply the checks below read, and for the end of the curtain's fade
     await vi.waitFor(

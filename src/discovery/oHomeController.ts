@@ -123,7 +123,7 @@ export class oHomeController implements ScreenController {
     if (ctx.push.ensureRegistration()) ctx.push.attachRouting();
 
     this.city_area_memory = this.#user().city_area;
-    this.drinkYet = ctx.appState.drinkYet;
+    this.drinkYet = ctx.session.advantages.peek().drinkYet;
     ctx.appState.filters.labels = [];
 
     // Nothing else loads before the announcements; a failed request still lets the screen load.
@@ -143,7 +143,8 @@ export class oHomeController implements ScreenController {
   }
 
   #user(): Pick<UserInfo, 'city_area' | 'city_area_txt'> {
-    return this.ctx.homeCtrl?.userInfo ?? { city_area: '', city_area_txt: '' };
+    const city = this.ctx.session.city.peek();
+    return { city_area: city.key, city_area_txt: city.name };
   }
 
   /** The load: greeting and announcement dialogs, then the five lists of the member's city. */
@@ -319,7 +320,7 @@ export class oHomeController implements ScreenController {
 
   /** An event-pass card: an unlocked pass opens its establishments, a locked one the code dialog. */
   showPopinEvent(idEvents: unknown, reference?: unknown, cityArea?: unknown): void {
-    const unlocked = (this.ctx.appState.usersEventickets ?? []).some((id) => sameId(id, idEvents));
+    const unlocked = this.ctx.session.unlockedPasses.peek().some((id) => sameId(id, idEvents));
     if (unlocked) {
       this.ctx.stack.bringToTop('oSearch', { filterEventickets: idOf(idEvents) ?? '' });
       return;
@@ -350,10 +351,8 @@ export class oHomeController implements ScreenController {
         const outcome = codeOutcome(reply);
         if (outcome === 'accepted') {
           this.hidePopin('tplEvent');
-          const unlocked = this.ctx.appState.usersEventickets ?? [];
           if (idEvents === null) return;
-          if (!unlocked.some((id) => sameId(id, idEvents))) unlocked.push(idEvents);
-          this.ctx.appState.usersEventickets = unlocked;
+          if (!this.ctx.session.unlockedPasses.peek().some((id) => sameId(id, idEvents))) this.ctx.session.unlockPass(idEvents);
           this.ctx.stack.bringToTop('oSearch', { filterEventickets: idEvents });
         } else if (outcome === 'wrong' || outcome === 'tooMany') {
           this.tplEventError.value = outcome === 'wrong';

@@ -1,11 +1,12 @@
 /**
- * The advantage rules of the establishment screen: how the offer dialog and the screen's showing
- * read and change the advantage state of `appState` (the session store owns the other writers). Pure over the clock: every "now" is the phone's clock at the call.
+ * The advantage rules of the establishment screen: what the offer dialog and the screen's showing
+ * make of the session's advantage values. Pure: current values in, next values out (over the
+ * phone's clock at the call); the screen hands the next values to the session store.
  */
 import type { OfferRecord } from '../../wire/replies';
 import { howToNextDrink, nextDrinkHour, parseLocalDateTime } from '../app/lib/drinkTime';
-import { allZero, bothDailyUsed, nowWholeSecondsMs } from '../app/session/advantageState';
-import type { AppState, DrinkYets } from '../app/session/appState';
+import { type AdvantageValues, allZero, bothDailyUsed, nowWholeSecondsMs } from '../app/session/advantageState';
+import type { AvantagesYet, DrinkYets } from '../app/session/appState';
 import type { ValidationParams } from '../app/shell/screens.types';
 import { isEmptyValue as emptyText, intOf, isFlag, sameId } from '../service/values';
 
@@ -36,7 +37,10 @@ export interface Availability {
   countdown?: string;
 }
 
-function passMark(drinkYets: DrinkYets, passId: unknown, estabId: unknown): unknown {
+/** A decision together with the advantage values it leaves. */
+export type WithNext<T> = T & { next: AdvantageValues };
+
+function passMark(drinkYets: Readonly<DrinkYets>, passId: unknown, estabId: unknown): unknown {
   const inner = drinkYets[String(passId)];
   return inner ? inner[String(estabId)] : undefined;
 }
@@ -45,25 +49,25 @@ function passMark(drinkYets: DrinkYets, passId: unknown, estabId: unknown): unkn
  * `showDrink`'s decision for a selected offer at an establishment. Creates the all-0 record when
  * there is none and ends a finished happy-hour wait, as opening the dialog does.
  */
-export function availability(appState: AppState, selection: Selection, estabId: unknown): Availability {
+export function availability(values: AdvantageValues, selection: Selection, estabId: unknown): WithNext<Availability> {
   let drinkAllow: 0 | 1 = 0;
   let eventicketsYet = 0;
   let countdown: string | undefined;
+  let next = values;
   if (selection.passId !== null) {
-    const mark = passMark(appState.drinkYets, selection.passId, estabId);
+    const mark = passMark(values.drinkYets, selection.passId, estabId);
     const value = intOf(mark);
     eventicketsYet = emptyText(mark) || Number.isNaN(value) ? 0 : value;
   }
-  const av = appState.avantagesYet;
+  const av = values.avantagesYet;
   const kind = selection.offer.type;
   if (av === undefined) {
     drinkAllow = 1;
-    appState.avantagesYet = allZero();
+    next = { ...values, avantagesYet: allZero() };
   } else if (kind === 0) {
     const until = emptyText(av.type_0_date) ? null : parseLocalDateTime(String(av.type_0_date));
     if (until === null || nowWholeSecondsMs() >= until.getTime()) {
-      av.type_0 = 0;
-      av.type_0_date = '';
+      next = { ...values, avantagesYet: { ...av, type_0: 0, type_0_date: '' } };
       drinkAllow = 1;
     } else {
       countdown = howToNextDrink(String(av.type_0_date));
@@ -73,7 +77,7 @@ export function availability(appState: AppState, selection: Selection, estabId: 
   } else {
     countdown = howToNextDrink(nextDrinkHour());
   }
-  return { drinkAllow, eventicketsYet, countdown };
+  return { drinkAllow, eventicketsYet, countdown, next };
 }
 
 // ---------------------------------------------------------------- offer dialog
@@ -134,11 +138,11 @@ export interface EstabIdentity {
 }
 
 /** `goToValidation`'s decision: the wizard's page data when the offer may be chosen, else null. */
-export function chooseOffer(appState: AppState, selection: Selection, estab: EstabIdentity): ValidationParams | null {
+export function chooseOffer(values: AdvantageValues, selection: Selection, estab: EstabIdentity): ValidationParams | null {
   if (selection.passId !== null) {
-    const mark = passMark(appState.drinkYets, selection.passId, estab.id_estabs);
+    const mark = passMark(values.drinkYets, selection.passId, estab.id_estabs);
     if (!(emptyText(mark) || isFlag(mark, 0))) return null;
-  } else if (!isFlag(appState.avantagesYet?.[`type_${selection.offer.type}`], 0)) {
+  } else if (!isFlag(values.avantagesYet?.[`type_${selection.offer.type}`], 0)) {
     return null;
   }
   return validationPageData(selection, estab);
@@ -166,14 +170,14 @@ export interface ShowingRefresh {
   countdown?: string;
 }
 
-export function applyShowingRefresh(appState: AppState): ShowingRefresh {
-  const av = appState.avantagesYet;
+export function showingRefresh(values: AdvantageValues): WithNext<ShowingRefresh> {
+  const av = values.avantagesYet;
   // with no record yet there is nothing to clear; a partial record would block the other kinds
-  if (av === undefined) return {};
-  av.type_0 = 0;
-  if (!bothDailyUsed(av)) return {};
-  appState.drinkNextDate = nextDrinkHour();
-  return { drinkNextDate: appState.drinkNextDate, countdown: howToNextDrink(appState.drinkNextDate) };
+  if (av === undefined) return { next: values };
+  const cleared: AvantagesYet = { ...av, type_0: 0 };
+  if (!bothDailyUsed(cleared)) return { next: { ...values, avantagesYet: cleared } };
+  const drinkNextDate = nextDrinkHour();
+  return { drinkNextDate, countdown: howToNextDrink(drinkNextDate), next: { ...values, avantagesYet: cleared, drinkNextDate } };
 }
 
 // ---------------------------------------------------------------- monthly allowance and banners

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../../devservice/src/testing';
-import { applyValidationReply } from '../app/session/advantageState';
 import { defineScreen } from '../app/shell/screenRegistry';
 import { signedIn } from '../integration/signedIn';
 import type { Id } from '../service/values';
@@ -78,7 +77,7 @@ describe('establishment screen against the development service', () => {
         datetime: new Date().toISOString(),
       });
     const recorded = await send();
-    expect(recorded.ok && applyValidationReply(ctx.appState, ctx.storage, pageData as never, recorded.data)).toBe('recorded');
+    expect(recorded.ok && ctx.session.recordValidation(pageData as never, recorded.data)).toBe('recorded');
     ctx.stack.back();
     estab.showDrink(happy.id_drinks);
     expect(estab.dialogElements.value).toMatchObject({ chooseText: null, availableIn: true });
@@ -86,7 +85,7 @@ describe('establishment screen against the development service', () => {
 
     // the service refuses a second happy hour inside the wait
     const refused = await send();
-    expect(refused.ok && applyValidationReply(ctx.appState, ctx.storage, pageData as never, refused.data)).toBe('refused');
+    expect(refused.ok && ctx.session.recordValidation(pageData as never, refused.data)).toBe('refused');
   });
 
   it('opens every demo establishment of the city without a stuck load', async () => {

@@ -331,7 +331,7 @@ describe('offer dialog and choice', () => {
     ctrl.useCredit();
     expect(ctrl.creditDiv.value).toBe(false);
     expect(ctrl.credits_drinks.value).toBe(1);
-    expect(ctx.homeCtrl?.userInfo.credits_drinks).toBe(1);
+    expect(ctx.homeCtrl?.userInfo?.credits_drinks).toBe(1);
     expect(ctrl.dialogs.isShown('tplDrink')).toBe(true);
     expect(ctrl.dialogElements.value?.creditLink).toBe(false);
     ctrl.showDrink(2);
@@ -343,12 +343,12 @@ describe('offer dialog and choice', () => {
     const ctrl = open();
     await load(http, { ...ESTAB, eating: 0, drinkYet: 0 });
     // the credits screen spent one after this screen made its copies
-    ctx.appState.creditYet = 1;
+    ctx.session.seed({ advantages: { creditYet: 1 } });
     ctrl.showDrink(2);
     ctrl.creditDiv.value = true;
     ctrl.useCredit();
     expect(ctrl.creditDiv.value).toBe(false);
-    expect([ctrl.credits_drinks.value, ctx.homeCtrl?.userInfo.credits_drinks]).toEqual([2, 2]);
+    expect([ctrl.credits_drinks.value, ctx.homeCtrl?.userInfo?.credits_drinks]).toEqual([2, 2]);
     expect(ctrl.dialogs.isShown('tplDrink')).toBe(true);
   });
 });

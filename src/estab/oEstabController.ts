@@ -12,7 +12,6 @@ import { firstOf, tabOf } from '../service/envelope';
 import type { EstabDetailRecord, OfferRecord, PhotoRecord } from '../service/records';
 import { isFlag, sameId } from '../service/values';
 import {
-  applyShowingRefresh,
   availability,
   chooseOffer,
   monthlyQuotaBanner,
@@ -20,6 +19,7 @@ import {
   opensDrinkYetDialog,
   type Selection,
   selectOffer,
+  showingRefresh,
   soldeDrinkOf,
 } from './advantageRules';
 import { kindCounts, mapAddress, offerSections } from './estabLayout';
@@ -101,22 +101,23 @@ export class oEstabController implements ScreenController {
     ctx.session.stampToken();
     if (ctx.settings.shake) ctx.platform.shake?.stop();
     this.id_estabs.value = instance.pageData.peek().id_estabs ?? '';
-    this.drinkYet.value = ctx.appState.drinkYet;
-    this.creditYet.value = ctx.appState.creditYet;
-    this.drinkNextDate.value = ctx.appState.drinkNextDate;
+    const advantages = ctx.session.advantages.peek();
+    this.drinkYet.value = advantages.drinkYet;
+    this.creditYet.value = advantages.creditYet;
+    this.drinkNextDate.value = advantages.drinkNextDate;
     this.credits_drinks.value = creditCount(this.#member().credits_drinks);
     void this.init();
   }
 
   #member(): { credits_drinks: unknown } {
-    return this.#ctx.homeCtrl?.userInfo ?? { credits_drinks: 0 };
+    return this.#ctx.session.member.peek() ?? { credits_drinks: 0 };
   }
 
   /** The strictly chained load: establishment, then offers, then photos; a later load drops this one's replies. */
   async init(): Promise<void> {
     const live = this.#loads.begin();
     const id = this.id_estabs.peek();
-    const city = String(this.#ctx.homeCtrl?.userInfo.city_area ?? '');
+    const city = this.#ctx.session.city.peek().key;
     const maj = this.#ctx.appState.maj;
     const api = this.#ctx.api;
 
@@ -202,8 +203,8 @@ export class oEstabController implements ScreenController {
     const selection = selectOffer(this.offers.peek(), idDrinks, idEvents);
     if (!selection) return;
     const estabId = this.estab.peek()?.id_estabs ?? this.id_estabs.peek();
-    const found = availability(this.#ctx.appState, selection, estabId);
-    this.#ctx.session.advantagesChanged();
+    const found = availability(this.#ctx.session.advantages.peek(), selection, estabId);
+    this.#ctx.session.writeAdvantages(found.next);
     this.drinkAllow.value = found.drinkAllow;
     this.eventicketsYet.value = found.eventicketsYet;
     if (found.countdown !== undefined) this.drinkNextDateHours.value = found.countdown;
@@ -216,7 +217,7 @@ export class oEstabController implements ScreenController {
     const selection = this.selection.peek();
     const estab = this.estab.peek();
     if (!selection || !estab) return;
-    const pageData = chooseOffer(this.#ctx.appState, selection, estab);
+    const pageData = chooseOffer(this.#ctx.session.advantages.peek(), selection, estab);
     if (!pageData) return;
     this.#ctx.stack.bringToTop('oValidation', pageData);
     // closed only once the wizard is really up, so a missing wizard leaves the dialog usable
@@ -231,7 +232,7 @@ export class oEstabController implements ScreenController {
       countdown: this.drinkNextDateHours,
     };
     // closed also when the rule refuses (a credit already active): "OUI" never leaves the panel hanging
-    this.#ctx.session.spendCredit(this.#member(), holder);
+    this.#ctx.session.spendCredit(holder);
     this.hidePopin('tplCreditYet');
     this.creditDiv.value = false;
   }
@@ -256,8 +257,8 @@ export class oEstabController implements ScreenController {
       this.id_estabs.value = pageData.id_estabs;
       void this.init();
     }
-    const refresh = applyShowingRefresh(this.#ctx.appState);
-    this.#ctx.session.advantagesChanged();
+    const refresh = showingRefresh(this.#ctx.session.advantages.peek());
+    this.#ctx.session.writeAdvantages(refresh.next);
     if (refresh.drinkNextDate !== undefined) this.drinkNextDate.value = refresh.drinkNextDate;
     if (refresh.countdown !== undefined) this.drinkNextDateHours.value = refresh.countdown;
     this.#unwatch?.();

@@ -79,7 +79,7 @@ describe('menu pages against the development service', () => {
     const stored = await ctx.api.http.send<{ tab: Record<string, unknown>[] }>('GET', '/api/api.php/aftersales');
     expect(stored.ok && stored.data.tab[0]).toMatchObject({
       sujet: 'service_client',
-      email: ctx.homeCtrl!.userInfo.email,
+      email: ctx.homeCtrl!.userInfo!.email,
       message: typed,
       id_events: Number(idEvents),
     });

@@ -84,7 +84,8 @@ export class mapCtrl implements ScreenController {
   }
 
   #member(): { city_area: string; city_area_txt: string } {
-    return this.ctx.homeCtrl?.userInfo ?? { city_area: '', city_area_txt: '' };
+    const city = this.ctx.session.city.peek();
+    return { city_area: city.key, city_area_txt: city.name };
   }
 
   /** The load, strictly chained: cities, then the establishments of the city noted at the start, then the map. */
@@ -189,7 +190,7 @@ export class mapCtrl implements ScreenController {
       push.subscribe(key);
     }
 
-    this.ctx.session.moveToCity(this.ctx.homeCtrl?.userInfo ?? null, key);
+    this.ctx.session.moveToCity(key);
     this.cityTitle.value = capitalize(cityAreaTxt(key));
 
     const reply = await api.changeCity(key);

@@ -56,7 +56,7 @@ export class oNewsController implements ScreenController {
   }
 
   #city(): string {
-    return this.ctx.homeCtrl?.userInfo.city_area ?? '';
+    return this.ctx.session.city.peek().key;
   }
 
   /** The three requests at once; each category's news follows its categories reply. */
@@ -96,7 +96,7 @@ export class oNewsController implements ScreenController {
       this.load();
       this.city_area_memory = city;
     }
-    this.cityLabel.value = capitalize(ctx.homeCtrl?.userInfo.city_area_txt ?? '');
+    this.cityLabel.value = capitalize(ctx.session.city.peek().name);
   }
 
   /** The news list's shake handler (its shake banner runs it too): the drawn establishment takes this screen's place. */

@@ -32,7 +32,7 @@ export class oContactUsController implements ScreenController {
     this.#live = this.#showings.begin();
     this.sent.value = false;
     this.dialogs.hidePopin(ALERT_ID);
-    this.form.value = freshContactForm(this.#ctx.homeCtrl?.userInfo.email, this.#instance.pageData.peek().idEvents);
+    this.form.value = freshContactForm(this.#ctx.session.member.peek()?.email, this.#instance.pageData.peek().idEvents);
   }
 
   setField(field: ContactField, value: string): void {

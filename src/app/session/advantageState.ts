@@ -1,14 +1,13 @@
 /**
- * The advantage state of a session: what the session check, a validation reply and a spent credit
- * write into `appState`. Pure over the clock: every "now" is the phone's clock at the call.
- * Only the session store calls the writers; screens read the values.
+ * The advantage rules of a session: what the session check, a validation reply and a spent credit
+ * make of the advantage values. Pure: current values in, next values out (over the phone's clock
+ * at the call); the session store writes the result.
  */
 
 import { isRecord } from '../../service/envelope';
 import { countOf, isEmptyValue as emptyText, intOf, isFlag } from '../../service/values';
 import { formatLocalDateTime, nextDrinkHour, parseLocalDateTime } from '../lib/drinkTime';
-import type { AppState, AvantagesYet, DrinkYets } from './appState';
-import type { KeyValueStorage } from './storage';
+import type { AvantagesYet, DrinkYets } from './appState';
 
 /** The happy-hour wait after each recorded validation. */
 export const WAIT_MS = 16 * 60 * 1000;
@@ -35,14 +34,16 @@ export interface SessionCheckAdvantages {
   [key: string]: unknown;
 }
 
-/** Sets the advantage state from a successful session check reply. */
-export function applySessionCheckAdvantages(appState: AppState, reply: SessionCheckAdvantages): void {
+/** The advantage values after a successful session check reply (the draft day's drinkNextDate stays). */
+export function sessionCheckAdvantages(current: AdvantageValues, reply: SessionCheckAdvantages): AdvantageValues {
   const received = reply.avantagesYet;
+  let avantagesYet: AvantagesYet;
+  let drinkYet: number;
   // drinkYet follows the reply both ways: kept at 1, it would carry a used-up day past 05:00 or over
   // to the next member signed in during the same run
   if (!isRecord(received) || Object.keys(received).length === 0) {
-    appState.avantagesYet = allZero();
-    appState.drinkYet = 0;
+    avantagesYet = allZero();
+    drinkYet = 0;
   } else {
     const av = { ...received } as AvantagesYet;
     const last = emptyText(av.type_0_date) ? null : parseLocalDateTime(String(av.type_0_date));
@@ -59,12 +60,19 @@ export function applySessionCheckAdvantages(appState: AppState, reply: SessionCh
         av.type_0_date = formatLocalDateTime(until);
       }
     }
-    appState.avantagesYet = av;
-    appState.drinkYet = bothDailyUsed(av) ? 1 : 0;
+    avantagesYet = av;
+    drinkYet = bothDailyUsed(av) ? 1 : 0;
   }
-  appState.drinkYets = isRecord(reply.drinkYets) ? copyDrinkYets(reply.drinkYets) : {};
-  if (isFlag(reply.creditYet, 1)) appState.creditYet = 1;
-  else if (isFlag(reply.creditYet, 0)) appState.creditYet = 0;
+  let creditYet = current.creditYet;
+  if (isFlag(reply.creditYet, 1)) creditYet = 1;
+  else if (isFlag(reply.creditYet, 0)) creditYet = 0;
+  return {
+    ...current,
+    avantagesYet,
+    drinkYet,
+    drinkYets: isRecord(reply.drinkYets) ? copyDrinkYets(reply.drinkYets) : {},
+    creditYet,
+  };
 }
 
 function copyDrinkYets(source: Record<string, unknown>): DrinkYets {
@@ -97,37 +105,38 @@ export function validationOutcome(reply: unknown): ValidationOutcome {
   return typeof reply === 'number' && Number.isFinite(reply) ? 'recorded' : 'ignored';
 }
 
+/** The next advantage values and the storage keys a change writes. */
+export interface AdvantageChange {
+  next: AdvantageValues;
+  stored: Partial<Record<'drinkYets' | 'drinkYet' | 'creditYet', string>>;
+}
+
 /**
- * Applies the reply to a validation request. A reply that is neither "error" nor an id changes
+ * The reply to a validation request. A reply that is neither "error" nor an id changes
  * nothing: it proves no validation either way.
  */
-export function applyValidationReply(
-  appState: AppState,
-  storage: KeyValueStorage,
+export function validationAdvantages(
+  current: AdvantageValues,
   selection: ValidationSelection,
   reply: unknown,
-): ValidationOutcome {
+): AdvantageChange & { outcome: ValidationOutcome } {
   const outcome = validationOutcome(reply);
-  if (outcome === 'ignored') return outcome;
+  if (outcome === 'ignored') return { outcome, next: current, stored: {} };
   if (!emptyText(selection.idEventickets)) {
     const pass = String(selection.idEventickets);
-    const inner = appState.drinkYets[pass] ?? {};
-    inner[String(selection.id_estabs)] = 1;
-    appState.drinkYets[pass] = inner;
-    storage.set('drinkYets', JSON.stringify(appState.drinkYets));
-    return outcome;
+    const drinkYets = { ...current.drinkYets, [pass]: { ...(current.drinkYets[pass] ?? {}), [String(selection.id_estabs)]: 1 } };
+    return { outcome, next: { ...current, drinkYets }, stored: { drinkYets: JSON.stringify(drinkYets) } };
   }
-  if (appState.avantagesYet === undefined) appState.avantagesYet = allZero();
-  const av = appState.avantagesYet;
+  const av: AvantagesYet = { ...(current.avantagesYet ?? allZero()) };
   av[`type_${intOf(selection.type_drinks)}`] = 1;
   av.type_0 = 0;
   if (outcome === 'recorded') av.type_0_date = nextDrinkHour(true);
-  if (bothDailyUsed(av)) {
-    appState.drinkYet = 1;
-    if (outcome === 'refused') storage.set('drinkYet', '1');
-    appState.drinkNextDate = nextDrinkHour();
-  }
-  return outcome;
+  if (!bothDailyUsed(av)) return { outcome, next: { ...current, avantagesYet: av }, stored: {} };
+  return {
+    outcome,
+    next: { ...current, avantagesYet: av, drinkYet: 1, drinkNextDate: nextDrinkHour() },
+    stored: outcome === 'refused' ? { drinkYet: '1' } : {},
+  };
 }
 
 // ---------------------------------------------------------------- credits
@@ -150,48 +159,44 @@ export interface CreditHolder {
 export const creditCount = countOf;
 
 /**
- * Spends one drink credit, the same on every screen. Refused (false, nothing changed) while no
- * credit is held or one is already active, so the count never goes below 0 nor is spent twice.
- * Closing the screen's credit dialog or panel is the caller's.
+ * One drink credit spent, the same on every screen. Refused (null) while no credit is held or one
+ * is already active (`screenCreditYet` is the screen's copy), so the count never goes below 0 nor
+ * is spent twice.
  */
-export function useCredit(
-  appState: AppState,
-  storage: KeyValueStorage,
-  member: { credits_drinks: unknown },
-  holder: CreditHolder,
-): boolean {
-  const credits = creditCount(member.credits_drinks);
-  if (credits <= 0 || holder.creditYet.value === 1 || appState.creditYet === 1) return false;
-  if (appState.avantagesYet !== undefined) appState.avantagesYet.type_2 = 0;
-  appState.drinkYet = 0;
-  appState.creditYet = 1;
+export function creditSpent(
+  current: AdvantageValues,
+  credits: number,
+  screenCreditYet: number,
+): (AdvantageChange & { credits: number }) | null {
+  if (credits <= 0 || screenCreditYet === 1 || current.creditYet === 1) return null;
+  const avantagesYet = current.avantagesYet === undefined ? undefined : { ...current.avantagesYet, type_2: 0 };
+  return {
+    next: { ...current, avantagesYet, drinkYet: 0, creditYet: 1 },
+    stored: { drinkYet: '0', creditYet: '1' },
+    credits: credits - 1,
+  };
+}
+
+/** The screen's own copies after a spent credit (closing its dialog or panel is the caller's). */
+export function showCreditSpent(holder: CreditHolder, credits: number): void {
   holder.drinkYet.value = 0;
   holder.creditYet.value = 1;
-  storage.set('drinkYet', '0');
-  storage.set('creditYet', '1');
   if (holder.countdown) holder.countdown.value = '0';
-  member.credits_drinks = credits - 1;
-  holder.credits_drinks.value = credits - 1;
-  return true;
+  holder.credits_drinks.value = credits;
 }
 
 // ---------------------------------------------------------------- the values as one record
 
-/** The advantage values of a session, as the session store shows them. */
+/** The advantage values of a session, as the session store holds them. */
 export interface AdvantageValues {
-  avantagesYet: AvantagesYet | undefined;
-  drinkYet: number;
-  drinkYets: DrinkYets;
-  creditYet: number;
-  drinkNextDate: string;
+  readonly avantagesYet: Readonly<AvantagesYet> | undefined;
+  readonly drinkYet: number;
+  readonly drinkYets: Readonly<DrinkYets>;
+  readonly creditYet: number;
+  readonly drinkNextDate: string;
 }
 
-export function snapshotAdvantages(appState: AppState): AdvantageValues {
-  return {
-    avantagesYet: appState.avantagesYet === undefined ? undefined : { ...appState.avantagesYet },
-    drinkYet: appState.drinkYet,
-    drinkYets: { ...appState.drinkYets },
-    creditYet: appState.creditYet,
-    drinkNextDate: appState.drinkNextDate,
-  };
+/** A run's advantage values before any session check. */
+export function noAdvantages(): AdvantageValues {
+  return { avantagesYet: undefined, drinkYet: 0, drinkYets: {}, creditYet: 0, drinkNextDate: '' };
 }

@@ -3,21 +3,22 @@ import type { HttpClient } from '../../service/http.types';
 import type { SessionCheckReply } from '../../service/records';
 import { text } from '../../service/values';
 import {
+  type AdvantageChange,
   type AdvantageValues,
-  applySessionCheckAdvantages,
-  applyValidationReply,
   type CreditHolder,
-  snapshotAdvantages,
-  useCredit,
+  creditCount,
+  creditSpent,
+  noAdvantages,
+  sessionCheckAdvantages,
+  showCreditSpent,
   type ValidationOutcome,
   type ValidationSelection,
+  validationAdvantages,
 } from './advantageState';
-import type { AppState } from './appState';
 import type { CredentialStore, KeyValueStorage } from './storage';
 import { buildShortRecord, buildUserInfo, cityAreaTxt, type UserInfo } from './userInfo';
 
 interface SessionDeps {
-  appState: AppState;
   storage: KeyValueStorage;
   credentials: CredentialStore;
   http: HttpClient;
@@ -45,37 +46,79 @@ export interface SignupRecord {
 /** A second 401 this soon after the one before holds the automatic login back: it would only meet it again. */
 export const UNAUTHORIZED_REPEAT_MS = 60_000;
 
+/** Where the session check of this run stands. */
+export interface SessionCheckState {
+  /** A login was accepted and no session check has succeeded since. */
+  readonly owed: boolean;
+  /** The latest session check (the pending one while it runs); null before any. */
+  readonly latest: Promise<UserInfo | null> | null;
+}
+
+/** Start values of a run's session (tests set up a member or a day's advantages with them). */
+export interface SessionSeed {
+  token?: string;
+  userId?: string;
+  member?: UserInfo | null;
+  advantages?: Partial<AdvantageValues>;
+  unlockedPasses?: ReadonlyArray<number | string>;
+}
+
+/** The member's city as every city button shows it. */
+export interface SessionCity {
+  /** The city key (`city_area`), '' with no member. */
+  readonly key: string;
+  /** Its display name (`city_area_txt`). */
+  readonly name: string;
+}
+
 /**
- * The one owner of the session: the token, the member record and the advantage values. Every
- * write to storage and `appState` for them goes through these operations, and the signals follow.
+ * The one owner of the session: the token, the member record, the advantage values, the unlocked
+ * event passes and the session check's state are its signals, and only its operations write them
+ * (and the storage keys that keep them). `appState` and `homeCtrl.userInfo` are read views onto
+ * these signals; screens read them and hand changes to an operation here.
  */
 export class SessionStore {
   readonly #deps: SessionDeps;
   #unauthorizedAt: number | null = null;
   #holdAutoLogin = false;
-  /** Bumped by every operation: the signals below are read from `appState` again. */
-  readonly #version = signal(0);
-  readonly token = computed(() => {
-    this.#version.value;
-    return this.#deps.appState.token;
-  });
-  readonly member = signal<UserInfo | null>(null);
-  readonly advantages = computed<AdvantageValues>(() => {
-    this.#version.value;
-    return snapshotAdvantages(this.#deps.appState);
+  readonly #token = signal('');
+  readonly #userId = signal('');
+  readonly #member = signal<UserInfo | null>(null);
+  readonly #advantages = signal<AdvantageValues>(noAdvantages());
+  readonly #unlockedPasses = signal<ReadonlyArray<number | string>>([]);
+  readonly #check = signal<SessionCheckState>({ owed: false, latest: null });
+
+  readonly token = computed(() => this.#token.value);
+  readonly userId = computed(() => this.#userId.value);
+  /** The member record of the latest session check (replaced whole, never changed in place). */
+  readonly member = computed(() => this.#member.value);
+  readonly advantages = computed(() => this.#advantages.value);
+  /** The event passes the member unlocked (`usersEventickets`). */
+  readonly unlockedPasses = computed(() => this.#unlockedPasses.value);
+  readonly check = computed(() => this.#check.value);
+  /** The one city value every city button reads. */
+  readonly city = computed<SessionCity>(() => {
+    const member = this.#member.value;
+    return { key: member ? String(member.city_area ?? '') : '', name: member ? String(member.city_area_txt ?? '') : '' };
   });
 
   constructor(deps: SessionDeps) {
     this.#deps = deps;
+    this.#token.value = deps.storage.get('token') ?? '';
   }
 
-  get appState(): AppState {
-    return this.#deps.appState;
+  /** Start values, before any screen reads the session. */
+  seed(values: SessionSeed): void {
+    if (values.token !== undefined) this.#token.value = values.token;
+    if (values.userId !== undefined) this.#userId.value = values.userId;
+    if (values.member !== undefined) this.#member.value = values.member;
+    if (values.advantages !== undefined) this.#advantages.value = { ...this.#advantages.peek(), ...values.advantages };
+    if (values.unlockedPasses !== undefined) this.#unlockedPasses.value = [...values.unlockedPasses];
   }
 
-  /** Stamps the session token on the requests that follow (each screen does it at its creation). */
+  /** Stamps the session token on the requests that follow. */
   stampToken(): void {
-    this.#deps.http.setDefaultHeader('TokenSession', this.#deps.appState.token);
+    this.#deps.http.setDefaultHeader('TokenSession', this.#token.peek());
   }
 
   /** What every accepted login keeps before the route moves to the home screen. */
@@ -94,7 +137,6 @@ export class SessionStore {
         // the protected store failed: this run goes on, the next start shows the landing screen
       }
     }
-    this.#changed();
   }
 
   /** Accepted sign-up credentials: the new member's short record, id, e-mail, password and city, kept for the next login. */
@@ -111,7 +153,6 @@ export class SessionStore {
     storage.set('userInfo', JSON.stringify(record));
     // until both consent boxes are ticked, a login of this account leads back to the consent step
     storage.set('consentOwed', record.email.toLowerCase());
-    this.#changed();
   }
 
   /** Whether the account a login accepted still owes the sign-up's consent step. */
@@ -125,59 +166,82 @@ export class SessionStore {
     this.#deps.storage.remove('consentOwed');
   }
 
+  /** A session check was sent: it is the latest one. */
+  checkStarted(check: Promise<UserInfo | null>): void {
+    this.#check.value = { ...this.#check.peek(), latest: check };
+  }
+
+  /** An accepted login owes a session check (or a check succeeded and owes none). */
+  checkOwed(owed: boolean): void {
+    this.#check.value = { ...this.#check.peek(), owed };
+  }
+
   /** A successful session check: the member record, the token it renews and the advantage state. */
   applySessionCheck(reply: SessionCheckReply): UserInfo {
-    const { appState, storage } = this.#deps;
+    const { storage } = this.#deps;
     const userInfo = buildUserInfo(reply as Record<string, unknown>);
     if (typeof reply.token_session === 'string' && reply.token_session !== '') {
       storage.set('token', reply.token_session);
-      appState.token = reply.token_session;
+      this.#token.value = reply.token_session;
     }
-    applySessionCheckAdvantages(appState, reply);
-    appState.usersEventickets = Array.isArray(reply.usersEventickets) ? [...reply.usersEventickets] : [];
-    appState.userId = text(reply.user_id);
+    this.#advantages.value = sessionCheckAdvantages(this.#advantages.peek(), reply);
+    this.#unlockedPasses.value = Array.isArray(reply.usersEventickets) ? [...reply.usersEventickets] : [];
+    this.#userId.value = text(reply.user_id);
     storage.set('userInfo', JSON.stringify(userInfo));
     storage.set('userId', text(reply.user_id));
-    this.member.value = userInfo;
-    this.#changed();
+    this.#member.value = userInfo;
+    this.#check.value = { ...this.#check.peek(), owed: false };
     return userInfo;
+  }
+
+  /** The one writer of the advantage values: the next values a rule made, and the keys it stores. */
+  writeAdvantages(next: AdvantageValues, stored: AdvantageChange['stored'] = {}): void {
+    for (const key of ['drinkYets', 'drinkYet', 'creditYet'] as const) {
+      const value = stored[key];
+      if (value !== undefined) this.#deps.storage.set(key, value);
+    }
+    this.#advantages.value = next;
   }
 
   /** A validation reply: the advantage (or pass) it used. */
   recordValidation(selection: ValidationSelection, reply: unknown): ValidationOutcome {
-    const outcome = applyValidationReply(this.#deps.appState, this.#deps.storage, selection, reply);
-    this.#changed();
-    return outcome;
+    const change = validationAdvantages(this.#advantages.peek(), selection, reply);
+    if (change.outcome !== 'ignored') this.writeAdvantages(change.next, change.stored);
+    return change.outcome;
   }
 
   /** Spends one drink credit of the member record; the holder is the screen's own copies. */
-  spendCredit(member: { credits_drinks: unknown }, holder: CreditHolder): boolean {
-    const spent = useCredit(this.#deps.appState, this.#deps.storage, member, holder);
-    if (spent) this.#changed();
-    return spent;
+  spendCredit(holder: CreditHolder): boolean {
+    const member = this.#member.peek();
+    const change = creditSpent(this.#advantages.peek(), creditCount(member?.credits_drinks), holder.creditYet.value);
+    if (!change || !member) return false;
+    this.writeAdvantages(change.next, change.stored);
+    this.#member.value = { ...member, credits_drinks: change.credits };
+    showCreditSpent(holder, change.credits);
+    return true;
   }
 
-  /** The member's new city (the map's chooser): the one member record and storage, before the service is told. */
-  moveToCity(member: UserInfo | null, cityKey: string): void {
+  /** The event pass the member just unlocked. */
+  unlockPass(idEvents: number | string): void {
+    this.#unlockedPasses.value = [...this.#unlockedPasses.peek(), idEvents];
+  }
+
+  /** The member's new city (the map's chooser): a new member record and storage, before the service is told. */
+  moveToCity(cityKey: string): void {
     const { storage } = this.#deps;
+    const member = this.#member.peek();
     if (member) {
-      member.city_area = cityKey;
-      member.city_area_txt = cityAreaTxt(cityKey);
-      storage.set('userInfo', JSON.stringify(member));
+      const moved = { ...member, city_area: cityKey, city_area_txt: cityAreaTxt(cityKey) };
+      storage.set('userInfo', JSON.stringify(moved));
+      this.#member.value = moved;
     }
     storage.set('city_area', cityKey);
-    this.#changed();
-  }
-
-  /** The advantage state changed by a rule of a screen (the offer dialog, a showing). */
-  advantagesChanged(): void {
-    this.#changed();
   }
 
   /** The 401 rule: the stored member record goes (the token stays for the next login). */
   forgetMember(now: number = Date.now()): void {
     this.#deps.storage.remove('userInfo');
-    this.member.value = null;
+    this.#member.value = null;
     // a service that accepts the login and then refuses the home route would otherwise loop for good
     this.#holdAutoLogin = this.#unauthorizedAt !== null && now - this.#unauthorizedAt < UNAUTHORIZED_REPEAT_MS;
     this.#unauthorizedAt = now;
@@ -192,20 +256,15 @@ export class SessionStore {
 
   /** Signed out: the stored session, the e-mail, the city and the password go. */
   async clear(): Promise<void> {
-    const { storage, appState } = this.#deps;
+    const { storage } = this.#deps;
     for (const key of ['userInfo', 'email', 'token', 'city_area', 'userId'] as const) storage.remove(key);
     try {
       await this.#deps.credentials.remove('password');
     } catch {
       // the protected store failed: the session is closed all the same
     }
-    appState.token = '';
-    appState.userId = '';
-    this.member.value = null;
-    this.#changed();
-  }
-
-  #changed(): void {
-    this.#version.value++;
+    this.#token.value = '';
+    this.#userId.value = '';
+    this.#member.value = null;
   }
 }

@@ -21,7 +21,8 @@ export interface RouterApi {
 
 /** The home route's controller, parent of every screen of the home route. */
 export interface HomeCtrlApi {
-  readonly userInfo: UserInfo;
+  /** A read view onto the session store's member record. */
+  readonly userInfo: UserInfo | null;
   refreshFun(): void;
 }
 
@@ -50,7 +51,7 @@ export interface AppContext {
   readonly credentials: CredentialStore;
   readonly http: HttpClient;
   readonly api: Api;
-  /** The one owner of the token, the member record and the advantage values. */
+  /** The one owner of the session: token, member record, advantage values, unlocked passes, session check. */
   readonly session: SessionStore;
   readonly router: RouterApi;
   /** The current route's stack. */

@@ -1,7 +1,7 @@
 import type { Platform } from '../../platform/types';
 import { type Api, createApi } from '../../service/api';
 import type { HttpClient } from '../../service/http.types';
-import type { AppState } from '../session/appState';
+import { createAppState } from '../session/appState';
 import { SessionStore } from '../session/sessionStore';
 import type { CredentialStore, KeyValueStorage } from '../session/storage';
 import type { Settings } from '../settings';
@@ -16,7 +16,6 @@ import { type ScreenDef, ScreenRegistry } from './screenRegistry';
 
 export interface ShellParts {
   settings: Settings;
-  appState: AppState;
   storage: KeyValueStorage;
   credentials: CredentialStore;
   http: HttpClient;
@@ -47,10 +46,11 @@ export function createShell(parts: ShellParts): Shell {
   const bottomBar = new BottomBar(() => router.stack.peek());
   const api = parts.api ?? createApi(parts.http);
   const session = new SessionStore(parts);
+  const appState = createAppState(session, parts.settings);
   // Getters: the current stack and route controllers change with the route.
   const ctx: AppContext = {
     settings: parts.settings,
-    appState: parts.appState,
+    appState,
     storage: parts.storage,
     credentials: parts.credentials,
     http: parts.http,
@@ -70,7 +70,7 @@ export function createShell(parts: ShellParts): Shell {
     },
     bottomBar,
     curtain,
-    scroll: new ScrollDetection(parts.appState),
+    scroll: new ScrollDetection(appState),
     accordions: new Accordions(),
     platform: parts.platform,
     get push() {

@@ -2,7 +2,7 @@ import { FakeCredentialStore, FakePlatform, type FakePlatformOptions } from '../
 import type { CredentialStore } from '../../platform/types';
 import type { HttpClient } from '../../service/http.types';
 import { FakeHttp } from '../../service/testing/fakeHttp';
-import { type AppState, createAppState } from '../session/appState';
+import { type AppState, isSessionKey } from '../session/appState';
 import { MemoryKeyValueStorage } from '../session/storage';
 import type { UserInfo } from '../session/userInfo';
 import { makeSettings, type Settings } from '../settings';
@@ -149,12 +149,10 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
   const settings: Settings = { ...makeSettings({}, 'http://127.0.0.1:8080'), ...options.settings };
   const storage = options.stored?.storage ?? new MemoryKeyValueStorage();
   if (options.storedToken !== undefined) storage.set('token', options.storedToken);
-  const appState: AppState = { ...createAppState(storage.get('token'), settings), ...options.appState };
   const platform = options.platform instanceof FakePlatform ? options.platform : new FakePlatform(options.platform);
   const stubs = (Object.keys(SCREEN_BOTTOM_BAR) as ScreenName[]).map((name) => stubScreen(name));
   const shell = createShell({
     settings,
-    appState,
     storage,
     credentials: options.stored?.credentials ?? new FakeCredentialStore(),
     http: options.http ?? FakeHttp.none(),
@@ -167,13 +165,26 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
       prepareHome: options.hooks?.prepareHome,
     },
   });
+  // the session's start values go to its store, the screens' own to appState
+  const session: Record<string, unknown> = {};
+  const advantages: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(options.appState ?? {})) {
+    if (!isSessionKey(key)) Object.assign(shell.ctx.appState, { [key]: value });
+    else if (key === 'token' || key === 'userId') session[key] = value;
+    else if (key === 'usersEventickets') session.unlockedPasses = value;
+    else advantages[key] = value;
+  }
+  shell.ctx.session.seed({ ...session, advantages });
   const extra = {
     shell,
     bottomBar: shell.bottomBar,
     curtain: shell.curtain,
     registry: shell.registry,
     registerScreens: (...defs: ScreenDef[]) => shell.registry.register(...defs),
-    openHome: (userInfo: Partial<UserInfo> = {}) => shell.router.openHome(testUser(userInfo)),
+    openHome: (userInfo: Partial<UserInfo> = {}) => {
+      shell.ctx.session.seed({ member: testUser(userInfo) });
+      shell.router.openHome();
+    },
     controllerOf: <C extends ScreenController>(name: ScreenName) => {
       const list = shell.router.stack.peek().instances.peek();
       for (let i = list.length - 1; i >= 0; i--) if (list[i].name === name) return list[i].controller as C;

@@ -213,7 +213,7 @@ export class oSearchController implements ScreenController {
   }
 
   #user(): Pick<UserInfo, 'city_area'> {
-    return this.ctx.homeCtrl?.userInfo ?? { city_area: '' };
+    return { city_area: this.ctx.session.city.peek().key };
   }
 
   dispose(): void {

@@ -70,7 +70,7 @@ export class oValidationController implements ScreenController {
   init(): void {
     this.#current = this.#session.begin();
     this.data.value = validationDataOf(this.#instance.pageData.peek());
-    this.member.value = memberCard(this.#ctx.homeCtrl?.userInfo, this.#ctx.settings.serveur);
+    this.member.value = memberCard(this.#ctx.session.member.peek(), this.#ctx.settings.serveur);
     // a new showing starts unguarded, so the in-progress notice of an earlier request goes too
     this.validateYet.value = 0;
     this.hidePopin('tplValidateYet');
@@ -151,7 +151,8 @@ export class oValidationController implements ScreenController {
     }
     const data = this.data.peek();
     const offer = offerKey(data);
-    const fields = this.#unanswered?.offer === offer ? this.#unanswered.fields : validationRequest(data, this.#ctx.appState.creditYet);
+    const fields =
+      this.#unanswered?.offer === offer ? this.#unanswered.fields : validationRequest(data, this.#ctx.session.advantages.peek().creditYet);
     if (!this.#ctx.platform.network.isOnline()) {
       this.showPopin('tplOffline');
       return;
@@ -213,7 +214,7 @@ function selectionOf(data: ValidationData): ValidationSelection {
 const ABSOLUTE = /^(https?:|data:|blob:|\/)/i;
 
 /** The identity card: a photo address as given (a bare file name is taken from the upload folder), else the initials. */
-function memberCard(user: UserInfo | undefined, serveur: string): { name: string; photo: string; initials: string } {
+function memberCard(user: UserInfo | null, serveur: string): { name: string; photo: string; initials: string } {
   if (!user) return { name: '', photo: '', initials: '' };
   const path = typeof user.path === 'string' ? user.path.trim() : '';
   const photo = path === '' ? '' : ABSOLUTE.test(path) ? path : `${serveur}/admin/upload/${path}`;
