@@ -12,7 +12,6 @@ import { Dialogs } from '../app/ui/dialogs';
 import { FOLDABLE_HEADERS, type FoldableHeader } from '../app/ui/foldableHeaders';
 import type { Position } from '../platform/types';
 import { ticketOfficeUrl } from '../service/api';
-import { tabOf } from '../service/envelope';
 import type {
   DrinkCategoryRecord,
   EstabRecord,
@@ -37,8 +36,6 @@ export interface NewsRow {
   news: NewsRecord[];
 }
 
-/** A reply's `tab` without the entries that are no record: the rows read fields of every entry. */
-const records = <T>(data: unknown): T[] => tabOf<unknown>(data).filter((e) => typeof e === 'object' && e !== null) as T[];
 const CURTAIN_FADE_MS = 500;
 /** The lists and dialogs show at the latest this long after creation, when the first replies are slow. */
 const LISTS_AT_LATEST_MS = 1000;
@@ -95,7 +92,8 @@ export class oHomeController implements ScreenController {
   readonly tplEvent = signal<EventicketRecord | null>(null);
   readonly tplEventShow = signal(false);
   readonly tplEventDateCode = signal('');
-  tplEventRef: unknown = undefined;
+  /** The pass's ticket office reference, as its card gave it (text or number). */
+  tplEventRef: string | number | undefined = undefined;
   tplEventId: Id | null = null;
   tplEventCityArea: unknown = undefined;
   readonly tplEventCode = signal('');
@@ -129,7 +127,7 @@ export class oHomeController implements ScreenController {
     // Nothing else loads before the announcements; a failed request still lets the screen load.
     ctx.api.popins().then((reply) => {
       if (this.#disposed) return;
-      this.popins = reply.ok ? tabOf<PopinRecord>(reply.data) : [];
+      this.popins = reply.ok ? reply.data : [];
       this.init();
     });
 
@@ -166,7 +164,7 @@ export class oHomeController implements ScreenController {
     api.estabsAround(city).then((reply) => {
       if (!current()) return;
       if (reply.ok) {
-        const list = records<EstabRecord>(reply.data);
+        const list = reply.data;
         appState.estabs = list;
         this.estabsAroudMe.value = list;
         this.calculDistance();
@@ -184,26 +182,26 @@ export class oHomeController implements ScreenController {
     });
     api.labels(city).then((reply) => {
       if (!current() || !reply.ok) return;
-      this.labels.value = records<LabelRecord>(reply.data);
+      this.labels.value = reply.data;
       this.slickConfigLoaded_labels.value = true;
     });
     api.eventickets(city).then((reply) => {
       if (!current() || !reply.ok) return;
-      this.eventickets.value = records<EventicketRecord>(reply.data);
+      this.eventickets.value = reply.data;
     });
     api.drinksCategories(city).then((reply) => {
       if (!current() || !reply.ok) return;
-      this.drinks.value = records<DrinkCategoryRecord>(reply.data);
+      this.drinks.value = reply.data;
       this.slickConfigLoaded_drinks.value = true;
     });
     api.homeCategories().then((reply) => {
       if (!current() || !reply.ok) return;
-      const categories = records<HomeCategory>(reply.data);
+      const categories = reply.data;
       this.categoriesHome.value = categories.map((c) => ({ ...c, news: [] }));
       categories.forEach((category, index) => {
         api.newsOfCategory(category.id_categories, this.#user().city_area).then((newsReply) => {
           if (!current() || !newsReply.ok) return;
-          const news = records<NewsRecord>(newsReply.data);
+          const news = newsReply.data;
           this.categoriesHome.value = this.categoriesHome.peek().map((c, i) => (i === index ? { ...c, news } : c));
         });
       });
@@ -329,7 +327,7 @@ export class oHomeController implements ScreenController {
     this.tplEvent.value = pass;
     this.tplEventShow.value = codeEntryOpen(pass?.date_start_code, new Date());
     this.tplEventDateCode.value = codeDateText(pass?.date_start_code);
-    this.tplEventRef = reference;
+    this.tplEventRef = typeof reference === 'string' || typeof reference === 'number' ? reference : undefined;
     this.tplEventId = idOf(idEvents);
     this.tplEventCityArea = cityArea;
     this.tplEventCode.value = '';
@@ -344,7 +342,12 @@ export class oHomeController implements ScreenController {
     this.#codeInFlight = true;
     const idEvents = this.tplEventId;
     this.ctx.api
-      .ticketOfficeCode({ code: this.tplEventCode.peek(), eventRef: this.tplEventRef, eventId: idEvents, cityArea: this.tplEventCityArea })
+      .ticketOfficeCode({
+        code: this.tplEventCode.peek(),
+        eventRef: this.tplEventRef,
+        eventId: idEvents ?? undefined,
+        cityArea: this.tplEventCityArea,
+      })
       .then((reply) => {
         this.#codeInFlight = false;
         if (this.#disposed) return;

@@ -24,7 +24,7 @@ describe('establishment screen against the development service', () => {
   async function demoListed() {
     const { ctx } = await signedIn(service, { screens: [estabDef] });
     const around = await ctx.api.estabsAround('bordeaux');
-    const listed = around.ok ? (around.data.tab ?? []) : [];
+    const listed = around.ok ? around.data : [];
     return { ctx, listed };
   }
 
@@ -69,10 +69,10 @@ describe('establishment screen against the development service', () => {
 
     const send = () =>
       ctx.api.validate({
-        id_estabs: pageData.id_estabs,
-        type_drinks: pageData.type_drinks,
+        id_estabs: pageData.id_estabs as Id,
+        type_drinks: pageData.type_drinks as Id,
         user_type: 1,
-        id_drinks: pageData.id_drinks,
+        id_drinks: pageData.id_drinks as Id,
         validate: 1,
         datetime: new Date().toISOString(),
       });

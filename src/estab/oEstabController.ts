@@ -8,7 +8,7 @@ import type { ScreenController, ScreenInstance } from '../app/shell/screens.type
 import { Dialogs } from '../app/ui/dialogs';
 import type { Position } from '../platform/types';
 import { uploadUrl } from '../service/api';
-import { firstOf, tabOf } from '../service/envelope';
+import { firstOf } from '../service/envelope';
 import type { EstabDetailRecord, OfferRecord, PhotoRecord } from '../service/records';
 import { isFlag, sameId } from '../service/values';
 import {
@@ -141,13 +141,11 @@ export class oEstabController implements ScreenController {
 
     const offersReply = await api.estabDrinks(id, city, maj);
     if (!live() || !offersReply.ok) return;
-    this.offers.value = tabOf<OfferRecord>(offersReply.data).filter((o) => typeof o === 'object' && o !== null);
+    this.offers.value = offersReply.data;
 
     const photosReply = await api.estabPhotos(id, city, maj);
     if (!live() || !photosReply.ok) return;
-    this.photos.value = tabOf<PhotoRecord>(photosReply.data).filter(
-      (p) => typeof p === 'object' && p !== null && typeof p.path === 'string',
-    );
+    this.photos.value = photosReply.data.filter((p) => typeof p.path === 'string');
     this.photosLoaded.value = true;
   }
 

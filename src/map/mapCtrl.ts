@@ -7,7 +7,6 @@ import type { AppContext } from '../app/shell/context.types';
 import type { ScreenController, ScreenInstance } from '../app/shell/screens.types';
 import { Dialogs } from '../app/ui/dialogs';
 import type { Position } from '../platform/types';
-import { isRecord, tabOf } from '../service/envelope';
 import type { CityRecord, EstabRecord } from '../service/records';
 import type { Id } from '../service/values';
 import { text } from '../service/values';
@@ -101,13 +100,13 @@ export class mapCtrl implements ScreenController {
       this.loading.value = false;
       return;
     }
-    this.cities.value = cityRecords(tabOf<unknown>(citiesReply.data));
+    this.cities.value = cityRecords(citiesReply.data);
 
     const estabsReply = await api.estabsAround(city);
     if (!live()) return;
     this.loading.value = false;
     if (!estabsReply.ok) return;
-    this.estabsAroudMe.value = tabOf<unknown>(estabsReply.data).filter((e): e is EstabRecord => isRecord(e));
+    this.estabsAroudMe.value = estabsReply.data;
     // the distances go on copies: the reply's records stay as received
     this.calculDistance();
     this.initMap();

@@ -3,11 +3,11 @@ import { LoadGeneration } from '../app/lib/loadGeneration';
 import { sortNewsLatestFirst } from '../app/lib/newsOrder';
 import type { AppContext } from '../app/shell/context.types';
 import type { ScreenController, ScreenInstance } from '../app/shell/screens.types';
-import { firstOf, tabOf } from '../service/envelope';
-import type { NewsCategoryRecord, NewsRecord, PhotoRecord } from '../service/records';
+import { firstOf } from '../service/envelope';
+import type { NewsRecord, PhotoRecord } from '../service/records';
 import type { Id } from '../service/values';
 import { idOf, sameId } from '../service/values';
-import { type CategoryRow, recordsOf, showsRelated } from './newsRules';
+import { type CategoryRow, showsRelated } from './newsRules';
 import { type ListState, loadCategoryNews } from './oNewsController';
 
 /** The page of one news item, `oNew`; `oNew2` is the same page, stacked from cards. */
@@ -62,14 +62,14 @@ export class oNewController implements ScreenController {
         this.itemState.value = 'loaded';
         void api.newsPhotos(id).then((photosReply) => {
           if (!live() || !photosReply.ok) return;
-          this.photos.value = recordsOf<PhotoRecord>(tabOf(photosReply.data)).filter((p) => typeof p.path === 'string' && p.path !== '');
+          this.photos.value = photosReply.data.filter((p) => typeof p.path === 'string' && p.path !== '');
         });
       });
     }
 
     void api.homeCategories().then((reply) => {
       if (!live() || !reply.ok) return;
-      this.categoriesHome.value = recordsOf<NewsCategoryRecord>(tabOf(reply.data)).map((category) => ({ category, news: [] }));
+      this.categoriesHome.value = reply.data.map((category) => ({ category, news: [] }));
       loadCategoryNews(api, this.categoriesHome, live);
     });
   }

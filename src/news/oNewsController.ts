@@ -6,9 +6,8 @@ import type { AppContext } from '../app/shell/context.types';
 import type { ScreenController, ScreenInstance } from '../app/shell/screens.types';
 import { FOLDABLE_HEADERS } from '../app/ui/foldableHeaders';
 import type { Api } from '../service/api';
-import { tabOf } from '../service/envelope';
-import type { EstabRecord, NewsCategoryRecord, NewsRecord } from '../service/records';
-import { type CategoryRow, recordsOf, sortByOrder } from './newsRules';
+import type { EstabRecord, NewsRecord } from '../service/records';
+import { type CategoryRow, sortByOrder } from './newsRules';
 
 /** Where a list stands: its reply not in yet, in, or failed. */
 export type ListState = 'loading' | 'loaded' | 'failed';
@@ -21,7 +20,7 @@ export function loadCategoryNews(api: Api, rows: Signal<CategoryRow[]>, live: ()
   rows.peek().forEach((row, index) => {
     void api.newsOfCategory(row.category.id_categories).then((reply) => {
       if (!live() || !reply.ok) return;
-      const news = recordsOf<NewsRecord>(tabOf(reply.data));
+      const news = reply.data;
       rows.value = rows.peek().map((r, i) => (i === index ? { ...r, news } : r));
     });
   });
@@ -72,19 +71,19 @@ export class oNewsController implements ScreenController {
         this.categoriesState.value = 'failed';
         return;
       }
-      this.categories.value = recordsOf<NewsCategoryRecord>(tabOf(reply.data)).map((category) => ({ category, news: [] }));
+      this.categories.value = reply.data.map((category) => ({ category, news: [] }));
       this.categoriesState.value = 'loaded';
       loadCategoryNews(api, this.categories, live);
     });
     void api.drinks().then((reply) => {
       if (!live() || !reply.ok) return;
-      this.drinks = tabOf(reply.data);
+      this.drinks = reply.data;
       // headers already active stay as they are: one tap still toggles once
       accordions.renderAccordion(FOLDABLE_HEADERS);
     });
     void api.estabsSelected().then((reply) => {
       if (!live() || !reply.ok) return;
-      this.estabsSelected = recordsOf<EstabRecord>(tabOf(reply.data));
+      this.estabsSelected = reply.data;
     });
   }
 

@@ -5,7 +5,6 @@ import type { Settings } from '../../app/settings';
 import type { AppContext } from '../../app/shell/context.types';
 import type { ScreenController, ScreenStackApi } from '../../app/shell/screens.types';
 import { Dialogs } from '../../app/ui/dialogs';
-import { tabOf } from '../../service/envelope';
 import type { CityRecord, EstabRecord } from '../../service/records';
 import { activeCityChoices, citiesOf, numericReading, PHONE_INVALID, phoneOutcome, phoneToSend } from './signupRules';
 import { setWebClientAuthorization, stopShake } from './signupScreenEntry';
@@ -58,7 +57,7 @@ export class oSignupController implements ScreenController {
     this.previewLoading.value = true;
     const reply = await this.#ctx.api.webEstabsAround(this.previewCity.peek());
     if (!live() || !reply.ok) return;
-    this.preview.value = tabOf<EstabRecord>(reply.data);
+    this.preview.value = reply.data;
     this.previewLoading.value = false;
   }
 

@@ -7,7 +7,8 @@ import type { UserInfo } from '../../app/session/userInfo';
 import type { AppContext } from '../../app/shell/context.types';
 import type { ScreenController, ScreenInstance } from '../../app/shell/screens.types';
 import type { Position } from '../../platform/types';
-import { filteredTab, firstOf, isRecord, tabOf } from '../../service/envelope';
+import { firstOf, isRecord } from '../../service/envelope';
+import type { Reply } from '../../service/http.types';
 import type { EstabRecord, EventicketRecord } from '../../service/records';
 import { type Id, idOf, intOf } from '../../service/values';
 import { chosenLabelIds, type SearchMode, searchModeOf } from './searchRules';
@@ -16,8 +17,6 @@ import { chosenLabelIds, type SearchMode, searchModeOf } from './searchRules';
 export const SECOND_FOCUS_MS = 500;
 
 type SearchFilters = { labels?: LabelFilter[] };
-
-const estabRecords = (list: readonly unknown[]): EstabRecord[] => list.filter((e): e is EstabRecord => isRecord(e));
 
 /** The search screen `oSearch`: one search per showing, chosen by the page data, narrowed by the typed text. */
 export class oSearchController implements ScreenController {
@@ -137,7 +136,7 @@ export class oSearchController implements ScreenController {
     this.estabsSelected.value = [];
     this.ctx.api.estabsByEventicket(idEvents).then((reply) => {
       if (!current() || !reply.ok) return;
-      this.estabs.value = estabRecords(filteredTab(reply.data));
+      this.estabs.value = reply.data;
       this.calculDistance();
       this.eventicketOn.value = true;
       this.searchOn.value = true;
@@ -145,10 +144,10 @@ export class oSearchController implements ScreenController {
     });
   }
 
-  #onResult(current: () => boolean, reply: { ok: boolean; data?: unknown }, showHeader: boolean): void {
+  #onResult(current: () => boolean, reply: Reply<EstabRecord[]>, showHeader: boolean): void {
     // a failed search leaves the loader turning over an empty list
     if (!current() || !reply.ok) return;
-    this.estabs.value = estabRecords(filteredTab(reply.data));
+    this.estabs.value = reply.data;
     this.calculDistance();
     if (showHeader) this.searchOn.value = true;
     this.loadingSearch.value = false;
@@ -157,7 +156,7 @@ export class oSearchController implements ScreenController {
   #recommendations(current: () => boolean): void {
     this.ctx.api.estabsSelected().then((reply) => {
       if (!current() || !reply.ok) return;
-      this.estabsSelected.value = estabRecords(tabOf(reply.data));
+      this.estabsSelected.value = reply.data;
       this.calculDistance();
     });
   }

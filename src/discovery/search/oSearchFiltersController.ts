@@ -2,7 +2,6 @@ import { signal } from '@preact/signals';
 import type { LabelFilter } from '../../app/session/appState';
 import type { AppContext } from '../../app/shell/context.types';
 import type { ScreenController, ScreenInstance } from '../../app/shell/screens.types';
-import { tabOf } from '../../service/envelope';
 import { text } from '../../service/values';
 import { checkFilterAll, mergeLabels } from './filterSelection';
 import { isChosen, selectionLabels } from './searchRules';
@@ -36,7 +35,7 @@ export class oSearchFiltersController implements ScreenController {
   init(): void {
     this.ctx.api.labels().then((reply) => {
       if (this.#disposed || !reply.ok) return;
-      mergeLabels(this.filters, tabOf<unknown>(reply.data));
+      mergeLabels(this.filters, reply.data);
       this.#publish();
     });
   }
