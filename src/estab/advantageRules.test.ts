@@ -3,28 +3,28 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type AdvantageChange,
   type AdvantageValues,
-  type CreditHolder,
-  creditCount,
-  creditSpent,
   type SessionCheckAdvantages,
   sessionCheckAdvantages,
-  showCreditSpent,
-  type ValidationSelection,
-  validationAdvantages,
 } from '../app/session/advantageState';
 import type { AvantagesYet, DrinkYets } from '../app/session/appState';
 import { MemoryKeyValueStorage } from '../app/session/storage';
 import {
   availability as availabilityRule,
+  type CreditHolder,
   chooseOffer,
+  creditCount,
+  creditSpent,
   monthlyQuotaBanner,
   type OfferRecord,
   offerDialogElements,
   opensDrinkYetDialog,
   type Selection,
   selectOffer,
+  showCreditSpent,
   showingRefresh,
   soldeDrinkOf,
+  type ValidationSelection,
+  validationAdvantages,
 } from './advantageRules';
 
 /** 10 March 2026 at the given local time. */

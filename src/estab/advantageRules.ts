@@ -5,10 +5,10 @@
  */
 import type { OfferRecord } from '../../wire/replies';
 import { howToNextDrink, nextDrinkHour, parseLocalDateTime } from '../app/lib/drinkTime';
-import { type AdvantageValues, allZero, bothDailyUsed, nowWholeSecondsMs } from '../app/session/advantageState';
+import { type AdvantageChange, type AdvantageValues, allZero, bothDailyUsed, nowWholeSecondsMs } from '../app/session/advantageState';
 import type { AvantagesYet, DrinkYets } from '../app/session/appState';
 import type { ValidationParams } from '../app/shell/screens.types';
-import { isEmptyValue as emptyText, intOf, isFlag, sameId } from '../service/values';
+import { countOf, isEmptyValue as emptyText, intOf, isFlag, sameId } from '../service/values';
 
 // ---------------------------------------------------------------- offer selection and availability
 
@@ -178,6 +178,131 @@ export function showingRefresh(values: AdvantageValues): WithNext<ShowingRefresh
   if (!bothDailyUsed(cleared)) return { next: { ...values, avantagesYet: cleared } };
   const drinkNextDate = nextDrinkHour();
   return { drinkNextDate, countdown: howToNextDrink(drinkNextDate), next: { ...values, avantagesYet: cleared, drinkNextDate } };
+}
+
+// ---------------------------------------------------------------- validation replies
+
+/** What the wizard validated: its page data keys. */
+export interface ValidationSelection {
+  id_estabs: number | string;
+  type_drinks: unknown;
+  idEventickets?: unknown;
+  [key: string]: unknown;
+}
+
+export type ValidationOutcome = 'refused' | 'recorded' | 'ignored';
+
+/** The reply's meaning: the text "error", a validation id, or nothing usable. */
+export function validationOutcome(reply: unknown): ValidationOutcome {
+  if (typeof reply === 'string') {
+    const text = reply.trim();
+    if (text === 'error') return 'refused';
+    return text === '' ? 'ignored' : 'recorded';
+  }
+  return typeof reply === 'number' && Number.isFinite(reply) ? 'recorded' : 'ignored';
+}
+
+/**
+ * The reply to a validation request. A reply that is neither "error" nor an id changes
+ * nothing: it proves no validation either way.
+ */
+export function validationAdvantages(
+  current: AdvantageValues,
+  selection: ValidationSelection,
+  reply: unknown,
+): AdvantageChange & { outcome: ValidationOutcome } {
+  const outcome = validationOutcome(reply);
+  if (outcome === 'ignored') return { outcome, next: current, stored: {} };
+  if (!emptyText(selection.idEventickets)) {
+    const pass = String(selection.idEventickets);
+    const drinkYets = { ...current.drinkYets, [pass]: { ...(current.drinkYets[pass] ?? {}), [String(selection.id_estabs)]: 1 } };
+    return { outcome, next: { ...current, drinkYets }, stored: { drinkYets: JSON.stringify(drinkYets) } };
+  }
+  const av: AvantagesYet = { ...(current.avantagesYet ?? allZero()) };
+  av[`type_${intOf(selection.type_drinks)}`] = 1;
+  av.type_0 = 0;
+  if (outcome === 'recorded') av.type_0_date = nextDrinkHour(true);
+  if (!bothDailyUsed(av)) return { outcome, next: { ...current, avantagesYet: av }, stored: {} };
+  return {
+    outcome,
+    next: { ...current, avantagesYet: av, drinkYet: 1, drinkNextDate: nextDrinkHour() },
+    stored: outcome === 'refused' ? { drinkYet: '1' } : {},
+  };
+}
+
+// ---------------------------------------------------------------- credits
+
+/** Anything holding a value, such as a signal. */
+export interface Cell<T> {
+  value: T;
+}
+
+/** A screen's own copies that a spent credit updates. */
+export interface CreditHolder {
+  drinkYet: Cell<number>;
+  creditYet: Cell<number>;
+  credits_drinks: Cell<number>;
+  /** The offer dialog's countdown; the credits screen has none. */
+  countdown?: Cell<string>;
+}
+
+/** The member's credit count read as a whole number (0 when unreadable). */
+export const creditCount = countOf;
+
+/**
+ * One drink credit spent, the same on every screen. Refused (null) while no credit is held or one
+ * is already active (`screenCreditYet` is the screen's copy), so the count never goes below 0 nor
+ * is spent twice.
+ */
+export function creditSpent(
+  current: AdvantageValues,
+  credits: number,
+  screenCreditYet: number,
+): (AdvantageChange & { credits: number }) | null {
+  if (credits <= 0 || screenCreditYet === 1 || current.creditYet === 1) return null;
+  const avantagesYet = current.avantagesYet === undefined ? undefined : { ...current.avantagesYet, type_2: 0 };
+  return {
+    next: { ...current, avantagesYet, drinkYet: 0, creditYet: 1 },
+    stored: { drinkYet: '0', creditYet: '1' },
+    credits: credits - 1,
+  };
+}
+
+/** The screen's own copies after a spent credit (closing its dialog or panel is the caller's). */
+export function showCreditSpent(holder: CreditHolder, credits: number): void {
+  holder.drinkYet.value = 0;
+  holder.creditYet.value = 1;
+  if (holder.countdown) holder.countdown.value = '0';
+  holder.credits_drinks.value = credits;
+}
+
+// ---------------------------------------------------------------- written through the session store
+
+/** A validation reply: the advantage (or pass) it used, written by the session's one writer. */
+export function recordValidation(session: AdvantageWriter, selection: ValidationSelection, reply: unknown): ValidationOutcome {
+  const change = validationAdvantages(session.advantages.peek(), selection, reply);
+  if (change.outcome !== 'ignored') session.writeAdvantages(change);
+  return change.outcome;
+}
+
+/** Spends one drink credit of the member; the holder is the screen's own copies. */
+export function spendCredit(
+  session: AdvantageWriter & { member: { peek(): { credits_drinks: unknown } | null } },
+  holder: CreditHolder,
+): boolean {
+  const member = session.member.peek();
+  if (!member) return false;
+  const change = creditSpent(session.advantages.peek(), creditCount(member.credits_drinks), holder.creditYet.value);
+  if (!change) return false;
+  session.writeAdvantages(change);
+  showCreditSpent(holder, change.credits);
+  return true;
+}
+
+/** The session store as these rules use it. */
+export interface AdvantageWriter {
+  readonly advantages: { peek(): AdvantageValues };
+  writeAdvantages(change: AdvantageChange): void;
 }
 
 // ---------------------------------------------------------------- monthly allowance and banners

@@ -3,6 +3,7 @@ import { startTestService, type TestService } from '../../devservice/src/testing
 import { defineScreen } from '../app/shell/screenRegistry';
 import { signedIn } from '../integration/signedIn';
 import type { Id } from '../service/values';
+import { recordValidation } from './advantageRules';
 import { oEstabController } from './oEstabController';
 
 const estabDef = defineScreen({
@@ -77,7 +78,7 @@ describe('establishment screen against the development service', () => {
         datetime: new Date().toISOString(),
       });
     const recorded = await send();
-    expect(recorded.ok && ctx.session.recordValidation(pageData as never, recorded.data)).toBe('recorded');
+    expect(recorded.ok && recordValidation(ctx.session, pageData as never, recorded.data)).toBe('recorded');
     ctx.stack.back();
     estab.showDrink(happy.id_drinks);
     expect(estab.dialogElements.value).toMatchObject({ chooseText: null, availableIn: true });
@@ -85,7 +86,7 @@ describe('establishment screen against the development service', () => {
 
     // the service refuses a second happy hour inside the wait
     const refused = await send();
-    expect(refused.ok && ctx.session.recordValidation(pageData as never, refused.data)).toBe('refused');
+    expect(refused.ok && recordValidation(ctx.session, pageData as never, refused.data)).toBe('refused');
   });
 
   it('opens every demo establishment of the city without a stuck load', async () => {

@@ -1,7 +1,6 @@
 import { computed, signal } from '@preact/signals';
 import { distanceFunction, distanceText } from '../app/lib/distance';
 import { LoadGeneration } from '../app/lib/loadGeneration';
-import { type CreditHolder, creditCount } from '../app/session/advantageState';
 import type { Settings } from '../app/settings';
 import type { AppContext } from '../app/shell/context.types';
 import type { ScreenController, ScreenInstance } from '../app/shell/screens.types';
@@ -13,7 +12,9 @@ import type { EstabDetailRecord, OfferRecord, PhotoRecord } from '../service/rec
 import { isFlag, sameId } from '../service/values';
 import {
   availability,
+  type CreditHolder,
   chooseOffer,
+  creditCount,
   monthlyQuotaBanner,
   offerDialogElements,
   opensDrinkYetDialog,
@@ -21,6 +22,7 @@ import {
   selectOffer,
   showingRefresh,
   soldeDrinkOf,
+  spendCredit,
 } from './advantageRules';
 import { kindCounts, mapAddress, offerSections } from './estabLayout';
 import type { ViewerSlide } from './photoViewer';
@@ -202,7 +204,7 @@ export class oEstabController implements ScreenController {
     if (!selection) return;
     const estabId = this.estab.peek()?.id_estabs ?? this.id_estabs.peek();
     const found = availability(this.#ctx.session.advantages.peek(), selection, estabId);
-    this.#ctx.session.writeAdvantages(found.next);
+    this.#ctx.session.writeAdvantages(found);
     this.drinkAllow.value = found.drinkAllow;
     this.eventicketsYet.value = found.eventicketsYet;
     if (found.countdown !== undefined) this.drinkNextDateHours.value = found.countdown;
@@ -230,7 +232,7 @@ export class oEstabController implements ScreenController {
       countdown: this.drinkNextDateHours,
     };
     // closed also when the rule refuses (a credit already active): "OUI" never leaves the panel hanging
-    this.#ctx.session.spendCredit(holder);
+    spendCredit(this.#ctx.session, holder);
     this.hidePopin('tplCreditYet');
     this.creditDiv.value = false;
   }
@@ -256,7 +258,7 @@ export class oEstabController implements ScreenController {
       void this.init();
     }
     const refresh = showingRefresh(this.#ctx.session.advantages.peek());
-    this.#ctx.session.writeAdvantages(refresh.next);
+    this.#ctx.session.writeAdvantages(refresh);
     if (refresh.drinkNextDate !== undefined) this.drinkNextDate.value = refresh.drinkNextDate;
     if (refresh.countdown !== undefined) this.drinkNextDateHours.value = refresh.countdown;
     this.#unwatch?.();

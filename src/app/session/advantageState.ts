@@ -1,12 +1,12 @@
 /**
- * The advantage rules of a session: what the session check, a validation reply and a spent credit
- * make of the advantage values. Pure: current values in, next values out (over the phone's clock
- * at the call); the session store writes the result.
+ * The advantage values of a session and what a session check makes of them. Pure: current values
+ * in, next values out (over the phone's clock at the call); the session store writes the result.
+ * The establishment screens' rules (offer dialog, validation reply, credit) are in estab/.
  */
 
 import { isRecord } from '../../service/envelope';
-import { countOf, isEmptyValue as emptyText, intOf, isFlag } from '../../service/values';
-import { formatLocalDateTime, nextDrinkHour, parseLocalDateTime } from '../lib/drinkTime';
+import { isEmptyValue as emptyText, isFlag } from '../../service/values';
+import { formatLocalDateTime, parseLocalDateTime } from '../lib/drinkTime';
 import type { AvantagesYet, DrinkYets } from './appState';
 
 /** The happy-hour wait after each recorded validation. */
@@ -83,106 +83,11 @@ function copyDrinkYets(source: Record<string, unknown>): DrinkYets {
   return out;
 }
 
-// ---------------------------------------------------------------- validation replies
-
-/** What the wizard validated: its page data keys. */
-export interface ValidationSelection {
-  id_estabs: number | string;
-  type_drinks: unknown;
-  idEventickets?: unknown;
-  [key: string]: unknown;
-}
-
-export type ValidationOutcome = 'refused' | 'recorded' | 'ignored';
-
-/** The reply's meaning: the text "error", a validation id, or nothing usable. */
-export function validationOutcome(reply: unknown): ValidationOutcome {
-  if (typeof reply === 'string') {
-    const text = reply.trim();
-    if (text === 'error') return 'refused';
-    return text === '' ? 'ignored' : 'recorded';
-  }
-  return typeof reply === 'number' && Number.isFinite(reply) ? 'recorded' : 'ignored';
-}
-
-/** The next advantage values and the storage keys a change writes. */
+/** The next advantage values a rule made, the storage keys it writes, and the member's new credit count when it spent one. */
 export interface AdvantageChange {
   next: AdvantageValues;
-  stored: Partial<Record<'drinkYets' | 'drinkYet' | 'creditYet', string>>;
-}
-
-/**
- * The reply to a validation request. A reply that is neither "error" nor an id changes
- * nothing: it proves no validation either way.
- */
-export function validationAdvantages(
-  current: AdvantageValues,
-  selection: ValidationSelection,
-  reply: unknown,
-): AdvantageChange & { outcome: ValidationOutcome } {
-  const outcome = validationOutcome(reply);
-  if (outcome === 'ignored') return { outcome, next: current, stored: {} };
-  if (!emptyText(selection.idEventickets)) {
-    const pass = String(selection.idEventickets);
-    const drinkYets = { ...current.drinkYets, [pass]: { ...(current.drinkYets[pass] ?? {}), [String(selection.id_estabs)]: 1 } };
-    return { outcome, next: { ...current, drinkYets }, stored: { drinkYets: JSON.stringify(drinkYets) } };
-  }
-  const av: AvantagesYet = { ...(current.avantagesYet ?? allZero()) };
-  av[`type_${intOf(selection.type_drinks)}`] = 1;
-  av.type_0 = 0;
-  if (outcome === 'recorded') av.type_0_date = nextDrinkHour(true);
-  if (!bothDailyUsed(av)) return { outcome, next: { ...current, avantagesYet: av }, stored: {} };
-  return {
-    outcome,
-    next: { ...current, avantagesYet: av, drinkYet: 1, drinkNextDate: nextDrinkHour() },
-    stored: outcome === 'refused' ? { drinkYet: '1' } : {},
-  };
-}
-
-// ---------------------------------------------------------------- credits
-
-/** Anything holding a value, such as a signal. */
-export interface Cell<T> {
-  value: T;
-}
-
-/** A screen's own copies that a spent credit updates. */
-export interface CreditHolder {
-  drinkYet: Cell<number>;
-  creditYet: Cell<number>;
-  credits_drinks: Cell<number>;
-  /** The offer dialog's countdown; the credits screen has none. */
-  countdown?: Cell<string>;
-}
-
-/** The member's credit count read as a whole number (0 when unreadable). */
-export const creditCount = countOf;
-
-/**
- * One drink credit spent, the same on every screen. Refused (null) while no credit is held or one
- * is already active (`screenCreditYet` is the screen's copy), so the count never goes below 0 nor
- * is spent twice.
- */
-export function creditSpent(
-  current: AdvantageValues,
-  credits: number,
-  screenCreditYet: number,
-): (AdvantageChange & { credits: number }) | null {
-  if (credits <= 0 || screenCreditYet === 1 || current.creditYet === 1) return null;
-  const avantagesYet = current.avantagesYet === undefined ? undefined : { ...current.avantagesYet, type_2: 0 };
-  return {
-    next: { ...current, avantagesYet, drinkYet: 0, creditYet: 1 },
-    stored: { drinkYet: '0', creditYet: '1' },
-    credits: credits - 1,
-  };
-}
-
-/** The screen's own copies after a spent credit (closing its dialog or panel is the caller's). */
-export function showCreditSpent(holder: CreditHolder, credits: number): void {
-  holder.drinkYet.value = 0;
-  holder.creditYet.value = 1;
-  if (holder.countdown) holder.countdown.value = '0';
-  holder.credits_drinks.value = credits;
+  stored?: Partial<Record<'drinkYets' | 'drinkYet' | 'creditYet', string>>;
+  credits?: number;
 }
 
 // ---------------------------------------------------------------- the values as one record

@@ -68,14 +68,15 @@ describe('the signals follow every operation', () => {
     t.session.stampToken();
     expect(t.http.headers.TokenSession).toBe('new');
 
-    const holder = { drinkYet: { value: 1 }, creditYet: { value: 0 }, credits_drinks: { value: 2 } };
-    expect(t.session.spendCredit(holder)).toBe(true);
+    // a spent credit, as the credit rule hands it over (the rule's refusals are its own tests)
+    const next = { ...t.session.advantages.value, drinkYet: 0, creditYet: 1 };
+    t.session.writeAdvantages({ next, stored: { drinkYet: '0', creditYet: '1' }, credits: 1 });
     expect([t.session.advantages.value.drinkYet, t.session.advantages.value.creditYet, t.session.member.value?.credits_drinks]).toEqual([
       0, 1, 1,
     ]);
+    expect([t.storage.get('drinkYet'), t.storage.get('creditYet')]).toEqual(['0', '1']);
     // a new record: the one the check returned is left as it was
     expect(member.credits_drinks).toBe(2);
-    expect(t.session.spendCredit(holder)).toBe(false);
 
     t.session.forgetMember();
     expect([t.storage.get('userInfo'), t.session.member.value, t.session.token.value]).toEqual([null, null, 'new']);

@@ -2,19 +2,7 @@ import { computed, signal } from '@preact/signals';
 import type { HttpClient } from '../../service/http.types';
 import type { SessionCheckReply } from '../../service/records';
 import { text } from '../../service/values';
-import {
-  type AdvantageChange,
-  type AdvantageValues,
-  type CreditHolder,
-  creditCount,
-  creditSpent,
-  noAdvantages,
-  sessionCheckAdvantages,
-  showCreditSpent,
-  type ValidationOutcome,
-  type ValidationSelection,
-  validationAdvantages,
-} from './advantageState';
+import { type AdvantageChange, type AdvantageValues, noAdvantages, sessionCheckAdvantages } from './advantageState';
 import type { CredentialStore, KeyValueStorage } from './storage';
 import { buildShortRecord, buildUserInfo, cityAreaTxt, type UserInfo } from './userInfo';
 
@@ -194,31 +182,19 @@ export class SessionStore {
     return userInfo;
   }
 
-  /** The one writer of the advantage values: the next values a rule made, and the keys it stores. */
-  writeAdvantages(next: AdvantageValues, stored: AdvantageChange['stored'] = {}): void {
+  /**
+   * The one writer of the advantage values: the next values a rule made of them, the keys it
+   * stores, and the member's new credit count when it spent one (a new member record).
+   */
+  writeAdvantages(change: AdvantageChange): void {
+    const { stored = {}, credits } = change;
     for (const key of ['drinkYets', 'drinkYet', 'creditYet'] as const) {
       const value = stored[key];
       if (value !== undefined) this.#deps.storage.set(key, value);
     }
-    this.#advantages.value = next;
-  }
-
-  /** A validation reply: the advantage (or pass) it used. */
-  recordValidation(selection: ValidationSelection, reply: unknown): ValidationOutcome {
-    const change = validationAdvantages(this.#advantages.peek(), selection, reply);
-    if (change.outcome !== 'ignored') this.writeAdvantages(change.next, change.stored);
-    return change.outcome;
-  }
-
-  /** Spends one drink credit of the member record; the holder is the screen's own copies. */
-  spendCredit(holder: CreditHolder): boolean {
+    this.#advantages.value = change.next;
     const member = this.#member.peek();
-    const change = creditSpent(this.#advantages.peek(), creditCount(member?.credits_drinks), holder.creditYet.value);
-    if (!change || !member) return false;
-    this.writeAdvantages(change.next, change.stored);
-    this.#member.value = { ...member, credits_drinks: change.credits };
-    showCreditSpent(holder, change.credits);
-    return true;
+    if (credits !== undefined && member) this.#member.value = { ...member, credits_drinks: credits };
   }
 
   /** The event pass the member just unlocked. */

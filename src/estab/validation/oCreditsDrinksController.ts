@@ -1,8 +1,8 @@
 import { computed, signal } from '@preact/signals';
-import { creditCount } from '../../app/session/advantageState';
 import type { AppContext } from '../../app/shell/context.types';
 import type { ScreenController, ScreenInstance } from '../../app/shell/screens.types';
 import { Dialogs } from '../../app/ui/dialogs';
+import { creditCount, spendCredit } from '../advantageRules';
 
 /** The drink credits screen: its own copies of the state, and the one way to spend a credit here. */
 export class oCreditsDrinksController implements ScreenController {
@@ -27,7 +27,7 @@ export class oCreditsDrinksController implements ScreenController {
   }
 
   useCredit(): void {
-    this.#ctx.session.spendCredit(this);
+    spendCredit(this.#ctx.session, this);
     this.hidePopin('tplCreditYet');
   }
 

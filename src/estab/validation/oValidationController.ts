@@ -1,11 +1,11 @@
 import { computed, signal } from '@preact/signals';
 import { LoadGeneration } from '../../app/lib/loadGeneration';
-import type { ValidationSelection } from '../../app/session/advantageState';
 import type { UserInfo } from '../../app/session/userInfo';
 import type { AppContext } from '../../app/shell/context.types';
 import type { ScreenController, ScreenInstance } from '../../app/shell/screens.types';
 import { Dialogs } from '../../app/ui/dialogs';
 import type { ValidationFields } from '../../service/records';
+import { recordValidation, type ValidationSelection } from '../advantageRules';
 import {
   finishPicture,
   kindWord,
@@ -163,7 +163,7 @@ export class oValidationController implements ScreenController {
     // Only a missing reply keeps the body; any answer (a refusal, an HTTP error) ends it.
     this.#unanswered = !reply.ok && reply.status === 0 ? { offer, fields } : null;
     // The advantage state follows the service even when the member has left the wizard.
-    const outcome = reply.ok ? this.#ctx.session.recordValidation(selectionOf(data), reply.data) : 'ignored';
+    const outcome = reply.ok ? recordValidation(this.#ctx.session, selectionOf(data), reply.data) : 'ignored';
     if (this.#disposed || !current()) return;
     this.hidePopin('tplValidateYet');
     this.validateYet.value = 0;
