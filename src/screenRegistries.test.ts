@@ -17,4 +17,32 @@ describe('screen registry', () => {
     expect(loginScreens.every((def) => !home.has(def.name))).toBe(true);
     expect(home.has('oHomeConnected')).toBe(true);
   });
+
+  // what each screen's creation needs; the stack meets it before the controller is made
+  it.each<[string, 'session' | 'webClient' | undefined, boolean]>([
+    ['oHomeLogin', undefined, false],
+    ['oLogin', undefined, false],
+    ['oSignup', 'webClient', true],
+    ['oSignupStepsCreate', 'webClient', true],
+    ['oSignupConsent', undefined, true],
+    ['oSubOK', 'webClient', true],
+    ['oHomeConnected', 'session', false],
+    ['oSearch', 'session', true],
+    ['oSearchFilters', 'session', true],
+    ['oEstab', 'session', true],
+    ['oValidation', 'session', true],
+    ['oCreditsDrinks', 'session', false],
+    ['oMap', 'session', false],
+    ['oNews', 'session', false],
+    ['oNew', 'session', true],
+    ['oNew2', 'session', true],
+    ['oMore', 'session', true],
+    ['oFAQ', 'session', true],
+    ['oConfidential', 'session', true],
+    ['oContactUs', 'session', true],
+    ['oHistoryStats', 'session', true],
+  ])('%s: header %s, stops the shake: %s', (name, header, stopsShake) => {
+    const def = allScreens.find((d) => d.name === name);
+    expect([def?.header, def?.stopsShake === true]).toEqual([header, stopsShake]);
+  });
 });

@@ -1,18 +1,13 @@
 import { effect } from '@preact/signals';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../../devservice/src/testing';
-import { defineScreen } from '../app/shell/screenRegistry';
-import { createTestContext } from '../app/testing/testContext';
+import { createTestContext, screenFrom } from '../app/testing/testContext';
 import { FetchHttpClient } from '../service/httpClient';
 import { createCookieFetch } from '../service/testing/cookieFetch';
 import { oHomeController } from './oHomeController';
+import { discoveryScreens } from './screens';
 
-const homeDef = defineScreen({
-  name: 'oHomeConnected',
-  bottomBar: true,
-  create: (ctx, instance) => new oHomeController(ctx, instance),
-  View: () => null,
-});
+const homeDef = screenFrom(discoveryScreens, 'oHomeConnected', (ctx, instance) => new oHomeController(ctx, instance));
 
 describe('home screen against the development service', () => {
   let service: TestService;

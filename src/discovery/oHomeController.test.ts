@@ -1,18 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserInfo } from '../app/session/userInfo';
-import { defineScreen } from '../app/shell/screenRegistry';
 import type { ScreenParams } from '../app/shell/screens.types';
-import { createTestContext, FakePushManager, type TestContextOptions } from '../app/testing/testContext';
+import { createTestContext, FakePushManager, screenFrom, type TestContextOptions } from '../app/testing/testContext';
 import type { PopinRecord } from '../service/records';
 import { FakeHttp } from '../service/testing/fakeHttp';
 import { oHomeController } from './oHomeController';
+import { discoveryScreens } from './screens';
 
-const homeDef = defineScreen({
-  name: 'oHomeConnected',
-  bottomBar: true,
-  create: (ctx, instance) => new oHomeController(ctx, instance),
-  View: () => null,
-});
+const homeDef = screenFrom(discoveryScreens, 'oHomeConnected', (ctx, instance) => new oHomeController(ctx, instance));
 
 const P = {
   popins: '/api/api.php/popins',

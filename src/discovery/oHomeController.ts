@@ -117,7 +117,6 @@ export class oHomeController implements ScreenController {
       labels: ctx.accordions.create(FOLDABLE_HEADERS),
       drinks: ctx.accordions.create(FOLDABLE_HEADERS),
     };
-    ctx.session.stampToken();
     if (ctx.push.ensureRegistration()) ctx.push.attachRouting();
 
     this.city_area_memory = this.#user().city_area;

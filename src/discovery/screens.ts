@@ -8,24 +8,23 @@ export const discoveryScreens: ScreenDef[] = [
   defineScreen({
     name: 'oHomeConnected',
     bottomBar: true,
+    header: 'session',
     create: (ctx, instance) => new oHomeController(ctx, instance),
     View: oHomeConnectedView,
   }),
-  // the search screens load with their first showing; the shake stops at once, as their creation says
+  // the search screens load with their first showing; their entry needs are met at once, as their creation says
   deferredScreen({
     name: 'oSearch',
     bottomBar: false,
+    header: 'session',
+    stopsShake: true,
     load: () => import('./search/searchScreens').then((m) => m.oSearch),
-    atCreation: (ctx) => {
-      if (ctx.settings.shake === 1) ctx.platform.shake?.stop();
-    },
   }),
   deferredScreen({
     name: 'oSearchFilters',
     bottomBar: false,
+    header: 'session',
+    stopsShake: true,
     load: () => import('./search/searchScreens').then((m) => m.oSearchFilters),
-    atCreation: (ctx) => {
-      if (ctx.settings.shake === 1) ctx.platform.shake?.stop();
-    },
   }),
 ];

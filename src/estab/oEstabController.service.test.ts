@@ -1,17 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../../devservice/src/testing';
-import { defineScreen } from '../app/shell/screenRegistry';
+import { screenFrom } from '../app/testing/testContext';
 import { signedIn } from '../integration/signedIn';
 import type { Id } from '../service/values';
 import { recordValidation } from './advantageRules';
 import { oEstabController } from './oEstabController';
+import { estabScreens } from './screens';
 
-const estabDef = defineScreen({
-  name: 'oEstab',
-  bottomBar: false,
-  create: (ctx, instance) => new oEstabController(ctx, instance, { openViewer: () => {} }),
-  View: () => null,
-});
+const estabDef = screenFrom(estabScreens, 'oEstab', (ctx, instance) => new oEstabController(ctx, instance, { openViewer: () => {} }));
 
 describe('establishment screen against the development service', () => {
   let service: TestService;

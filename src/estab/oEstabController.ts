@@ -100,8 +100,6 @@ export class oEstabController implements ScreenController {
     this.settings = ctx.settings;
     this.#instance = instance;
     this.#openViewer = options.openViewer ?? openLazyViewer;
-    ctx.session.stampToken();
-    if (ctx.settings.shake) ctx.platform.shake?.stop();
     this.id_estabs.value = instance.pageData.peek().id_estabs ?? '';
     const advantages = ctx.session.advantages.peek();
     this.drinkYet.value = advantages.drinkYet;

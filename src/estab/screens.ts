@@ -7,6 +7,8 @@ export const estabScreens: ScreenDef[] = [
   defineScreen({
     name: 'oEstab',
     bottomBar: false,
+    header: 'session',
+    stopsShake: true,
     create: (ctx, instance) => {
       const estab = new oEstabController(ctx, instance);
       // a shake-opened establishment draws its luck message and shakes on to the next one

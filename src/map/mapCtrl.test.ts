@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { distanceFunction } from '../app/lib/distance';
 import type { UserInfo } from '../app/session/userInfo';
-import { defineScreen } from '../app/shell/screenRegistry';
-import { createTestContext, FakePushManager, type TestContextOptions } from '../app/testing/testContext';
+import { createTestContext, FakePushManager, screenFrom, type TestContextOptions } from '../app/testing/testContext';
 import { FakeHttp } from '../service/testing/fakeHttp';
 import type { Id } from '../service/values';
 import { type MapBuild, type MapSurface, mapCtrl } from './mapCtrl';
 import type { LatLon } from './mapRules';
+import { mapScreens } from './screens';
 
-const mapDef = defineScreen({ name: 'oMap', bottomBar: true, create: (ctx, instance) => new mapCtrl(ctx, instance), View: () => null });
+const mapDef = screenFrom(mapScreens, 'oMap', (ctx, instance) => new mapCtrl(ctx, instance));
 
 const P = { cities: '/api/api.php/cities', estabs: '/api/api.php/estabs/filter/arround', change: '/api/api.php/changeCity' };
 

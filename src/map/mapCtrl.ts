@@ -73,7 +73,6 @@ export class mapCtrl implements ScreenController {
 
   constructor(ctx: AppContext, _instance: ScreenInstance<'oMap'>) {
     this.ctx = ctx;
-    ctx.session.stampToken();
     this.latitude.value = 0;
     this.longitude.value = 0;
     // the one subscription of the screen; it lives as long as the screen

@@ -7,6 +7,7 @@ export const mapScreens: ScreenDef[] = [
   defineScreen({
     name: 'oMap',
     bottomBar: true,
+    header: 'session',
     create: (ctx, instance) => new mapCtrl(ctx, instance),
     View: lazyView(() => import('./oMapView')),
   }),

@@ -32,8 +32,6 @@ export class oNewController implements ScreenController {
     readonly ctx: AppContext,
     readonly instance: ScreenInstance<'oNew' | 'oNew2'>,
   ) {
-    if (ctx.settings.shake === 1) ctx.platform.shake?.stop();
-    ctx.http.setDefaultHeader('TokenSession', ctx.appState.token);
     this.id_news.value = idOf(instance.pageData.peek().id_news);
     this.load();
   }

@@ -49,7 +49,6 @@ export class oNewsController implements ScreenController {
     readonly ctx: AppContext,
     readonly instance: ScreenInstance<'oNews'>,
   ) {
-    ctx.http.setDefaultHeader('TokenSession', ctx.appState.token);
     this.city_area_memory = this.#city();
     this.load();
   }

@@ -9,18 +9,23 @@ export const newsScreens: ScreenDef[] = [
   defineScreen({
     name: 'oNews',
     bottomBar: true,
+    header: 'session',
     create: (ctx, instance) => new oNewsController(ctx, instance),
     View: lazyView(() => import('./oNewsView')),
   }),
   defineScreen({
     name: 'oNew',
     bottomBar: true,
+    header: 'session',
+    stopsShake: true,
     create: (ctx, instance) => new oNewController(ctx, instance),
     View: pageView,
   }),
   defineScreen({
     name: 'oNew2',
     bottomBar: true,
+    header: 'session',
+    stopsShake: true,
     create: (ctx, instance) => new oNew2Controller(ctx, instance),
     View: pageView,
   }),

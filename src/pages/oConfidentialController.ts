@@ -27,8 +27,6 @@ export class oConfidentialController implements ScreenController {
 
   constructor(ctx: AppContext) {
     this.#ctx = ctx;
-    ctx.session.stampToken();
-    if (ctx.settings.shake) ctx.platform.shake?.stop();
     for (const entry of this.entries) void this.#load(entry);
   }
 

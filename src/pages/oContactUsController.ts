@@ -24,8 +24,6 @@ export class oContactUsController implements ScreenController {
   constructor(ctx: AppContext, instance: ScreenInstance<'oContactUs'>) {
     this.#ctx = ctx;
     this.#instance = instance;
-    ctx.session.stampToken();
-    if (ctx.settings.shake) ctx.platform.shake?.stop();
   }
 
   onPopPost(): void {

@@ -14,8 +14,6 @@ export class oFaqController implements ScreenController {
 
   constructor(ctx: AppContext) {
     this.#ctx = ctx;
-    ctx.session.stampToken();
-    if (ctx.settings.shake) ctx.platform.shake?.stop();
     void this.load();
   }
 

@@ -33,8 +33,6 @@ export class oHistoryStatsController implements ScreenController {
   constructor(ctx: AppContext) {
     this.#ctx = ctx;
     this.serveur = ctx.settings.serveur;
-    ctx.session.stampToken();
-    if (ctx.settings.shake) ctx.platform.shake?.stop();
     void this.load();
   }
 

@@ -17,8 +17,6 @@ export class oMoreController implements ScreenController {
 
   constructor(ctx: AppContext) {
     this.#ctx = ctx;
-    ctx.session.stampToken();
-    if (ctx.settings.shake) ctx.platform.shake?.stop();
     this.header = moreHeader(ctx.session.member.peek());
   }
 

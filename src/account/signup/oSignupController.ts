@@ -7,7 +7,6 @@ import type { ScreenController, ScreenStackApi } from '../../app/shell/screens.t
 import { Dialogs } from '../../app/ui/dialogs';
 import type { CityRecord, EstabRecord } from '../../service/records';
 import { activeCityChoices, citiesOf, numericReading, PHONE_INVALID, phoneOutcome, phoneToSend } from './signupRules';
-import { setWebClientAuthorization, stopShake } from './signupScreenEntry';
 
 const FIRST_PREVIEW_CITY = 'bordeaux';
 
@@ -38,8 +37,6 @@ export class oSignupController implements ScreenController {
     this.#ctx = ctx;
     this.#stack = ctx.stack;
     this.settings = ctx.settings;
-    setWebClientAuthorization(ctx);
-    stopShake(ctx);
     void this.loadCities();
   }
 

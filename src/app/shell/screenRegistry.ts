@@ -1,4 +1,5 @@
 import type { ComponentType } from 'preact';
+import { basicAuthorization } from '../../service/httpClient';
 import type { AppContext } from './context.types';
 import type { ScreenController, ScreenInstance, ScreenName } from './screens.types';
 
@@ -8,8 +9,19 @@ export interface ScreenViewProps<C extends ScreenController = ScreenController> 
   instance: ScreenInstance;
 }
 
+/** What a screen needs before its controller is made; the stack meets it at each creation. */
+export interface ScreenEntry {
+  /**
+   * The header every later request of the run carries: the member's session token, or the web
+   * client's Basic credentials (the sign-up screens, before any session).
+   */
+  header?: 'session' | 'webClient';
+  /** The screen does not answer shakes: the detector stops (when shaking is on). */
+  stopsShake?: true;
+}
+
 /** One entry of the screen registry. `View` may be a `lazyView()`: the stack renders it inside Suspense. */
-export interface ScreenDef<C extends ScreenController = ScreenController, N extends ScreenName = ScreenName> {
+export interface ScreenDef<C extends ScreenController = ScreenController, N extends ScreenName = ScreenName> extends ScreenEntry {
   name: N;
   /** Whether the bottom bar shows while this screen is on top. */
   bottomBar: boolean;
@@ -25,6 +37,16 @@ export interface ScreenDef<C extends ScreenController = ScreenController, N exte
  */
 export function defineScreen<const N extends ScreenName, C extends ScreenController>(def: ScreenDef<C, N>): ScreenDef {
   return def as unknown as ScreenDef;
+}
+
+/** Meets a screen's declared entry needs, just before its controller is made. */
+export function enterScreen(entry: ScreenEntry, ctx: AppContext): void {
+  if (entry.header === 'session') ctx.session.stampToken();
+  else if (entry.header === 'webClient') {
+    const { user, password } = ctx.settings.webClientCredentials;
+    ctx.http.setDefaultHeader('Authorization', basicAuthorization(user, password));
+  }
+  if (entry.stopsShake && ctx.settings.shake) ctx.platform.shake?.stop();
 }
 
 export class ScreenRegistry {

@@ -14,7 +14,7 @@ import type {
 /** Any screen's params, as the stack keeps them. */
 type AnyParams = ScreenParams[ScreenName];
 
-import type { ScreenRegistry } from './screenRegistry';
+import { enterScreen, type ScreenRegistry } from './screenRegistry';
 
 interface MutableInstance {
   key: number;
@@ -159,7 +159,9 @@ export class ScreenStack implements ScreenStackApi {
     // On top before its creation code runs: a controller reads its own pageData as the top's.
     this.#list.push(inst);
     try {
-      inst.controller = def.create(this.#opts.context(), inst);
+      const ctx = this.#opts.context();
+      enterScreen(def, ctx);
+      inst.controller = def.create(ctx, inst);
     } catch (err) {
       const at = this.#list.indexOf(inst);
       if (at >= 0) this.#list.splice(at, 1);

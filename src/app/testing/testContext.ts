@@ -8,7 +8,7 @@ import type { UserInfo } from '../session/userInfo';
 import { makeSettings, type Settings } from '../settings';
 import type { AppContext, PushManagerApi } from '../shell/context.types';
 import type { RouteHooks } from '../shell/router';
-import type { ScreenDef } from '../shell/screenRegistry';
+import { defineScreen, type ScreenDef } from '../shell/screenRegistry';
 import type { ScreenController, ScreenInstance, ScreenName } from '../shell/screens.types';
 import { createShell, type Shell } from '../shell/shell';
 
@@ -90,6 +90,20 @@ export const SCREEN_BOTTOM_BAR: Readonly<Record<ScreenName, boolean>> = {
   oSignupConsent: false,
   oSubOK: false,
 };
+
+/**
+ * The app's own definition of a screen (name, bottom bar, entry needs) with a test's controller
+ * and no view.
+ */
+export function screenFrom<const N extends ScreenName, C extends ScreenController>(
+  defs: readonly ScreenDef[],
+  name: N,
+  create: (ctx: AppContext, instance: ScreenInstance<N>) => C,
+): ScreenDef {
+  const def = defs.find((d) => d.name === name);
+  if (!def) throw new Error(`no screen ${name}`);
+  return defineScreen<N, C>({ name, bottomBar: def.bottomBar, header: def.header, stopsShake: def.stopsShake, create, View: () => null });
+}
 
 export function stubScreen(name: ScreenName, bottomBar = SCREEN_BOTTOM_BAR[name]): ScreenDef {
   return { name, bottomBar, create: (ctx, instance) => new StubScreenController(ctx, instance), View: () => null };

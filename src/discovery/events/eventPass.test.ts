@@ -1,15 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineScreen } from '../../app/shell/screenRegistry';
-import { createTestContext, type TestContextOptions } from '../../app/testing/testContext';
+import { createTestContext, screenFrom, type TestContextOptions } from '../../app/testing/testContext';
 import { FakeHttp } from '../../service/testing/fakeHttp';
 import { oHomeController } from '../oHomeController';
+import { discoveryScreens } from '../screens';
 
-const homeDef = defineScreen({
-  name: 'oHomeConnected',
-  bottomBar: true,
-  create: (ctx, instance) => new oHomeController(ctx, instance),
-  View: () => null,
-});
+const homeDef = screenFrom(discoveryScreens, 'oHomeConnected', (ctx, instance) => new oHomeController(ctx, instance));
 
 const CODE = '/api/api.php/ticketoffice/code';
 const passes = [

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenController, ScreenInstance } from '../../app/shell/screens.types';
 import { createTestContext } from '../../app/testing/testContext';
+import { FakeHttp } from '../../service/testing/fakeHttp';
 import { type DeferredController, deferredScreen, type ScreenModule } from './deferredScreen';
 
 class Recorder implements ScreenController {
@@ -29,20 +30,21 @@ function chunk() {
 }
 
 function setup() {
-  const ctx = createTestContext();
+  const http = FakeHttp.none();
+  const ctx = createTestContext({ http, appState: { token: 'tok-3' } });
   ctx.openHome();
   const c = chunk();
-  let stops = 0;
-  ctx.registerScreens(deferredScreen({ name: 'oSearch', bottomBar: false, load: c.load, atCreation: () => stops++ }));
+  ctx.registerScreens(deferredScreen({ name: 'oSearch', bottomBar: false, header: 'session', stopsShake: true, load: c.load }));
   const deferred = () => ctx.controllerOf<DeferredController<'oSearch', Recorder>>('oSearch');
-  return { ctx, c, deferred, stops: () => stops };
+  const stops = () => ctx.platform.shake?.calls.filter((call) => call.op === 'stop').length;
+  return { ctx, http, c, deferred, stops };
 }
 
 describe('deferred screen', () => {
-  it('runs its creation step at once and passes the showing on once the controller has arrived', async () => {
-    const { ctx, c, deferred, stops } = setup();
+  it('meets its entry needs at once and passes the showing on once the controller has arrived', async () => {
+    const { ctx, http, c, deferred, stops } = setup();
     ctx.stack.bringToTop('oSearch', { focusText: true });
-    expect(stops()).toBe(1);
+    expect([stops(), http.headers.TokenSession]).toEqual([1, 'tok-3']);
     expect(deferred()?.real).toBeNull();
     c.arrive();
     await deferred()?.loaded;

@@ -1,6 +1,6 @@
 import { type ComponentType, h } from 'preact';
 import type { AppContext } from '../../app/shell/context.types';
-import { defineScreen, type ScreenDef, type ScreenViewProps } from '../../app/shell/screenRegistry';
+import { defineScreen, type ScreenDef, type ScreenEntry, type ScreenViewProps } from '../../app/shell/screenRegistry';
 import type { ScreenController, ScreenInstance, ScreenName } from '../../app/shell/screens.types';
 
 /** What a screen's own chunk gives: its controller's maker and its view. */
@@ -64,23 +64,16 @@ function DeferredView({ ctrl, instance }: ScreenViewProps<DeferredController<Scr
   return ctrl.render(instance);
 }
 
-/**
- * A screen whose controller and view load together with its first showing. `atCreation` runs at once
- * for what must not wait (stopping the shake detector, the session header).
- */
-export function deferredScreen<const N extends ScreenName, C extends ScreenController>(def: {
-  name: N;
-  bottomBar: boolean;
-  load: () => Promise<ScreenModule<N, C>>;
-  atCreation?: (ctx: AppContext) => void;
-}): ScreenDef {
+/** A screen whose controller and view load together with its first showing; its entry needs are met at once. */
+export function deferredScreen<const N extends ScreenName, C extends ScreenController>(
+  def: { name: N; bottomBar: boolean; load: () => Promise<ScreenModule<N, C>> } & ScreenEntry,
+): ScreenDef {
   return defineScreen<N, DeferredController<N, C>>({
     name: def.name,
     bottomBar: def.bottomBar,
-    create: (ctx, instance) => {
-      def.atCreation?.(ctx);
-      return new DeferredController(ctx, instance, def.load);
-    },
+    header: def.header,
+    stopsShake: def.stopsShake,
+    create: (ctx, instance) => new DeferredController(ctx, instance, def.load),
     View: DeferredView as unknown as ComponentType<ScreenViewProps<DeferredController<N, C>>>,
   });
 }

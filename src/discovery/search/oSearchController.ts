@@ -42,8 +42,6 @@ export class oSearchController implements ScreenController {
     readonly ctx: AppContext,
     readonly instance: ScreenInstance<'oSearch'>,
   ) {
-    if (ctx.settings.shake === 1) ctx.platform.shake?.stop();
-    ctx.http.setDefaultHeader('TokenSession', ctx.appState.token);
     this.filters.value = ctx.appState.filters;
   }
 

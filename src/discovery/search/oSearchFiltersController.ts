@@ -23,8 +23,6 @@ export class oSearchFiltersController implements ScreenController {
     readonly ctx: AppContext,
     readonly instance: ScreenInstance<'oSearchFilters'>,
   ) {
-    if (ctx.settings.shake === 1) ctx.platform.shake?.stop();
-    ctx.http.setDefaultHeader('TokenSession', ctx.appState.token);
     this.filters = ctx.appState.filters;
     this.filtersAll.value = ctx.appState.filtersAll;
     this.#publish();

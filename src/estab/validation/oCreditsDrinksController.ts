@@ -19,7 +19,6 @@ export class oCreditsDrinksController implements ScreenController {
   constructor(ctx: AppContext, instance: ScreenInstance<'oCreditsDrinks'>) {
     this.#ctx = ctx;
     this.#instance = instance;
-    ctx.session.stampToken();
     const advantages = ctx.session.advantages.peek();
     this.drinkYet.value = Number(advantages.drinkYet) === 1 ? 1 : 0;
     this.creditYet.value = Number(advantages.creditYet) === 1 ? 1 : 0;

@@ -61,8 +61,6 @@ export class oValidationController implements ScreenController {
   constructor(ctx: AppContext, instance: ScreenInstance<'oValidation'>) {
     this.#ctx = ctx;
     this.#instance = instance;
-    ctx.session.stampToken();
-    if (ctx.settings.shake) ctx.platform.shake?.stop();
     this.init();
   }
 

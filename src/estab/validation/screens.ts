@@ -7,12 +7,15 @@ export const validationScreens: ScreenDef[] = [
   defineScreen({
     name: 'oValidation',
     bottomBar: false,
+    header: 'session',
+    stopsShake: true,
     create: (ctx, instance) => new oValidationController(ctx, instance),
     View: lazyView(() => import('./oValidationView')),
   }),
   defineScreen({
     name: 'oCreditsDrinks',
     bottomBar: false,
+    header: 'session',
     create: (ctx, instance) => new oCreditsDrinksController(ctx, instance),
     View: lazyView(() => import('./oCreditsDrinksView')),
   }),
