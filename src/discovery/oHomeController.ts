@@ -2,7 +2,7 @@ import { computed, signal } from '@preact/signals';
 import { afterNextPaint } from '../app/lib/afterPaint';
 import { capitalize } from '../app/lib/displayText';
 import { distanceFunction } from '../app/lib/distance';
-import { LoadGeneration } from '../app/lib/loadGeneration';
+import { LoadGeneration, screenLife } from '../app/lib/loadGeneration';
 import { sortNewsLatestFirst } from '../app/lib/newsOrder';
 import { onShake, SHAKE_SENSITIVITY } from '../app/lib/shakeToDiscover';
 import type { UserInfo } from '../app/session/userInfo';
@@ -104,7 +104,8 @@ export class oHomeController implements ScreenController {
 
   readonly #loads = new LoadGeneration();
   #unwatchPosition: (() => void) | null = null;
-  #disposed = false;
+  /** False once the screen is removed: its late replies are dropped. */
+  readonly #life = screenLife();
   #listsTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -125,7 +126,7 @@ export class oHomeController implements ScreenController {
 
     // Nothing else loads before the announcements; a failed request still lets the screen load.
     ctx.api.popins().then((reply) => {
-      if (this.#disposed) return;
+      if (!this.#life.alive()) return;
       this.popins = reply.ok ? reply.data : [];
       this.init();
     });
@@ -173,7 +174,7 @@ export class oHomeController implements ScreenController {
       this.ctx.curtain.fadeOut(CURTAIN_FADE_MS);
       if (!this.restShown.peek()) {
         afterNextPaint(() => {
-          if (this.#disposed) return;
+          if (!this.#life.alive()) return;
           clearTimeout(this.#listsTimer);
           this.restShown.value = true;
         });
@@ -349,7 +350,7 @@ export class oHomeController implements ScreenController {
       })
       .then((reply) => {
         this.#codeInFlight = false;
-        if (this.#disposed) return;
+        if (!this.#life.alive()) return;
         const outcome = codeOutcome(reply);
         if (outcome === 'accepted') {
           this.hidePopin('tplEvent');
@@ -397,7 +398,7 @@ export class oHomeController implements ScreenController {
   }
 
   dispose(): void {
-    this.#disposed = true;
+    this.#life.end();
     clearTimeout(this.#listsTimer);
     this.#loads.cancel();
     this.#unwatchPosition?.();

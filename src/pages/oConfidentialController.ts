@@ -1,4 +1,5 @@
 import { type Signal, signal } from '@preact/signals';
+import { screenLife } from '../app/lib/loadGeneration';
 import type { AppContext } from '../app/shell/context.types';
 import type { ScreenController } from '../app/shell/screens.types';
 import type { LegalPage } from '../service/records';
@@ -23,7 +24,8 @@ export class oConfidentialController implements ScreenController {
   }));
 
   readonly #ctx: AppContext;
-  #disposed = false;
+  /** False once the screen is removed: its late replies are dropped. */
+  readonly #life = screenLife();
 
   constructor(ctx: AppContext) {
     this.#ctx = ctx;
@@ -32,7 +34,7 @@ export class oConfidentialController implements ScreenController {
 
   async #load(entry: LegalEntry): Promise<void> {
     const reply = await this.#ctx.api.legalPage(entry.page);
-    if (this.#disposed || !reply.ok) return;
+    if (!this.#life.alive() || !reply.ok) return;
     entry.html.value = underEntryHeading(text(reply.data));
   }
 
@@ -45,6 +47,6 @@ export class oConfidentialController implements ScreenController {
   }
 
   dispose(): void {
-    this.#disposed = true;
+    this.#life.end();
   }
 }

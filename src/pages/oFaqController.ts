@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { screenLife } from '../app/lib/loadGeneration';
 import type { AppContext } from '../app/shell/context.types';
 import type { ScreenController } from '../app/shell/screens.types';
 import { type FaqEntry, faqQuestions } from './pageContent';
@@ -10,7 +11,8 @@ export class oFaqController implements ScreenController {
   readonly opened = signal<ReadonlySet<number>>(new Set());
 
   readonly #ctx: AppContext;
-  #disposed = false;
+  /** False once the screen is removed: its late replies are dropped. */
+  readonly #life = screenLife();
 
   constructor(ctx: AppContext) {
     this.#ctx = ctx;
@@ -19,7 +21,7 @@ export class oFaqController implements ScreenController {
 
   async load(): Promise<void> {
     const reply = await this.#ctx.api.faq();
-    if (this.#disposed || !reply.ok) return;
+    if (!this.#life.alive() || !reply.ok) return;
     this.questions.value = faqQuestions(reply.data);
   }
 
@@ -42,6 +44,6 @@ export class oFaqController implements ScreenController {
   }
 
   dispose(): void {
-    this.#disposed = true;
+    this.#life.end();
   }
 }

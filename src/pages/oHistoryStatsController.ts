@@ -1,5 +1,6 @@
 import { computed, signal } from '@preact/signals';
 import { distanceFunction } from '../app/lib/distance';
+import { screenLife } from '../app/lib/loadGeneration';
 import type { AppContext } from '../app/shell/context.types';
 import type { ScreenController } from '../app/shell/screens.types';
 import { cardStatus } from '../app/ui/estabCards';
@@ -28,7 +29,8 @@ export class oHistoryStatsController implements ScreenController {
   readonly #ctx: AppContext;
   #position: Position | null = null;
   #unwatch: (() => void) | null = null;
-  #disposed = false;
+  /** False once the screen is removed: its late replies are dropped. */
+  readonly #life = screenLife();
 
   constructor(ctx: AppContext) {
     this.#ctx = ctx;
@@ -38,7 +40,7 @@ export class oHistoryStatsController implements ScreenController {
 
   async load(): Promise<void> {
     const reply = await this.#ctx.api.history();
-    if (this.#disposed || !reply.ok) return;
+    if (!this.#life.alive() || !reply.ok) return;
     const lists = historyLists(reply.data);
     this.drinks.value = lists.drinks;
     this.estabs.value = lists.estabs;
@@ -74,7 +76,7 @@ export class oHistoryStatsController implements ScreenController {
   }
 
   dispose(): void {
-    this.#disposed = true;
+    this.#life.end();
     this.#unwatch?.();
     this.#unwatch = null;
   }

@@ -1,4 +1,5 @@
 import { type ComponentType, h } from 'preact';
+import { screenLife } from '../../app/lib/loadGeneration';
 import type { AppContext } from '../../app/shell/context.types';
 import { defineScreen, type ScreenDef, type ScreenEntry, type ScreenViewProps } from '../../app/shell/screenRegistry';
 import type { ScreenController, ScreenInstance, ScreenName } from '../../app/shell/screens.types';
@@ -20,12 +21,13 @@ export class DeferredController<N extends ScreenName, C extends ScreenController
   #View: ComponentType<ScreenViewProps<C>> | null = null;
   #failed = false;
   #shownEarly = false;
-  #disposed = false;
+  /** False once the screen is removed: its late replies are dropped. */
+  readonly #life = screenLife();
 
   constructor(ctx: AppContext, instance: ScreenInstance<N>, load: () => Promise<ScreenModule<N, C>>) {
     this.loaded = load().then(
       (module) => {
-        if (this.#disposed) return;
+        if (!this.#life.alive()) return;
         this.#real = module.create(ctx, instance);
         this.#View = module.View;
         if (this.#shownEarly && ctx.stack.top()?.key === instance.key) this.#real.onPopPost?.();
@@ -48,7 +50,7 @@ export class DeferredController<N extends ScreenName, C extends ScreenController
   }
 
   dispose(): void {
-    this.#disposed = true;
+    this.#life.end();
     this.#real?.dispose?.();
   }
 

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { screenLife } from '../../app/lib/loadGeneration';
 import type { LabelFilter } from '../../app/session/appState';
 import type { AppContext } from '../../app/shell/context.types';
 import type { ScreenController, ScreenInstance } from '../../app/shell/screens.types';
@@ -17,7 +18,8 @@ export class oSearchFiltersController implements ScreenController {
   filters: { labels?: LabelFilter[] };
   readonly filtersAll = signal(true);
   readonly lines = signal<FilterLine[]>([]);
-  #disposed = false;
+  /** False once the screen is removed: its late replies are dropped. */
+  readonly #life = screenLife();
 
   constructor(
     readonly ctx: AppContext,
@@ -32,7 +34,7 @@ export class oSearchFiltersController implements ScreenController {
   /** Loads every label once; a failed request leaves the list as it was. */
   init(): void {
     this.ctx.api.labels().then((reply) => {
-      if (this.#disposed || !reply.ok) return;
+      if (!this.#life.alive() || !reply.ok) return;
       mergeLabels(this.filters, reply.data);
       this.#publish();
     });
@@ -70,6 +72,6 @@ export class oSearchFiltersController implements ScreenController {
   }
 
   dispose(): void {
-    this.#disposed = true;
+    this.#life.end();
   }
 }

@@ -1,5 +1,5 @@
 import { computed, signal } from '@preact/signals';
-import { LoadGeneration } from '../../app/lib/loadGeneration';
+import { LoadGeneration, screenLife } from '../../app/lib/loadGeneration';
 import type { UserInfo } from '../../app/session/userInfo';
 import type { AppContext } from '../../app/shell/context.types';
 import type { ScreenController, ScreenInstance } from '../../app/shell/screens.types';
@@ -54,7 +54,8 @@ export class oValidationController implements ScreenController {
   readonly #session = new LoadGeneration();
   #current: () => boolean = () => false;
   #timer: ReturnType<typeof setTimeout> | null = null;
-  #disposed = false;
+  /** False once the screen is removed: its late replies are dropped. */
+  readonly #life = screenLife();
   /** The body of a validation that got no reply: the service may have recorded it, so a new tap sends it unchanged. */
   #unanswered: { offer: string; fields: ValidationFields } | null = null;
 
@@ -136,7 +137,7 @@ export class oValidationController implements ScreenController {
   }
 
   dispose(): void {
-    this.#disposed = true;
+    this.#life.end();
     this.#session.cancel();
     if (this.#timer !== null) clearTimeout(this.#timer);
     this.#timer = null;
@@ -162,7 +163,7 @@ export class oValidationController implements ScreenController {
     this.#unanswered = !reply.ok && reply.status === 0 ? { offer, fields } : null;
     // The advantage state follows the service even when the member has left the wizard.
     const outcome = reply.ok ? recordValidation(this.#ctx.session, selectionOf(data), reply.data) : 'ignored';
-    if (this.#disposed || !current()) return;
+    if (!this.#life.alive() || !current()) return;
     this.hidePopin('tplValidateYet');
     this.validateYet.value = 0;
     if (outcome === 'refused') {
@@ -184,7 +185,7 @@ export class oValidationController implements ScreenController {
     if (id === '') return;
     const current = this.#current;
     const reply = await this.#ctx.api.rateValidation(id, this.questions.peek());
-    if (reply.ok && !this.#disposed && current()) this.step.value = 5;
+    if (reply.ok && this.#life.alive() && current()) this.step.value = 5;
   }
 
   /** The new answer, or null for a key not in the list. */
