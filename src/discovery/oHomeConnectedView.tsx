@@ -17,14 +17,15 @@ import { ShakeBanner } from '../app/ui/ShakeBanner';
 import { TopBar } from '../app/ui/TopBar';
 import { UploadImage } from '../app/ui/UploadImage';
 import { text } from '../service/values';
+import type { EventPass } from './events/eventPass';
 import type { DialogTexts } from './homeRules';
 import type { oHomeController } from './oHomeController';
 
-type EventPassDialogView = ComponentType<{ ctrl: oHomeController }>;
+type EventPassDialogView = ComponentType<{ ctrl: EventPass }>;
 let eventPassDialog: EventPassDialogView | null = null;
 
 /** The code dialog, fetched at its first opening; when its code cannot be fetched (offline) the dialog is simply not opened. */
-function EventPassDialog({ ctrl }: { ctrl: oHomeController }) {
+function EventPassDialog({ ctrl }: { ctrl: EventPass }) {
   const [View, setView] = useState<EventPassDialogView | null>(() => eventPassDialog);
   useEffect(() => {
     if (View) return;
@@ -35,7 +36,7 @@ function EventPassDialog({ ctrl }: { ctrl: oHomeController }) {
         if (live) setView(() => module.default);
       },
       () => {
-        if (live) ctrl.hidePopin('tplEvent');
+        if (live) ctrl.dialogs.hidePopin('tplEvent');
       },
     );
     return () => {
@@ -80,7 +81,7 @@ function HomeDialogs({ ctrl }: { ctrl: oHomeController }) {
         <Logo tone="night" class="home-welcome__logo" width={112} height={27} />
         <LiveTexts texts={() => ctrl.cityDialog()} />
       </Dialog>
-      {ctrl.dialogs.isShown('tplEvent') && <EventPassDialog ctrl={ctrl} />}
+      {ctrl.dialogs.isShown('tplEvent') && <EventPassDialog ctrl={ctrl.eventPass} />}
       {/* last: it lies above the greeting and the city dialog when they show together */}
       {popin !== 0 && (
         <Dialog dialogs={ctrl.dialogs} id="tplAdvers2" closeMark label={text(popin.title) || 'Annonce'} class="home-popin">

@@ -11,7 +11,6 @@ import type { ScreenController, ScreenInstance } from '../app/shell/screens.type
 import { Dialogs } from '../app/ui/dialogs';
 import { FOLDABLE_HEADERS, type FoldableHeader } from '../app/ui/foldableHeaders';
 import type { Position } from '../platform/types';
-import { ticketOfficeUrl } from '../service/api';
 import type {
   DrinkCategoryRecord,
   EstabRecord,
@@ -21,9 +20,9 @@ import type {
   NewsRecord,
   PopinRecord,
 } from '../service/records';
-import { type Id, idOf, sameId, text } from '../service/values';
+import { idOf, sameId } from '../service/values';
 import { selectPopin } from './announcement';
-import { codeDateText, codeEntryOpen, codeOutcome } from './events/eventPassRules';
+import { EventPass } from './events/eventPass';
 import { blankLinkUrl, cityDialogTexts, type DialogTexts, eventPassCards, eventPassPicture, greetingTexts, homeLabels } from './homeRules';
 
 /** A news category of the home screen with the news the screen fetched for it. */
@@ -88,19 +87,8 @@ export class oHomeController implements ScreenController {
     return p !== 0 && p.link_on === true;
   });
 
-  // the code dialog tplEvent, refilled at each opening
-  readonly tplEvent = signal<EventicketRecord | null>(null);
-  readonly tplEventShow = signal(false);
-  readonly tplEventDateCode = signal('');
-  /** The pass's ticket office reference, as its card gave it (text or number). */
-  tplEventRef: string | number | undefined = undefined;
-  tplEventId: Id | null = null;
-  tplEventCityArea: unknown = undefined;
-  readonly tplEventCode = signal('');
-  readonly tplEventError = signal(false);
-  /** The service holds this member's (or this address's) codes back for a while. */
-  readonly tplEventTooMany = signal(false);
-  #codeInFlight = false;
+  /** The code dialog of a locked event pass. */
+  readonly eventPass: EventPass;
 
   readonly #loads = new LoadGeneration();
   #unwatchPosition: (() => void) | null = null;
@@ -118,6 +106,7 @@ export class oHomeController implements ScreenController {
       labels: ctx.accordions.create(FOLDABLE_HEADERS),
       drinks: ctx.accordions.create(FOLDABLE_HEADERS),
     };
+    this.eventPass = new EventPass(ctx, this.dialogs, this.#life.alive);
     if (ctx.push.ensureRegistration()) ctx.push.attachRouting();
 
     this.city_area_memory = this.#user().city_area;
@@ -324,57 +313,12 @@ export class oHomeController implements ScreenController {
       return;
     }
     const pass = this.eventickets.peek().find((p) => sameId(p.id_events, idEvents)) ?? null;
-    this.tplEvent.value = pass;
-    this.tplEventShow.value = codeEntryOpen(pass?.date_start_code, new Date());
-    this.tplEventDateCode.value = codeDateText(pass?.date_start_code);
-    this.tplEventRef = typeof reference === 'string' || typeof reference === 'number' ? reference : undefined;
-    this.tplEventId = idOf(idEvents);
-    this.tplEventCityArea = cityArea;
-    this.tplEventCode.value = '';
-    this.tplEventError.value = false;
-    this.tplEventTooMany.value = false;
-    this.showPopin('tplEvent');
+    this.eventPass.open(pass, idEvents, reference, cityArea);
   }
 
-  /** "Valider" of the code dialog; a tap while a code is on its way sends nothing more. */
-  sendCode(): void {
-    if (this.#codeInFlight) return;
-    this.#codeInFlight = true;
-    const idEvents = this.tplEventId;
-    this.ctx.api
-      .ticketOfficeCode({
-        code: this.tplEventCode.peek(),
-        eventRef: this.tplEventRef,
-        eventId: idEvents ?? undefined,
-        cityArea: this.tplEventCityArea,
-      })
-      .then((reply) => {
-        this.#codeInFlight = false;
-        if (!this.#life.alive()) return;
-        const outcome = codeOutcome(reply);
-        if (outcome === 'accepted') {
-          this.hidePopin('tplEvent');
-          if (idEvents === null) return;
-          if (!this.ctx.session.unlockedPasses.peek().some((id) => sameId(id, idEvents))) this.ctx.session.unlockPass(idEvents);
-          this.ctx.stack.bringToTop('oSearch', { filterEventickets: idEvents });
-        } else if (outcome === 'wrong' || outcome === 'tooMany') {
-          this.tplEventError.value = outcome === 'wrong';
-          this.tplEventTooMany.value = outcome === 'tooMany';
-        }
-        // any other answer leaves the dialog as it is
-      });
-  }
-
-  /** "J'achète mon billet": the pass's page at the ticket office, in the system browser. */
-  goToTicketOffice(): void {
-    this.ctx.platform.browser.open(ticketOfficeUrl(this.ctx.settings.siteBase, text(this.tplEventRef)));
-    this.hidePopin('tplEvent');
-  }
-
+  /** The city button: the map tab, as a tap on it. */
   openMap(): void {
-    if (!this.ctx.stack.canShow('oMap')) return;
-    this.ctx.bottomBar.checkActivePage('map');
-    this.ctx.stack.bringToTop('oMap', {});
+    this.ctx.bottomBar.changePage('oMap', 'map');
   }
 
   openSearch(): void {

@@ -102,10 +102,9 @@ export class oNewsController implements ScreenController {
     onShake(this.ctx, 'news');
   }
 
+  /** The city button: the map tab, as a tap on it. */
   openMap(): void {
-    if (!this.ctx.stack.canShow('oMap')) return;
-    this.ctx.bottomBar.checkActivePage('map');
-    this.ctx.stack.bringToTop('oMap', {});
+    this.ctx.bottomBar.changePage('oMap', 'map');
   }
 
   openNews(item: NewsRecord): void {

@@ -184,11 +184,9 @@ export class oSearchController implements ScreenController {
     this.ctx.stack.bringToTop('oHomeConnected', { deletePage: 'oSearch' });
   }
 
+  /** The city button: the map tab, as a tap on it. */
   openMap(): void {
-    const { stack, bottomBar } = this.ctx;
-    if (!stack.canShow('oMap')) return;
-    bottomBar.checkActivePage('map');
-    stack.bringToTop('oMap', {});
+    this.ctx.bottomBar.changePage('oMap', 'map');
   }
 
   openFilters(): void {
