@@ -91,7 +91,6 @@ export class oHomeController implements ScreenController {
   readonly eventPass: EventPass;
 
   readonly #loads = new LoadGeneration();
-  #unwatchPosition: (() => void) | null = null;
   /** False once the screen is removed: its late replies are dropped. */
   readonly #life = screenLife();
   #listsTimer: ReturnType<typeof setTimeout> | undefined;
@@ -216,10 +215,6 @@ export class oHomeController implements ScreenController {
     this.cityLabel.value = capitalize(this.#user().city_area_txt);
 
     ctx.bottomBar.checkActivePage('home');
-
-    // one subscription for the screen, renewed at each showing
-    this.#unwatchPosition?.();
-    this.#unwatchPosition = ctx.platform.positionWatch.subscribe((position) => this.onSuccessGeo(position));
   }
 
   onSuccessGeo(position: Position): void {
@@ -345,8 +340,6 @@ export class oHomeController implements ScreenController {
     this.#life.end();
     clearTimeout(this.#listsTimer);
     this.#loads.cancel();
-    this.#unwatchPosition?.();
-    this.#unwatchPosition = null;
     this.ctx.accordions.release(...Object.values(this.headers));
   }
 }

@@ -9,6 +9,7 @@ export const discoveryScreens: ScreenDef[] = [
     name: 'oHomeConnected',
     bottomBar: true,
     header: 'session',
+    position: true,
     create: (ctx, instance) => new oHomeController(ctx, instance),
     View: oHomeConnectedView,
   }),
@@ -18,6 +19,7 @@ export const discoveryScreens: ScreenDef[] = [
     bottomBar: false,
     header: 'session',
     stopsShake: true,
+    position: true,
     load: () => import('./search/searchScreens').then((m) => m.oSearch),
   }),
   deferredScreen({

@@ -92,7 +92,6 @@ export class oEstabController implements ScreenController {
   readonly #instance: ScreenInstance<'oEstab'>;
   readonly #loads = new LoadGeneration();
   #position: Position | null = null;
-  #unwatch: (() => void) | null = null;
   readonly #openViewer: PhotoViewerOpener;
 
   constructor(ctx: AppContext, instance: ScreenInstance<'oEstab'>, options: EstabControllerOptions = {}) {
@@ -259,15 +258,11 @@ export class oEstabController implements ScreenController {
     this.#ctx.session.writeAdvantages(refresh);
     if (refresh.drinkNextDate !== undefined) this.drinkNextDate.value = refresh.drinkNextDate;
     if (refresh.countdown !== undefined) this.drinkNextDateHours.value = refresh.countdown;
-    this.#unwatch?.();
-    this.#unwatch = this.#ctx.platform.positionWatch.subscribe((position) => this.onSuccessGeo(position));
     if (pageData.shake) this.onShakeShowing?.();
   }
 
   dispose(): void {
     this.#loads.cancel();
-    this.#unwatch?.();
-    this.#unwatch = null;
   }
 }
 

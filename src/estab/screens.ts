@@ -9,6 +9,7 @@ export const estabScreens: ScreenDef[] = [
     bottomBar: false,
     header: 'session',
     stopsShake: true,
+    position: true,
     create: (ctx, instance) => {
       const estab = new oEstabController(ctx, instance);
       // a shake-opened establishment draws its luck message and shakes on to the next one

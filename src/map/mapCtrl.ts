@@ -68,15 +68,12 @@ export class mapCtrl implements ScreenController {
 
   readonly ctx: AppContext;
   readonly #loads = new LoadGeneration();
-  readonly #unwatch: () => void;
   #surface: MapSurface | null = null;
 
   constructor(ctx: AppContext, _instance: ScreenInstance<'oMap'>) {
     this.ctx = ctx;
     this.latitude.value = 0;
     this.longitude.value = 0;
-    // the one subscription of the screen; it lives as long as the screen
-    this.#unwatch = ctx.platform.positionWatch.subscribe((position) => this.onSuccessGeo(position));
     this.cityTitle.value = capitalize(this.#member().city_area_txt);
     void this.initMapController();
   }
@@ -215,7 +212,6 @@ export class mapCtrl implements ScreenController {
 
   dispose(): void {
     this.#loads.cancel();
-    this.#unwatch();
     this.#surface?.remove();
     this.#surface = null;
   }

@@ -8,6 +8,7 @@ export const mapScreens: ScreenDef[] = [
     name: 'oMap',
     bottomBar: true,
     header: 'session',
+    position: true,
     create: (ctx, instance) => new mapCtrl(ctx, instance),
     View: lazyView(() => import('./oMapView')),
   }),

@@ -28,7 +28,6 @@ export class oHistoryStatsController implements ScreenController {
 
   readonly #ctx: AppContext;
   #position: Position | null = null;
-  #unwatch: (() => void) | null = null;
   /** False once the screen is removed: its late replies are dropped. */
   readonly #life = screenLife();
 
@@ -48,11 +47,6 @@ export class oHistoryStatsController implements ScreenController {
 
   changeTab(key: HistoryTab): void {
     this.tab.value = key;
-  }
-
-  onPopPost(): void {
-    this.#unwatch?.();
-    this.#unwatch = this.#ctx.platform.positionWatch.subscribe((position) => this.onSuccessGeo(position));
   }
 
   /** Only a position that moved recomputes; one that comes before the list finds nothing to compute. */
@@ -77,7 +71,5 @@ export class oHistoryStatsController implements ScreenController {
 
   dispose(): void {
     this.#life.end();
-    this.#unwatch?.();
-    this.#unwatch = null;
   }
 }

@@ -44,6 +44,7 @@ export const pagesScreens: ScreenDef[] = [
     bottomBar: false,
     header: 'session',
     stopsShake: true,
+    position: true,
     create: (ctx) => new oHistoryStatsController(ctx),
     View: lazyView(() => import('./oHistoryStatsView')),
   }),

@@ -36,3 +36,40 @@ describe("a screen's declared entry needs", () => {
     expect(ctx.platform.shake?.calls.filter((call) => call.op === 'stop')).toHaveLength(stops);
   });
 });
+
+describe('a screen that follows the position', () => {
+  it('gets the latest position at creation and each one that moved, from one watch that its removal ends', () => {
+    const ctx = createTestContext();
+    const watch = ctx.platform.positionWatch;
+    watch.emit({ latitude: 44.8, longitude: -0.57 });
+    const seen: number[] = [];
+    ctx.registerScreens(
+      defineScreen({
+        name: 'oHistoryStats',
+        bottomBar: false,
+        position: true,
+        create: () => ({ onSuccessGeo: (position) => seen.push(position.latitude) }),
+        View: () => null,
+      }),
+    );
+    ctx.openHome();
+    const before = watch.subscriberCount;
+    ctx.stack.bringToTop('oHistoryStats');
+    ctx.stack.bringToTop('oHomeConnected');
+    ctx.stack.bringToTop('oHistoryStats');
+    expect(watch.subscriberCount).toBe(before + 1);
+    watch.emit({ latitude: 45.1, longitude: -0.57 });
+    expect(seen).toEqual([44.8, 45.1]);
+    ctx.stack.remove('oHistoryStats');
+    expect(watch.subscriberCount).toBe(before);
+  });
+
+  it('a screen that does not declare it gets no watch', () => {
+    const ctx = createTestContext();
+    ctx.registerScreens(defineScreen({ name: 'oFAQ', bottomBar: true, create: () => ({}), View: () => null }));
+    ctx.openHome();
+    const before = ctx.platform.positionWatch.subscriberCount;
+    ctx.stack.bringToTop('oFAQ');
+    expect(ctx.platform.positionWatch.subscriberCount).toBe(before);
+  });
+});

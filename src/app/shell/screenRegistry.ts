@@ -18,6 +18,11 @@ export interface ScreenEntry {
   header?: 'session' | 'webClient';
   /** The screen does not answer shakes: the detector stops (when shaking is on). */
   stopsShake?: true;
+  /**
+   * The screen follows the member's position: from its creation to its removal, each position
+   * that differs from the last one it got reaches its controller's `onSuccessGeo`.
+   */
+  position?: true;
 }
 
 /** One entry of the screen registry. `View` may be a `lazyView()`: the stack renders it inside Suspense. */

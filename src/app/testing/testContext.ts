@@ -102,7 +102,8 @@ export function screenFrom<const N extends ScreenName, C extends ScreenControlle
 ): ScreenDef {
   const def = defs.find((d) => d.name === name);
   if (!def) throw new Error(`no screen ${name}`);
-  return defineScreen<N, C>({ name, bottomBar: def.bottomBar, header: def.header, stopsShake: def.stopsShake, create, View: () => null });
+  const { bottomBar, header, stopsShake, position } = def;
+  return defineScreen<N, C>({ name, bottomBar, header, stopsShake, position, create, View: () => null });
 }
 
 export function stubScreen(name: ScreenName, bottomBar = SCREEN_BOTTOM_BAR[name]): ScreenDef {

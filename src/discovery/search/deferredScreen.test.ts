@@ -15,6 +15,9 @@ class Recorder implements ScreenController {
   dispose(): void {
     this.seen.push('dispose');
   }
+  onSuccessGeo(position: { latitude: number }): void {
+    this.seen.push(`geo ${position.latitude}`);
+  }
 }
 
 /** A chunk the test lets arrive (or fail) when it chooses. */
@@ -88,5 +91,16 @@ describe('deferred screen', () => {
     other.c.fail();
     await failing.loaded;
     expect(() => failing.render(other.ctx.stack.top()!)).toThrow('screen code could not be loaded');
+  });
+
+  it('a position that came before the controller reaches it on arrival, the later ones directly', async () => {
+    const { ctx, c, deferred } = setup();
+    ctx.registerScreens(deferredScreen({ name: 'oSearch', bottomBar: false, position: true, load: c.load }));
+    ctx.platform.positionWatch.emit({ latitude: 44.8, longitude: -0.57 });
+    ctx.stack.bringToTop('oSearch', {});
+    c.arrive();
+    await deferred()?.loaded;
+    ctx.platform.positionWatch.emit({ latitude: 45, longitude: -0.57 });
+    expect(deferred()?.real?.seen).toEqual(['create', 'geo 44.8', 'show', 'geo 45']);
   });
 });

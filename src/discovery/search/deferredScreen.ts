@@ -3,6 +3,7 @@ import { screenLife } from '../../app/lib/loadGeneration';
 import type { AppContext } from '../../app/shell/context.types';
 import { defineScreen, type ScreenDef, type ScreenEntry, type ScreenViewProps } from '../../app/shell/screenRegistry';
 import type { ScreenController, ScreenInstance, ScreenName } from '../../app/shell/screens.types';
+import type { Position } from '../../platform/types';
 
 /** What a screen's own chunk gives: its controller's maker and its view. */
 export interface ScreenModule<N extends ScreenName, C extends ScreenController> {
@@ -21,6 +22,7 @@ export class DeferredController<N extends ScreenName, C extends ScreenController
   #View: ComponentType<ScreenViewProps<C>> | null = null;
   #failed = false;
   #shownEarly = false;
+  #position: Position | null = null;
   /** False once the screen is removed: its late replies are dropped. */
   readonly #life = screenLife();
 
@@ -30,6 +32,8 @@ export class DeferredController<N extends ScreenName, C extends ScreenController
         if (!this.#life.alive()) return;
         this.#real = module.create(ctx, instance);
         this.#View = module.View;
+        if (this.#position) this.#real.onSuccessGeo?.(this.#position);
+        this.#position = null;
         if (this.#shownEarly && ctx.stack.top()?.key === instance.key) this.#real.onPopPost?.();
         this.#shownEarly = false;
       },
@@ -47,6 +51,12 @@ export class DeferredController<N extends ScreenName, C extends ScreenController
   onPopPost(): void {
     if (this.#real) this.#real.onPopPost?.();
     else this.#shownEarly = true;
+  }
+
+  /** A position that comes before the controller is kept for it. */
+  onSuccessGeo(position: Position): void {
+    if (this.#real) this.#real.onSuccessGeo?.(position);
+    else this.#position = position;
   }
 
   dispose(): void {
@@ -75,6 +85,7 @@ export function deferredScreen<const N extends ScreenName, C extends ScreenContr
     bottomBar: def.bottomBar,
     header: def.header,
     stopsShake: def.stopsShake,
+    position: def.position,
     create: (ctx, instance) => new DeferredController(ctx, instance, def.load),
     View: DeferredView as unknown as ComponentType<ScreenViewProps<DeferredController<N, C>>>,
   });

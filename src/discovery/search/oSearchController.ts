@@ -35,7 +35,6 @@ export class oSearchController implements ScreenController {
 
   #position: Position | null = null;
   readonly #loads = new LoadGeneration();
-  #unwatchPosition: (() => void) | null = null;
   #focusTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -56,9 +55,6 @@ export class oSearchController implements ScreenController {
     this.searchOn.value = false;
     this.estabs.value = [];
     this.cityLabel.value = capitalize(this.#user().city_area);
-
-    this.#unwatchPosition?.();
-    this.#unwatchPosition = ctx.platform.positionWatch.subscribe((position) => this.onSuccessGeo(position));
 
     const current = this.#loads.begin();
     const mode = this.mode;
@@ -213,8 +209,6 @@ export class oSearchController implements ScreenController {
 
   dispose(): void {
     this.#loads.cancel();
-    this.#unwatchPosition?.();
-    this.#unwatchPosition = null;
     if (this.#focusTimer) clearTimeout(this.#focusTimer);
     this.#focusTimer = null;
   }
