@@ -4,6 +4,7 @@ import './home.css';
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { nameWhenSilent } from '../app/lib/displayText';
+import { lateLoad } from '../app/shell/lazyView';
 import type { ScreenViewProps } from '../app/shell/screenRegistry';
 import { AccordionHeader, AccordionPanel } from '../app/ui/Accordion';
 import { CardRow } from '../app/ui/CardRow';
@@ -22,18 +23,17 @@ import type { DialogTexts } from './homeRules';
 import type { oHomeController } from './oHomeController';
 
 type EventPassDialogView = ComponentType<{ ctrl: EventPass }>;
-let eventPassDialog: EventPassDialogView | null = null;
+const eventPassDialog = lateLoad<EventPassDialogView>(() => import('./events/EventPassDialog').then((module) => module.default));
 
 /** The code dialog, fetched at its first opening; when its code cannot be fetched (offline) the dialog is simply not opened. */
 function EventPassDialog({ ctrl }: { ctrl: EventPass }) {
-  const [View, setView] = useState<EventPassDialogView | null>(() => eventPassDialog);
+  const [View, setView] = useState<EventPassDialogView | null>(() => eventPassDialog.value);
   useEffect(() => {
     if (View) return;
     let live = true;
-    import('./events/EventPassDialog').then(
-      (module) => {
-        eventPassDialog = module.default;
-        if (live) setView(() => module.default);
+    eventPassDialog.fetch().then(
+      (view) => {
+        if (live) setView(() => view);
       },
       () => {
         if (live) ctrl.dialogs.hidePopin('tplEvent');

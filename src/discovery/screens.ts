@@ -1,7 +1,7 @@
+import { deferredScreen } from '../app/shell/deferredScreen';
 import { defineScreen, type ScreenDef } from '../app/shell/screenRegistry';
 import { oHomeConnectedView } from './oHomeConnectedView';
 import { oHomeController } from './oHomeController';
-import { deferredScreen } from './search/deferredScreen';
 
 export const discoveryScreens: ScreenDef[] = [
   // the signed-in member's first screen: its view stays in the first load
@@ -20,13 +20,13 @@ export const discoveryScreens: ScreenDef[] = [
     header: 'session',
     stopsShake: true,
     position: true,
-    load: () => import('./search/searchScreens').then((m) => m.oSearch),
+    loadScreen: () => import('./search/searchScreens').then((m) => m.oSearch),
   }),
   deferredScreen({
     name: 'oSearchFilters',
     bottomBar: false,
     header: 'session',
     stopsShake: true,
-    load: () => import('./search/searchScreens').then((m) => m.oSearchFilters),
+    loadScreen: () => import('./search/searchScreens').then((m) => m.oSearchFilters),
   }),
 ];

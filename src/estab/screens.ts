@@ -1,4 +1,3 @@
-import { lazyView } from '../app/shell/lazyView';
 import { defineScreen, type ScreenDef } from '../app/shell/screenRegistry';
 import { oEstabController } from './oEstabController';
 import { attachShakeLuck } from './shakeLuck';
@@ -16,6 +15,6 @@ export const estabScreens: ScreenDef[] = [
       attachShakeLuck(ctx, estab);
       return estab;
     },
-    View: lazyView(() => import('./oEstabView')),
+    loadView: () => import('./oEstabView'),
   }),
 ];

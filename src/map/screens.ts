@@ -1,4 +1,3 @@
-import { lazyView } from '../app/shell/lazyView';
 import { defineScreen, type ScreenDef } from '../app/shell/screenRegistry';
 import { mapCtrl } from './mapCtrl';
 
@@ -10,6 +9,6 @@ export const mapScreens: ScreenDef[] = [
     header: 'session',
     position: true,
     create: (ctx, instance) => new mapCtrl(ctx, instance),
-    View: lazyView(() => import('./oMapView')),
+    loadView: () => import('./oMapView'),
   }),
 ];

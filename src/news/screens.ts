@@ -1,9 +1,8 @@
-import { lazyView } from '../app/shell/lazyView';
 import { defineScreen, type ScreenDef } from '../app/shell/screenRegistry';
 import { oNew2Controller, oNewController } from './oNewController';
 import { oNewsController } from './oNewsController';
 
-const pageView = lazyView(() => import('./oNewView'));
+const pageView = () => import('./oNewView');
 
 export const newsScreens: ScreenDef[] = [
   defineScreen({
@@ -11,7 +10,7 @@ export const newsScreens: ScreenDef[] = [
     bottomBar: true,
     header: 'session',
     create: (ctx, instance) => new oNewsController(ctx, instance),
-    View: lazyView(() => import('./oNewsView')),
+    loadView: () => import('./oNewsView'),
   }),
   defineScreen({
     name: 'oNew',
@@ -19,7 +18,7 @@ export const newsScreens: ScreenDef[] = [
     header: 'session',
     stopsShake: true,
     create: (ctx, instance) => new oNewController(ctx, instance),
-    View: pageView,
+    loadView: pageView,
   }),
   defineScreen({
     name: 'oNew2',
@@ -27,6 +26,6 @@ export const newsScreens: ScreenDef[] = [
     header: 'session',
     stopsShake: true,
     create: (ctx, instance) => new oNew2Controller(ctx, instance),
-    View: pageView,
+    loadView: pageView,
   }),
 ];

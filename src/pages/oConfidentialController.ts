@@ -1,5 +1,5 @@
 import { type Signal, signal } from '@preact/signals';
-import { screenLife } from '../app/lib/loadGeneration';
+import { screenLife } from '../app/lib/screenLife';
 import type { AppContext } from '../app/shell/context.types';
 import type { ScreenController } from '../app/shell/screens.types';
 import type { LegalPage } from '../service/records';

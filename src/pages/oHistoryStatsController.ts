@@ -1,6 +1,6 @@
 import { computed, signal } from '@preact/signals';
 import { distanceFunction } from '../app/lib/distance';
-import { screenLife } from '../app/lib/loadGeneration';
+import { screenLife } from '../app/lib/screenLife';
 import type { AppContext } from '../app/shell/context.types';
 import type { ScreenController } from '../app/shell/screens.types';
 import { cardStatus } from '../app/ui/estabCards';

@@ -1,4 +1,3 @@
-import { lazyView } from '../app/shell/lazyView';
 import { defineScreen, type ScreenDef } from '../app/shell/screenRegistry';
 import { oConfidentialController } from './oConfidentialController';
 import { oContactUsController } from './oContactUsController';
@@ -13,7 +12,7 @@ export const pagesScreens: ScreenDef[] = [
     header: 'session',
     stopsShake: true,
     create: (ctx) => new oMoreController(ctx),
-    View: lazyView(() => import('./oMoreView')),
+    loadView: () => import('./oMoreView'),
   }),
   defineScreen({
     name: 'oFAQ',
@@ -21,7 +20,7 @@ export const pagesScreens: ScreenDef[] = [
     header: 'session',
     stopsShake: true,
     create: (ctx) => new oFaqController(ctx),
-    View: lazyView(() => import('./oFaqView')),
+    loadView: () => import('./oFaqView'),
   }),
   defineScreen({
     name: 'oConfidential',
@@ -29,7 +28,7 @@ export const pagesScreens: ScreenDef[] = [
     header: 'session',
     stopsShake: true,
     create: (ctx) => new oConfidentialController(ctx),
-    View: lazyView(() => import('./oConfidentialView')),
+    loadView: () => import('./oConfidentialView'),
   }),
   defineScreen({
     name: 'oContactUs',
@@ -37,7 +36,7 @@ export const pagesScreens: ScreenDef[] = [
     header: 'session',
     stopsShake: true,
     create: (ctx, instance) => new oContactUsController(ctx, instance),
-    View: lazyView(() => import('./oContactUsView')),
+    loadView: () => import('./oContactUsView'),
   }),
   defineScreen({
     name: 'oHistoryStats',
@@ -46,6 +45,6 @@ export const pagesScreens: ScreenDef[] = [
     stopsShake: true,
     position: true,
     create: (ctx) => new oHistoryStatsController(ctx),
-    View: lazyView(() => import('./oHistoryStatsView')),
+    loadView: () => import('./oHistoryStatsView'),
   }),
 ];

@@ -65,8 +65,7 @@ export function ticketOfficeUrl(siteBase: string, reference: unknown): string {
 
 /** A list reply read once: the records of its `tab` (entries that are no record are dropped); a failure stays one. */
 function listReply<T>(reply: Reply<unknown>, read: (data: unknown) => unknown[] = tabOf): Reply<T[]> {
-  if (!reply.ok) return reply;
-  return { ok: true, status: reply.status, data: read(reply.data).filter(isRecord) as T[] };
+  return reply.ok ? { ...reply, data: read(reply.data).filter(isRecord) as T[] } : reply;
 }
 
 /**

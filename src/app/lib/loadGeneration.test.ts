@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LoadGeneration, screenLife } from './loadGeneration';
+import { LoadGeneration } from './loadGeneration';
+import { screenLife } from './screenLife';
 
 describe('LoadGeneration', () => {
   it('keeps only the latest load current', () => {

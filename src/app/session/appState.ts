@@ -60,16 +60,8 @@ export interface SessionSource {
   readonly unlockedPasses: { peek(): ReadonlyArray<number | string> };
 }
 
-const SESSION_KEYS = [
-  'token',
-  'userId',
-  'avantagesYet',
-  'drinkYet',
-  'drinkYets',
-  'creditYet',
-  'drinkNextDate',
-  'usersEventickets',
-] as const;
+const ADVANTAGE_KEYS = ['avantagesYet', 'drinkYet', 'drinkYets', 'creditYet', 'drinkNextDate'] as const;
+const SESSION_KEYS = ['token', 'userId', 'usersEventickets', ...ADVANTAGE_KEYS] as const;
 
 /** The session fields of `appState` (to tell them from the screens' own). */
 export function isSessionKey(key: string): key is (typeof SESSION_KEYS)[number] {
@@ -91,31 +83,12 @@ export function createAppState(session: SessionSource, settings: { maj: string; 
     maj: settings.maj,
     serveur: settings.serveur,
   };
-  const view = {
-    get token() {
-      return session.token.peek();
-    },
-    get userId() {
-      return session.userId.peek();
-    },
-    get avantagesYet() {
-      return session.advantages.peek().avantagesYet;
-    },
-    get drinkYet() {
-      return session.advantages.peek().drinkYet;
-    },
-    get drinkYets() {
-      return session.advantages.peek().drinkYets;
-    },
-    get creditYet() {
-      return session.advantages.peek().creditYet;
-    },
-    get drinkNextDate() {
-      return session.advantages.peek().drinkNextDate;
-    },
-    get usersEventickets() {
-      return session.unlockedPasses.peek();
-    },
+  const reads: Record<string, () => unknown> = {
+    token: () => session.token.peek(),
+    userId: () => session.userId.peek(),
+    usersEventickets: () => session.unlockedPasses.peek(),
   };
-  return Object.assign(view, screens);
+  for (const key of ADVANTAGE_KEYS) reads[key] = () => session.advantages.peek()[key];
+  for (const key of SESSION_KEYS) Object.defineProperty(screens, key, { get: reads[key] });
+  return screens as AppState;
 }

@@ -88,6 +88,12 @@ export interface ScreenController {
   onSuccessGeo?(position: Position): void;
 }
 
+/** A view reads its screen's params through its controller, which holds them typed. */
+export interface ScreenViewProps<C extends ScreenController = ScreenController> {
+  ctrl: C;
+  instance: ScreenInstance;
+}
+
 export interface ScreenInstance<N extends ScreenName = ScreenName> {
   readonly key: number;
   readonly name: N;

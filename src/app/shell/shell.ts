@@ -25,6 +25,8 @@ export interface ShellParts {
   push: PushManagerApi | ((ctx: AppContext) => PushManagerApi);
   screens: readonly ScreenDef[];
   hooks: RouteHooks;
+  /** The run's session store (tests bring one they can set up); made from the parts when absent. */
+  session?: SessionStore;
 }
 
 /** The run's shell: the one context every controller receives, and the pieces the views draw. */
@@ -45,7 +47,7 @@ export function createShell(parts: ShellParts): Shell {
   let push: PushManagerApi;
   const bottomBar = new BottomBar(() => router.stack.peek());
   const api = parts.api ?? createApi(parts.http);
-  const session = new SessionStore(parts);
+  const session = parts.session ?? new SessionStore(parts);
   const appState = createAppState(session, parts.settings);
   // Getters: the current stack and route controllers change with the route.
   const ctx: AppContext = {

@@ -2,7 +2,9 @@ import { FakeCredentialStore, FakePlatform, type FakePlatformOptions } from '../
 import type { CredentialStore } from '../../platform/types';
 import type { HttpClient } from '../../service/http.types';
 import { FakeHttp } from '../../service/testing/fakeHttp';
+import type { AdvantageValues } from '../session/advantageState';
 import { type AppState, isSessionKey } from '../session/appState';
+import { SessionStore } from '../session/sessionStore';
 import { MemoryKeyValueStorage } from '../session/storage';
 import type { UserInfo } from '../session/userInfo';
 import { makeSettings, type Settings } from '../settings';
@@ -110,6 +112,26 @@ export function stubScreen(name: ScreenName, bottomBar = SCREEN_BOTTOM_BAR[name]
   return { name, bottomBar, create: (ctx, instance) => new StubScreenController(ctx, instance), View: () => null };
 }
 
+/** Start values a test gives the session, beside what the store's own operations write. */
+export interface SessionSeed {
+  token?: string;
+  userId?: string;
+  member?: UserInfo | null;
+  advantages?: Partial<AdvantageValues>;
+  unlockedPasses?: ReadonlyArray<number | string>;
+}
+
+/** The session store with a test's set-up: values a test starts from (a member, a day's advantages). */
+export class TestSessionStore extends SessionStore {
+  seed(values: SessionSeed): void {
+    if (values.token !== undefined) this.write(this.token, values.token);
+    if (values.userId !== undefined) this.write(this.userId, values.userId);
+    if (values.member !== undefined) this.write(this.member, values.member);
+    if (values.advantages !== undefined) this.write(this.advantages, { ...this.advantages.peek(), ...values.advantages });
+    if (values.unlockedPasses !== undefined) this.write(this.unlockedPasses, [...values.unlockedPasses]);
+  }
+}
+
 export interface TestContextOptions {
   settings?: Partial<Settings>;
   appState?: Partial<AppState>;
@@ -130,6 +152,7 @@ export type TestContext = AppContext &
     readonly storage: MemoryKeyValueStorage;
     readonly credentials: FakeCredentialStore;
     readonly platform: FakePlatform;
+    readonly session: TestSessionStore;
     readonly shell: Shell;
     /** Registers more screens (or replaces some) after creation. */
     registerScreens(...defs: ScreenDef[]): void;
@@ -166,11 +189,15 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
   if (options.storedToken !== undefined) storage.set('token', options.storedToken);
   const platform = options.platform instanceof FakePlatform ? options.platform : new FakePlatform(options.platform);
   const stubs = (Object.keys(SCREEN_BOTTOM_BAR) as ScreenName[]).map((name) => stubScreen(name));
+  const credentials = options.stored?.credentials ?? new FakeCredentialStore();
+  const http = options.http ?? FakeHttp.none();
+  const session = new TestSessionStore({ storage, credentials, http });
   const shell = createShell({
     settings,
     storage,
-    credentials: options.stored?.credentials ?? new FakeCredentialStore(),
-    http: options.http ?? FakeHttp.none(),
+    credentials,
+    http,
+    session,
     platform,
     push: options.push ?? new FakePushManager(),
     screens: [...stubs, ...(options.screens ?? [])],
@@ -181,15 +208,15 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     },
   });
   // the session's start values go to its store, the screens' own to appState
-  const session: Record<string, unknown> = {};
+  const start: Record<string, unknown> = {};
   const advantages: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(options.appState ?? {})) {
     if (!isSessionKey(key)) Object.assign(shell.ctx.appState, { [key]: value });
-    else if (key === 'token' || key === 'userId') session[key] = value;
-    else if (key === 'usersEventickets') session.unlockedPasses = value;
+    else if (key === 'token' || key === 'userId') start[key] = value;
+    else if (key === 'usersEventickets') start.unlockedPasses = value;
     else advantages[key] = value;
   }
-  shell.ctx.session.seed({ ...session, advantages });
+  session.seed({ ...start, advantages });
   const extra = {
     shell,
     bottomBar: shell.bottomBar,
@@ -197,7 +224,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     registry: shell.registry,
     registerScreens: (...defs: ScreenDef[]) => shell.registry.register(...defs),
     openHome: (userInfo: Partial<UserInfo> = {}) => {
-      shell.ctx.session.seed({ member: testUser(userInfo) });
+      session.seed({ member: testUser(userInfo) });
       shell.router.openHome();
     },
     controllerOf: <C extends ScreenController>(name: ScreenName) => {

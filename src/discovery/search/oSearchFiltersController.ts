@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { screenLife } from '../../app/lib/loadGeneration';
+import { screenLife } from '../../app/lib/screenLife';
 import type { LabelFilter } from '../../app/session/appState';
 import type { AppContext } from '../../app/shell/context.types';
 import type { ScreenController, ScreenInstance } from '../../app/shell/screens.types';

@@ -1,5 +1,6 @@
 import { computed, signal } from '@preact/signals';
-import { LoadGeneration, screenLife } from '../../app/lib/loadGeneration';
+import { LoadGeneration } from '../../app/lib/loadGeneration';
+import { screenLife } from '../../app/lib/screenLife';
 import type { UserInfo } from '../../app/session/userInfo';
 import type { AppContext } from '../../app/shell/context.types';
 import type { ScreenController, ScreenInstance } from '../../app/shell/screens.types';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenController, ScreenInstance } from '../../app/shell/screens.types';
-import { createTestContext } from '../../app/testing/testContext';
 import { FakeHttp } from '../../service/testing/fakeHttp';
+import { createTestContext } from '../testing/testContext';
 import { type DeferredController, deferredScreen, type ScreenModule } from './deferredScreen';
+import type { ScreenController, ScreenInstance } from './screens.types';
 
 class Recorder implements ScreenController {
   readonly seen: string[] = [];
@@ -37,7 +37,7 @@ function setup() {
   const ctx = createTestContext({ http, appState: { token: 'tok-3' } });
   ctx.openHome();
   const c = chunk();
-  ctx.registerScreens(deferredScreen({ name: 'oSearch', bottomBar: false, header: 'session', stopsShake: true, load: c.load }));
+  ctx.registerScreens(deferredScreen({ name: 'oSearch', bottomBar: false, header: 'session', stopsShake: true, loadScreen: c.load }));
   const deferred = () => ctx.controllerOf<DeferredController<'oSearch', Recorder>>('oSearch');
   const stops = () => ctx.platform.shake?.calls.filter((call) => call.op === 'stop').length;
   return { ctx, http, c, deferred, stops };
@@ -95,7 +95,7 @@ describe('deferred screen', () => {
 
   it('a position that came before the controller reaches it on arrival, the later ones directly', async () => {
     const { ctx, c, deferred } = setup();
-    ctx.registerScreens(deferredScreen({ name: 'oSearch', bottomBar: false, position: true, load: c.load }));
+    ctx.registerScreens(deferredScreen({ name: 'oSearch', bottomBar: false, position: true, loadScreen: c.load }));
     ctx.platform.positionWatch.emit({ latitude: 44.8, longitude: -0.57 });
     ctx.stack.bringToTop('oSearch', {});
     c.arrive();

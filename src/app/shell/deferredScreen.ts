@@ -1,9 +1,11 @@
-import { type ComponentType, h } from 'preact';
-import { screenLife } from '../../app/lib/loadGeneration';
-import type { AppContext } from '../../app/shell/context.types';
-import { defineScreen, type ScreenDef, type ScreenEntry, type ScreenViewProps } from '../../app/shell/screenRegistry';
-import type { ScreenController, ScreenInstance, ScreenName } from '../../app/shell/screens.types';
+import type { ComponentType } from 'preact';
+import { h } from 'preact';
 import type { Position } from '../../platform/types';
+import { screenLife } from '../lib/screenLife';
+import type { AppContext } from './context.types';
+import { type LateLoad, lateLoad } from './lazyView';
+import { defineScreen, type ScreenDef, type ScreenEntry } from './screenRegistry';
+import type { ScreenController, ScreenInstance, ScreenName, ScreenViewProps } from './screens.types';
 
 /** What a screen's own chunk gives: its controller's maker and its view. */
 export interface ScreenModule<N extends ScreenName, C extends ScreenController> {
@@ -14,7 +16,8 @@ export interface ScreenModule<N extends ScreenName, C extends ScreenController> 
 /**
  * Stands in for a screen's controller until the screen's chunk (controller and view together) has
  * arrived, so neither weighs on the first load. A showing that comes first is passed on once the
- * controller exists, if the screen is still on top; a removal before that means it is never made.
+ * controller exists, if the screen is still on top, and so is the latest position; a removal before
+ * that means it is never made.
  */
 export class DeferredController<N extends ScreenName, C extends ScreenController> implements ScreenController {
   readonly loaded: Promise<void>;
@@ -23,15 +26,14 @@ export class DeferredController<N extends ScreenName, C extends ScreenController
   #failed = false;
   #shownEarly = false;
   #position: Position | null = null;
-  /** False once the screen is removed: its late replies are dropped. */
   readonly #life = screenLife();
 
-  constructor(ctx: AppContext, instance: ScreenInstance<N>, load: () => Promise<ScreenModule<N, C>>) {
-    this.loaded = load().then(
-      (module) => {
+  constructor(ctx: AppContext, instance: ScreenInstance<N>, module: LateLoad<ScreenModule<N, C>>) {
+    this.loaded = module.fetch().then(
+      (arrived) => {
         if (!this.#life.alive()) return;
-        this.#real = module.create(ctx, instance);
-        this.#View = module.View;
+        this.#real = arrived.create(ctx, instance);
+        this.#View = arrived.View;
         if (this.#position) this.#real.onSuccessGeo?.(this.#position);
         this.#position = null;
         if (this.#shownEarly && ctx.stack.top()?.key === instance.key) this.#real.onPopPost?.();
@@ -76,17 +78,19 @@ function DeferredView({ ctrl, instance }: ScreenViewProps<DeferredController<Scr
   return ctrl.render(instance);
 }
 
-/** A screen whose controller and view load together with its first showing; its entry needs are met at once. */
+/**
+ * A screen whose controller and view load together with its first showing (through the one late
+ * load); its entry needs are met at once. Kept apart from `defineScreen` so that only the
+ * registries that use it carry it.
+ */
 export function deferredScreen<const N extends ScreenName, C extends ScreenController>(
-  def: { name: N; bottomBar: boolean; load: () => Promise<ScreenModule<N, C>> } & ScreenEntry,
+  def: { name: N; bottomBar: boolean; loadScreen: () => Promise<ScreenModule<N, C>> } & ScreenEntry,
 ): ScreenDef {
+  const { loadScreen, ...entry } = def;
+  const module = lateLoad(loadScreen);
   return defineScreen<N, DeferredController<N, C>>({
-    name: def.name,
-    bottomBar: def.bottomBar,
-    header: def.header,
-    stopsShake: def.stopsShake,
-    position: def.position,
-    create: (ctx, instance) => new DeferredController(ctx, instance, def.load),
+    ...entry,
+    create: (ctx, instance) => new DeferredController(ctx, instance, module),
     View: DeferredView as unknown as ComponentType<ScreenViewProps<DeferredController<N, C>>>,
   });
 }
