@@ -1,5 +1,6 @@
 import type { Ref } from 'preact';
 import type { EstabRecord } from '../../service/records';
+import type { Id } from '../../service/values';
 import { nameWhenSilent } from '../lib/displayText';
 import type { AppContext } from '../shell/context.types';
 import { CardRow } from './CardRow';
@@ -100,7 +101,7 @@ export function EstabsCarrouselNotConnected({
 }
 
 /** Scrolls a card row so the card of that establishment is in view (the map's marker popups use it). */
-export function scrollRowToEstab(row: HTMLElement | null | undefined, idEstabs: unknown): void {
+export function scrollRowToEstab(row: HTMLElement | null | undefined, idEstabs: Id): void {
   if (!row) return;
   for (const card of row.querySelectorAll<HTMLElement>('[data-id-estabs]')) {
     if (card.dataset.idEstabs === String(idEstabs)) {
