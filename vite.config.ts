@@ -63,6 +63,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'devservice/**/*.test.ts', 'config/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
+    // views under test draw their texts as the app does
+    setupFiles: ['src/app/testing/typesetFrench.setup.ts'],
     // the phone of the unit tests lives in the club's zone, like the journeys' browser
     env: { TZ: 'Europe/Paris' },
     testTimeout: 20000,

@@ -32,17 +32,35 @@ export const APP_ICONS = [
 export const APPLE_TOUCH_ICON = { src: 'icons/apple-touch-icon.png', size: 180 };
 
 /**
- * The installable app: its manifest, and a worker that keeps the built files (page, scripts,
- * styles, pictures, the validation animation, every lazily loaded screen) so a start without
- * network shows the app. A new version waits for the next start: nothing makes it take over a
- * running page, so a validation in progress is never reloaded.
+ * What the app's worker does (src/worker/sw.ts reads it, the build takes the file list from it):
+ * it keeps every built file (page, scripts, styles, pictures, the validation animation, every
+ * lazily loaded screen) so a start without network shows the app, answers page loads of the app
+ * with its page, keeps nothing of the service, and never makes a new version take over a running
+ * page, so a validation in progress is never reloaded.
  */
+export const appWorkerSettings = {
+  globPatterns: ['**/*.{html,js,css,svg,png,jpg,webp,json,webmanifest}'],
+  navigateFallback: 'index.html',
+  navigateFallbackDenylist: NOT_THE_APP,
+  // the first install serves the page that installed it; later versions wait for the next start
+  clientsClaim: true,
+  skipWaiting: false,
+  cleanupOutdatedCaches: true,
+  // no request of the service is ever answered from a copy
+  runtimeCaching: [] as const,
+} as const;
+
+/** The icon a notification shows (one of APP_ICONS, relative to the worker's scope). */
+export const NOTIFICATION_ICON = APP_ICONS[0].src;
+
+/** The installable app: its manifest, and the worker above built from our own source. */
 export const appWorkerOptions: Partial<VitePWAOptions> = {
-  strategies: 'generateSW',
+  strategies: 'injectManifest',
+  srcDir: 'src/worker',
+  filename: 'sw.ts',
   registerType: 'prompt',
   // the app registers it itself once the first screen shows
   injectRegister: false,
-  filename: 'sw.js',
   manifestFilename: 'manifest.webmanifest',
   // the icons are among the built files the precache takes anyway
   includeManifestIcons: false,
@@ -60,14 +78,7 @@ export const appWorkerOptions: Partial<VitePWAOptions> = {
     background_color: CONTENT_BACKGROUND,
     icons: APP_ICONS,
   },
-  workbox: {
-    globPatterns: ['**/*.{html,js,css,svg,png,jpg,webp,json,webmanifest}'],
-    navigateFallback: 'index.html',
-    navigateFallbackDenylist: NOT_THE_APP,
-    // the first install serves the page that installed it; later versions wait for the next start
-    clientsClaim: true,
-    skipWaiting: false,
-    cleanupOutdatedCaches: true,
-    runtimeCaching: [],
+  injectManifest: {
+    globPatterns: [...appWorkerSettings.globPatterns],
   },
 };

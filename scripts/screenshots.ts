@@ -107,7 +107,7 @@ const SHOTS: Shot[] = [
     alt: 'Landing screen: the slides and the two buttons',
     screen: 'oHomeLogin',
     reach: async ({ page }) => {
-      await screen(page, 'oHomeLogin').getByRole('button', { name: "JE M'INSCRIS", exact: true }).waitFor();
+      await screen(page, 'oHomeLogin').getByRole('button', { name: 'JE M’INSCRIS', exact: true }).waitFor();
       await curtainGone(page);
     },
   },

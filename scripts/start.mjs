@@ -1,5 +1,7 @@
 // `npm start`: builds the app when needed, then runs the development service in this same
 // process, so there is one process and one log, and one Ctrl-C or one signal stops it all.
+import { register as registerHooks } from 'node:module';
+import { MessageChannel } from 'node:worker_threads';
 import { register } from 'tsx/esm/api';
 
 register();
@@ -20,5 +22,16 @@ if (dist !== null) {
     process.exit(1);
   }
 }
+const { runService } = await import('../devservice/src/server.ts');
+
+// every module is loaded: the loader's transformer is stopped (it shares the loader's thread)
+const { port1, port2 } = new MessageChannel();
+registerHooks('./transformerStop.mjs', import.meta.url, { data: { port: port2 }, transferList: [port2] });
+await new Promise((resolve) => {
+  port1.once('message', resolve);
+  port1.postMessage('stop');
+});
+port1.close();
+
 // the service reads the same options from process.argv and stops itself on SIGINT / SIGTERM
-await import('../devservice/src/server.ts');
+runService();

@@ -10,11 +10,13 @@ import { App } from './app/shell/App';
 import { afterCurtainLifts } from './app/shell/curtain';
 import { routeNewWindowsToBrowser } from './app/shell/deviceReady';
 import { createShell, type Shell, unauthorizedRule } from './app/shell/shell';
+import { typesetFrench } from './app/ui/frenchTypesetting';
 import { setRichTextServiceOrigin } from './app/ui/RichText';
 import { loginScreens } from './loginScreens';
 import { createWebCredentialStore } from './platform/web/credentialStore';
 import { createDevPushService, type EventStream } from './platform/web/devPush';
 import { createWebPlatform } from './platform/web/webPlatform';
+import { createWebPushClient } from './platform/web/webPush';
 import { FetchHttpClient } from './service/httpClient';
 
 /** Browser storage, or memory when the page may not use it (some private modes throw on access). */
@@ -48,6 +50,7 @@ function boot(): Shell {
       storage,
       fetch: window.fetch.bind(window),
       openStream: typeof EventSource === 'function' ? (url) => new EventSource(url) as unknown as EventStream : undefined,
+      webPush: createWebPushClient(window),
     }),
   });
   shell = createShell({
@@ -75,6 +78,7 @@ function boot(): Shell {
     rootClass.toggle('iphone', layout === 'iphone' || layout === 'iphonex');
     rootClass.toggle('iphonex', layout === 'iphonex');
   });
+  typesetFrench();
   render(<App shell={shell} />, document.getElementById('app')!);
 
   // 3. the start location matches no route, so the router opens /login

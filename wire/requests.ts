@@ -212,6 +212,12 @@ export function decodePushSend(body: PushSendBody) {
     param2: text(body.param2),
   };
 }
+/** A browser's push subscription as `PushSubscription.toJSON()` gives it; its values are checked by the relay. */
+export const PushSubscriptionBody = Open({
+  endpoint: Opt(Unknown()),
+  keys: Opt(Unknown()),
+});
+export type PushSubscriptionBody = Static<typeof PushSubscriptionBody>;
 
 /** A path's record id, as text (the routes read it as a whole number). */
 export const IdParams = Type.Object({ id: Str() });

@@ -1,5 +1,6 @@
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { generateVAPIDKeys } from 'web-push';
 import { Sessions } from './auth/sessions.ts';
 import { WebTokens } from './auth/webTokens.ts';
 import { Catalogue } from './catalogue.ts';
@@ -11,7 +12,10 @@ import { addressKey, type ClientAddress, socketAddress } from './http/clientAddr
 import { HttpError } from './http/fields.ts';
 import { withoutFraming } from './http/frames.ts';
 import { PushHub } from './push/hub.ts';
+import type { VapidKeys } from './push/vapid.ts';
+import { WebPushSender } from './push/webPushSender.ts';
 import { createRepositories } from './repos/index.ts';
+import { redactedUrl, requestLine } from './requestLog.ts';
 import { apiRoutes } from './routes/api.ts';
 import { loginRoutes } from './routes/login.ts';
 import { pageRoutes } from './routes/pages.ts';
@@ -29,11 +33,14 @@ export interface AppOptions {
   now?: Clock;
   /** The built app's folder; absent or missing: `/` explains how to build it. */
   distDir?: string;
-  logger?: boolean;
+  /** Receives one line per request (the development terminal); none when absent. */
+  log?: (line: string) => void;
   /** Where a request comes from; the socket's address unless a test of the whole system gives its own. */
   clientAddress?: ClientAddress;
   /** How the login's slowdown waits (tests pass one that does not). */
   pause?: (ms: number) => Promise<void>;
+  /** The Web Push keys kept with the database; absent: a pair made for this run. */
+  vapid?: VapidKeys;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -45,19 +52,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // bodies reach the routes exactly as sent: loose values are read by the routes, never coerced
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 300 },
-    logger: options.logger
-      ? {
-          level: 'info',
-          serializers: {
-            // The one-time website token travels in the query of the account page.
-            req: (req: FastifyRequest) => ({ method: req.method, url: req.url.replace(/([?&]tkW=)[^&]*/g, '$1…') }),
-          },
-        }
+    // the framework's own log keeps to errors (its request lines are info); requests get the one-line log below
+    logger: options.log
+      ? { level: 'error', serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: redactedUrl(req.url) }) } }
       : false,
   });
+  const log = options.log;
+  if (log)
+    app.addHook('onResponse', async (request, reply) => log(requestLine(request.method, request.url, reply.statusCode, reply.elapsedTime)));
   const now = options.now ?? systemClock;
   const time = new ClubTime(options.settings.clubZone);
   const repos = createRepositories(options.db);
+  const sender = new WebPushSender({ vapid: options.vapid ?? generateVAPIDKeys(), subject: options.settings.push.vapidSubject });
   const svc: Services = {
     db: options.db,
     settings: options.settings,
@@ -71,7 +77,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     rules: new AdvantageRules(options.db, time),
     signup: new SignupRules(options.db, repos, now),
     catalogue: new Catalogue(options.db),
-    push: new PushHub(options.db, now),
+    push: new PushHub(repos.push, now, sender),
     webTokens: new WebTokens(options.db, now),
   };
   app.decorate('svc', svc);

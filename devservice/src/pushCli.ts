@@ -27,14 +27,17 @@ async function main(): Promise<void> {
     process.stderr.write(`refused (${res.status}): ${text}\n`);
     process.exit(1);
   }
-  let result: { registrations: number; delivered: number };
+  let result: { registrations: number; delivered: number; pushed?: number; dropped?: number };
   try {
     result = JSON.parse(text);
   } catch {
     process.stderr.write(`unexpected reply from ${url}: ${text.slice(0, 200)}\n`);
     process.exit(1);
   }
-  process.stdout.write(`sent to topic ${args.topic}: ${result.registrations} registration(s), ${result.delivered} open stream(s)\n`);
+  process.stdout.write(
+    `sent to topic ${args.topic}: ${result.registrations} registration(s), ${result.pushed ?? 0} by Web Push, ` +
+      `${result.delivered} open stream(s)${result.dropped ? `, ${result.dropped} expired subscription(s) dropped` : ''}\n`,
+  );
 }
 
 void main();

@@ -1,15 +1,18 @@
 // `npm run service`: the development club service on one port, with the built app and the demo content.
 import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { buildApp } from './app.ts';
 import { parseArgs } from './cli.ts';
 import { clearDatabase, isSeeded, openDatabase } from './db/database.ts';
+import { loadVapidKeys } from './push/vapid.ts';
 import { PASSES } from './seed/content.ts';
 import { demoInfo, seedDatabase } from './seed/seed.ts';
 import { loadServiceSettings } from './settings.ts';
 
 const STOP_DEADLINE_MS = 5000;
 
-async function main(): Promise<void> {
+/** Runs the service with the options of the command line until a stop signal. */
+export async function main(): Promise<void> {
   let options: ReturnType<typeof parseArgs>;
   try {
     options = parseArgs(process.argv.slice(2));
@@ -20,17 +23,17 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const settings = loadServiceSettings();
-  const db = openDatabase(options.db === ':memory:' ? ':memory:' : resolve(options.db));
+  const dbFile = options.db === ':memory:' ? ':memory:' : resolve(options.db);
+  const db = openDatabase(dbFile);
   if (options.reset) clearDatabase(db);
   if (!isSeeded(db)) await seedDatabase(db, { now: new Date(), settings });
   const demo = demoInfo(settings);
 
-  const app = await buildApp({ db, settings, distDir: resolve(options.dist), logger: !options.quiet });
-  // the banner below gives the address; the framework's own "listening" line would repeat it
-  const level = app.log.level;
-  app.log.level = 'warn';
+  const vapid = loadVapidKeys(dbFile);
+  const log = options.quiet ? undefined : (line: string) => process.stdout.write(`${line}\n`);
+  const app = await buildApp({ db, settings, distDir: resolve(options.dist), log, vapid });
+  // the banner below gives the address (the framework's own log keeps to errors)
   const address = await app.listen({ host: options.host, port: options.port });
-  app.log.level = level;
 
   const opens = new Map(app.svc.repos.passes.openings().map((r) => [r.reference, r.date_start_code]));
   const lines = [
@@ -68,7 +71,13 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-main().catch((err) => {
-  process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
-  process.exit(1);
-});
+/** Runs `main` and ends the process when it fails. */
+export function runService(): void {
+  main().catch((err) => {
+    process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
+    process.exit(1);
+  });
+}
+
+// started as the program (`npm run service`); `npm start` loads this module first and runs it itself
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) runService();

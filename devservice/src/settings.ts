@@ -46,6 +46,17 @@ export interface ServiceSettings {
   /** The service's address as members reach it (no trailing slash); empty: the address it listens on. */
   publicUrl: string;
   limits: ServiceLimits;
+  push: PushSettings;
+}
+
+export interface PushSettings {
+  /** The sender's contact that VAPID gives push services (a mailto: or https: address). */
+  vapidSubject: string;
+  /**
+   * Accepts browser subscriptions whose push service is a plain http address on this machine's
+   * loopback (the tests' stand-in push service). Off: https push services only.
+   */
+  localEndpoints: boolean;
 }
 
 const MINUTE = 60_000;
@@ -113,5 +124,9 @@ export function loadServiceSettings(env: NodeJS.ProcessEnv = process.env): Servi
     clubZone: zone && isTimeZone(zone) ? zone : DEFAULT_CLUB_ZONE,
     publicUrl: pick('NOCTURO_PUBLIC_URL').replace(/\/+$/, ''),
     limits,
+    push: {
+      vapidSubject: pick('NOCTURO_VAPID_SUBJECT') || 'mailto:dev@nocturo.test',
+      localEndpoints: pick('NOCTURO_PUSH_LOCAL_ENDPOINTS') === '1',
+    },
   };
 }

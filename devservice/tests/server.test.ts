@@ -38,9 +38,20 @@ describe('the service process', () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   /** Starts the service and resolves with everything it printed up to its address and codes. */
-  function start(...extra: string[]): Promise<{ url: string; out: string }> {
+  function start(extra: string[] = [], quiet = true): Promise<{ url: string; out: string }> {
     const tsx = resolve(repoRoot, 'node_modules/.bin/tsx');
-    child = spawn(tsx, ['devservice/src/server.ts', '--port', '0', '--db', db, '--dist', join(dir, 'no-dist'), '--quiet', ...extra], {
+    const args = [
+      'devservice/src/server.ts',
+      '--port',
+      '0',
+      '--db',
+      db,
+      '--dist',
+      join(dir, 'no-dist'),
+      ...(quiet ? ['--quiet'] : []),
+      ...extra,
+    ];
+    child = spawn(tsx, args, {
       cwd: repoRoot,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -72,6 +83,29 @@ describe('the service process', () => {
     await fetch(`${url}/dev/push/registrations`, { method: 'POST' });
   });
 
+  it.each([
+    [
+      'without --quiet: one short line per request',
+      false,
+      [/^GET \/api\/api\.php\/labels 401 \d+ ms$/, /^POST \/dev\/push\/registrations 200 \d+ ms$/],
+    ],
+    ['with --quiet: no request log', true, []],
+  ])('%s', async (_name, quiet, expected) => {
+    const printed: string[] = [];
+    const { url, out } = await start([], quiet);
+    child?.stdout?.on('data', (chunk) => printed.push(String(chunk)));
+    await fetch(`${url}/api/api.php/labels`);
+    await fetch(`${url}/dev/push/registrations`, { method: 'POST' });
+    // the service's own address is the last thing it prints before the log
+    const done = new Promise((r) => child?.once('exit', r));
+    child?.kill('SIGTERM');
+    await done;
+    const afterBanner = out.slice(out.indexOf('\n', out.indexOf('database:')) + 1) + printed.join('');
+    const lines = afterBanner.split('\n').filter((line) => line.trim() !== '');
+    expect(lines).toHaveLength(expected.length);
+    for (const [i, line] of lines.entries()) expect(line).toMatch(expected[i]);
+  });
+
   it('keeps its data across a restart, and --reset seeds afresh', async () => {
     const register = async (url: string) => {
       const probe = await fetch(`${url}/dev/push/registrations`, { method: 'POST' });
@@ -87,7 +121,7 @@ describe('the service process', () => {
     const again = new Promise((r) => child?.once('exit', r));
     child?.kill('SIGTERM');
     await again;
-    ({ url } = await start('--reset'));
+    ({ url } = await start(['--reset']));
     expect((await fetch(`${url}/dev/push/registrations/${id}`)).status).toBe(404);
   });
 });

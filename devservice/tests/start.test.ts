@@ -123,4 +123,43 @@ describe('npm start', () => {
     expect(out.match(/http:\/\/127\.0\.0\.1:\d+/g)).toEqual([url]);
     expect(err).not.toMatch(/npm warn/i);
   });
+
+  it('a first start, which builds the app and compiles the service, leaves no helper process running under the service', async () => {
+    const fresh = join(dir, 'to-build');
+    // a fresh clone: the TypeScript loader has nothing cached yet (its cache lives in the temporary folder)
+    const tmp = join(dir, 'tmp');
+    mkdirSync(tmp);
+    const child = spawn(process.execPath, ['scripts/start.mjs', '--port', '0', '--db', ':memory:', '--dist', fresh], {
+      cwd: repoRoot,
+      env: { ...process.env, TMPDIR: tmp },
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    npm = child;
+    let out = '';
+    child.stderr?.on('data', (chunk) => {
+      out += chunk;
+    });
+    await new Promise<void>((resolvePromise, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no address printed: ${out}`)), 90000);
+      child.stdout?.on('data', (chunk) => {
+        out += chunk;
+        if (/database:/.test(out)) {
+          clearTimeout(timer);
+          resolvePromise();
+        }
+      });
+      child.once('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
+    });
+    expect(out).toMatch(/Built in/);
+    expect(readFileSync(join(fresh, 'index.html'), 'utf8')).toMatch(/<div id="app"/);
+    const helpers = descendants(child.pid as number).map((pid) => {
+      try {
+        return readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ');
+      } catch {
+        return '';
+      }
+    });
+    expect(helpers.filter((command) => command !== '')).toEqual([]);
+  }, 120000);
 });

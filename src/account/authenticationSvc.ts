@@ -2,6 +2,7 @@ import type { UserInfo } from '../app/session/userInfo';
 import type { AppContext } from '../app/shell/context.types';
 import { isRecord } from '../service/envelope';
 import type { SessionCheckReply } from '../service/records';
+import { failedOnTransport } from '../service/transport';
 
 type SessionContext = Pick<AppContext, 'session' | 'api'>;
 
@@ -12,6 +13,7 @@ export class AuthenticationSvc {
   /** Sends the session check; the member record, or null for a refusal or a failed request. */
   async login(): Promise<UserInfo | null> {
     const reply = await this.ctx.api.sessionCheck();
+    this.ctx.session.checkAnswered(failedOnTransport(reply));
     if (!reply.ok || !isRecord(reply.data) || reply.data.reponse !== 'ok') return null;
     return this.accept(reply.data);
   }
@@ -36,9 +38,4 @@ export class AuthenticationSvc {
 /** The session service of a context (its state is the session store's). */
 export function authenticationSvc(ctx: SessionContext): AuthenticationSvc {
   return new AuthenticationSvc(ctx);
-}
-
-/** The guard of /home: a fresh session check at every entry; null keeps the route closed. */
-export function guardHome(ctx: AppContext): Promise<UserInfo | null> {
-  return authenticationSvc(ctx).init();
 }

@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import type { AppContext } from '../app/shell/context.types';
 import type { LoginFields } from '../service/records';
 import { autoLoginBody, credentialCount, type LoginOutcome, loginOutcome, tokenLoginBody, usableEmail } from './loginRules';
+import { offerStoredSession } from './storedMember';
 
 const CURTAIN_FADE_MS = 1000;
 
@@ -62,7 +63,7 @@ export class LoginCtrl {
     const email = this.email.peek();
     const password = this.password.peek();
     const outcome = await this.send(autoLoginBody(email, password, this.descriptor()));
-    if (!this.current()) return;
+    if (!this.current() || this.openStoredSession(outcome)) return;
     if (outcome.kind !== 'accepted') {
       this.showLanding();
       return;
@@ -77,7 +78,7 @@ export class LoginCtrl {
   /** Automatic login with the stored session token. */
   async logInToken(token: string): Promise<void> {
     const outcome = await this.send(tokenLoginBody(token, this.descriptor()));
-    if (!this.current()) return;
+    if (!this.current() || this.openStoredSession(outcome)) return;
     if (outcome.kind === 'refusedWithError') return;
     if (outcome.kind !== 'accepted') {
       this.showLanding();
@@ -103,6 +104,15 @@ export class LoginCtrl {
     this.ctx.session.checkOwed(true);
     this.ctx.curtain.show();
     this.ctx.router.go('/home');
+  }
+
+  /** A login that failed on its way, with a member record stored: the home route opens with it. */
+  private openStoredSession(outcome: LoginOutcome): boolean {
+    if (outcome.kind !== 'failed' || !outcome.transport || !offerStoredSession(this.ctx)) return false;
+    this.succeeded = true;
+    this.ctx.curtain.show();
+    this.ctx.router.go('/home');
+    return true;
   }
 
   /** This controller still owns the route and no login of it was accepted yet. */
@@ -146,6 +156,8 @@ export function subscribeSignedIn(ctx: Pick<AppContext, 'push'>, cityArea: unkno
 /** The route hook of /login: bottom bar hidden, a fresh controller, then the automatic login. */
 export function enterLogin(ctx: AppContext): LoginCtrl {
   ctx.bottomBar.hide();
+  // signed out, or refused: no sign-in waits for the network any more
+  ctx.connection.signedIn();
   const ctrl = new LoginCtrl(ctx);
   // the router records the controller when this returns; the start waits for the password read
   ctrl.start().catch(() => undefined);

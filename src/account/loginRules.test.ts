@@ -53,6 +53,15 @@ describe('login reply', () => {
     expect(loginOutcome(reply).kind).toBe(kind);
   });
 
+  it.each([
+    [0, true],
+    [503, true],
+    [401, false],
+    [400, false],
+  ])('a failed login with HTTP status %i failed on its way: %s', (status, transport) => {
+    expect(loginOutcome({ ok: false, status })).toEqual({ kind: 'failed', transport });
+  });
+
   it('hands over the service message of a refusal, empty when missing', () => {
     expect(loginOutcome({ ok: true, status: 200, data: { reponse: 'ok', error: 1, message: 'Compte inconnu' } })).toEqual({
       kind: 'refusedWithError',

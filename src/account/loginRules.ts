@@ -1,6 +1,7 @@
 import { isRecord } from '../service/envelope';
 import type { Reply } from '../service/http.types';
 import type { LoginFields } from '../service/records';
+import { failedOnTransport } from '../service/transport';
 
 /** A stored e-mail counts only when it is non-empty and not the text "undefined". */
 export function usableEmail(stored: string | null | undefined): string {
@@ -34,14 +35,14 @@ export type LoginOutcome =
   /** "ok" with an error: the service's `message` is for the member. */
   | { kind: 'refusedWithError'; message: string }
   | { kind: 'refused' }
-  /** No reply or an HTTP error: a transport failure, not the service's answer. */
-  | { kind: 'failed' };
+  /** No reply or an HTTP error; `transport` when it failed on its way rather than being refused. */
+  | { kind: 'failed'; transport: boolean };
 
 const hasError = (value: unknown): boolean => value !== undefined && value !== null && value !== '' && value !== false;
 
 /** Reads a login reply, or a session check reply (which has no `error`). */
 export function loginOutcome(reply: Reply): LoginOutcome {
-  if (!reply.ok) return { kind: 'failed' };
+  if (!reply.ok) return { kind: 'failed', transport: failedOnTransport(reply) };
   const data = reply.data;
   if (!isRecord(data) || data.reponse !== 'ok') return { kind: 'refused' };
   if (hasError(data.error)) {

@@ -22,6 +22,6 @@ describe('the landing screen', () => {
     landing(true);
     expect(screen.queryByRole('status')).toBeNull();
     expect(screen.getByRole('button', { name: 'JE ME CONNECTE' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: "JE M'INSCRIS" })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'JE M’INSCRIS' })).toBeTruthy();
   });
 });

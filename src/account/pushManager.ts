@@ -1,7 +1,9 @@
 import { effect } from '@preact/signals';
+import type { KeyValueStorage } from '../app/session/storage';
 import type { AppContext, PushManagerApi } from '../app/shell/context.types';
 import type { PushNotification, PushRegistration, PushService } from '../platform/types';
 import { notificationAction } from './notificationRoute';
+import { PushAsk } from './pushAsk';
 
 /** What the routing needs of the app; read when a notification is routed, so it may be wired after creation. */
 export type RoutingTarget = Pick<AppContext, 'router' | 'stack' | 'platform'>;
@@ -17,12 +19,17 @@ export class PushManager implements PushManagerApi {
   /** The latest notification that could not be routed yet. */
   private pending: PushNotification | null = null;
   private stopWaiting: (() => void) | null = null;
+  readonly ask: PushAsk;
 
   constructor(
     private readonly service: PushService | null,
     private readonly senderId: string,
     private readonly target: () => RoutingTarget | null,
-  ) {}
+    /** Where the answer to the question about notifications with the app closed is kept; none: never asked. */
+    storage: KeyValueStorage | null = null,
+  ) {
+    this.ask = new PushAsk(service?.closedApp ?? null, storage);
+  }
 
   initPush(): void {
     if (!this.service) return;
@@ -133,5 +140,5 @@ function homeStackReady(target: RoutingTarget): boolean {
 
 /** The app's push manager over the platform's push service (the shell's push factory). */
 export function createPushManager(ctx: AppContext): PushManager {
-  return new PushManager(ctx.platform.push, ctx.settings.pushSenderId, () => ctx);
+  return new PushManager(ctx.platform.push, ctx.settings.pushSenderId, () => ctx, ctx.storage);
 }

@@ -2,8 +2,9 @@ import { CityButton } from '../app/ui/CityButton';
 import { Logo } from '../app/ui/Logo';
 import './home.css';
 import type { ComponentType } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { nameWhenSilent } from '../app/lib/displayText';
+import type { PushAskApi } from '../app/shell/context.types';
 import { lateLoad } from '../app/shell/lazyView';
 import type { ScreenViewProps } from '../app/shell/screenRegistry';
 import { AccordionHeader, AccordionPanel } from '../app/ui/Accordion';
@@ -21,30 +22,48 @@ import { text } from '../service/values';
 import type { EventPass } from './events/eventPass';
 import type { DialogTexts } from './homeRules';
 import type { oHomeController } from './oHomeController';
+import { FiltersButton } from './search/FiltersButton';
 
-type EventPassDialogView = ComponentType<{ ctrl: EventPass }>;
-const eventPassDialog = lateLoad<EventPassDialogView>(() => import('./events/EventPassDialog').then((module) => module.default));
-
-/** The code dialog, fetched at its first opening; when its code cannot be fetched (offline) the dialog is simply not opened. */
-function EventPassDialog({ ctrl }: { ctrl: EventPass }) {
-  const [View, setView] = useState<EventPassDialogView | null>(() => eventPassDialog.value);
-  useEffect(() => {
-    if (View) return;
-    let live = true;
-    eventPassDialog.fetch().then(
-      (view) => {
-        if (live) setView(() => view);
-      },
-      () => {
-        if (live) ctrl.dialogs.hidePopin('tplEvent');
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [View, ctrl]);
-  return View ? <View ctrl={ctrl} /> : null;
+/**
+ * A dialog fetched at its first showing (through the one late load); when its code cannot be
+ * fetched (offline) it is simply not shown, and `onFailure` says so to its owner.
+ */
+function fetchedDialog<P extends object>(load: () => Promise<ComponentType<P>>, onFailure: (props: P) => void): ComponentType<P> {
+  const late = lateLoad(load);
+  return function FetchedDialog(props: P) {
+    const [View, setView] = useState<ComponentType<P> | null>(() => late.value);
+    const latest = useRef(props);
+    latest.current = props;
+    useEffect(() => {
+      if (View) return;
+      let live = true;
+      late.fetch().then(
+        (view) => {
+          if (live) setView(() => view);
+        },
+        () => {
+          if (live) onFailure(latest.current);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [View]);
+    return View ? <View {...props} /> : null;
+  };
 }
+
+/** The event pass's code dialog. */
+const EventPassDialog = fetchedDialog<{ ctrl: EventPass }>(
+  () => import('./events/EventPassDialog').then((m) => m.default),
+  ({ ctrl }) => ctrl.dialogs.hidePopin('tplEvent'),
+);
+
+/** The question about notifications with the app closed: asked at a later start when it cannot be fetched. */
+const PushAskDialog = fetchedDialog<{ ask: PushAskApi }>(
+  () => import('../account/PushAskDialog').then((m) => m.PushAskDialog),
+  () => {},
+);
 
 function Texts({ texts }: { texts: DialogTexts }) {
   return (
@@ -296,10 +315,7 @@ export function oHomeConnectedView({ ctrl }: ScreenViewProps<oHomeController>) {
             <Icon name="search" />
             Rechercher
           </button>
-          <button type="button" class="home-search__filters" onClick={() => ctrl.openFilters()}>
-            <Icon name="filter" />
-            Filtres
-          </button>
+          <FiltersButton class="home-search__filters" chosen={ctrl.filtersChosen.value} onOpen={() => ctrl.openFilters()} />
         </div>
 
         {/* the lists are drawn once their requests are sent: the first drawing does not hold them back */}
@@ -311,6 +327,7 @@ export function oHomeConnectedView({ ctrl }: ScreenViewProps<oHomeController>) {
         <LegalInformation />
       </div>
       {ctrl.restShown.value && <HomeDialogs ctrl={ctrl} />}
+      {ctrl.pushAskTurn.value && <PushAskDialog ask={ctrl.ctx.push.ask} />}
     </>
   );
 }

@@ -292,6 +292,20 @@ describe('dialogs once per run', () => {
     expect(home().greeting().title).toEqual(['VOS AVANTAGES', 'NE SONT PAS DISPO !']);
   });
 
+  it('loads again once the network is back, the announcements too when they had not come', async () => {
+    const { http, home } = setup();
+    await http.fail(P.popins);
+    home().reload();
+    expect(http.waiting.at(-1)).toBe(P.popins);
+    await http.reply(P.popins, { tab: [{ active: 1, schedule_type: 'all', title: 'Soirée', link_on: 0 }] });
+    expect(home().dialogs.isShown('tplAdvers2')).toBe(true);
+    expect(http.waiting.filter((path) => path.startsWith(P.estabs))).toHaveLength(2);
+    // the announcements in, a later reload asks for the lists alone
+    home().reload();
+    expect(http.sent.filter((r) => r.path === P.popins)).toHaveLength(2);
+    expect(http.waiting.filter((path) => path.startsWith(P.estabs))).toHaveLength(3);
+  });
+
   it('shows the last of two matching announcements once, and again only after a logo tap and a city change', async () => {
     const popins = [
       { active: 1, schedule_type: 'all', title: 'Premier', link_on: 1 },
@@ -384,6 +398,17 @@ describe('onPopPost', () => {
     for (const name of opened as ('oSearch' | 'oEstab' | 'oValidation' | 'oMap')[]) ctx.stack.bringToTop(name);
     ctx.stack.bringToTop('oHomeConnected', pageData as ScreenParams['oHomeConnected']);
     expect(ctx.stack.instances.value.map((i) => i.name)).toEqual(remaining);
+  });
+
+  it('counts the labels of the member selection in force on "Filtres" at each showing', () => {
+    const { ctx, home } = setup({ appState: { filters: { labels: [{ id_labels: 3, active: true }] } } });
+    // a new home empties the selection
+    expect(home().filtersChosen.value).toBe(0);
+    ctx.appState.filters.labels?.push({ id_labels: 3, active: true }, { id_labels: 5, active: false }, { id_labels: 7, active: true });
+    ctx.stack.bringToTop('oSearch');
+    expect(home().filtersChosen.value).toBe(0);
+    ctx.stack.bringToTop('oHomeConnected', { deletePage: 'oSearch' });
+    expect(home().filtersChosen.value).toBe(2);
   });
 
   it('starts the shake detector with sensitivity 40, marks the home tab, and leaves the shake alone when it is off', () => {

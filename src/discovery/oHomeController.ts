@@ -12,6 +12,7 @@ import type { ScreenController, ScreenInstance } from '../app/shell/screens.type
 import { Dialogs } from '../app/ui/dialogs';
 import { FOLDABLE_HEADERS, type FoldableHeader } from '../app/ui/foldableHeaders';
 import type { Position } from '../platform/types';
+import type { Reply } from '../service/http.types';
 import type {
   DrinkCategoryRecord,
   EstabRecord,
@@ -25,6 +26,7 @@ import { idOf, sameId } from '../service/values';
 import { selectPopin } from './announcement';
 import { EventPass } from './events/eventPass';
 import { blankLinkUrl, cityDialogTexts, type DialogTexts, eventPassCards, eventPassPicture, greetingTexts, homeLabels } from './homeRules';
+import { chosenCount } from './search/searchRules';
 
 /** A news category of the home screen with the news the screen fetched for it. */
 export type HomeCategory = NewsCategoryRecord & { news: NewsRecord[] };
@@ -72,6 +74,8 @@ export class oHomeController implements ScreenController {
 
   /** The toolbar's city text, refreshed at each showing (the map changes the member record). */
   readonly cityLabel = signal('');
+  /** The labels of the member's filter selection in force, counted on "Filtres" at each showing. */
+  readonly filtersChosen = signal(0);
 
   readonly homeLabels = computed(() => homeLabels(this.labels.value));
   readonly showEvents = computed(() => this.eventickets.value.length > 0);
@@ -81,6 +85,10 @@ export class oHomeController implements ScreenController {
   readonly showNews = computed(() => this.categoriesHome.value.length > 1);
   readonly newsRows = computed<NewsRow[]>(() =>
     this.categoriesHome.value.map((category) => ({ category, news: sortNewsLatestFirst(category.news) })),
+  );
+  /** The question about notifications with the app closed, once asked, waits until the screen's own dialogs are gone. */
+  readonly pushAskTurn = computed(
+    () => this.ctx.push.ask.dialogs.shown.value.size > 0 && this.restShown.value && this.dialogs.shown.value.size === 0,
   );
   /** The announcement's button shows only when its `link_on` was read as true. */
   readonly popinButton = computed(() => {
@@ -94,6 +102,8 @@ export class oHomeController implements ScreenController {
   readonly #loads = new LoadGeneration();
   /** False once the screen is removed: its late replies are dropped. */
   readonly #life = screenLife();
+  /** The announcements' request failed: a reload asks for them again. */
+  #popinsMissed = false;
   #listsTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -108,17 +118,14 @@ export class oHomeController implements ScreenController {
     };
     this.eventPass = new EventPass(ctx, this.dialogs, this.#life.alive);
     if (ctx.push.ensureRegistration()) ctx.push.attachRouting();
+    // signed in now: the moment to offer notifications with the app closed (shown once the home dialogs are gone)
+    void ctx.push.ask.offer();
 
     this.city_area_memory = this.#user().city_area;
     this.drinkYet = ctx.session.advantages.peek().drinkYet;
     ctx.appState.filters.labels = [];
 
-    // Nothing else loads before the announcements; a failed request still lets the screen load.
-    ctx.api.popins().then((reply) => {
-      if (!this.#life.alive()) return;
-      this.popins = reply.ok ? reply.data : [];
-      this.init();
-    });
+    this.#loadPopins();
 
     this.#listsTimer = setTimeout(() => {
       this.listsShown.value = true;
@@ -152,7 +159,7 @@ export class oHomeController implements ScreenController {
 
     api.estabsAround(city).then((reply) => {
       if (!current()) return;
-      if (reply.ok) {
+      if (!this.#failed(reply)) {
         const list = reply.data;
         appState.estabs = list;
         this.estabsAroudMe.value = list;
@@ -170,26 +177,26 @@ export class oHomeController implements ScreenController {
       }
     });
     api.labels(city).then((reply) => {
-      if (!current() || !reply.ok) return;
+      if (!current() || this.#failed(reply)) return;
       this.labels.value = reply.data;
       this.slickConfigLoaded_labels.value = true;
     });
     api.eventickets(city).then((reply) => {
-      if (!current() || !reply.ok) return;
+      if (!current() || this.#failed(reply)) return;
       this.eventickets.value = reply.data;
     });
     api.drinksCategories(city).then((reply) => {
-      if (!current() || !reply.ok) return;
+      if (!current() || this.#failed(reply)) return;
       this.drinks.value = reply.data;
       this.slickConfigLoaded_drinks.value = true;
     });
     api.homeCategories().then((reply) => {
-      if (!current() || !reply.ok) return;
+      if (!current() || this.#failed(reply)) return;
       const categories = reply.data;
       this.categoriesHome.value = categories.map((c) => ({ ...c, news: [] }));
       categories.forEach((category, index) => {
         api.newsOfCategory(category.id_categories, this.#user().city_area).then((newsReply) => {
-          if (!current() || !newsReply.ok) return;
+          if (!current() || this.#failed(newsReply)) return;
           const news = newsReply.data;
           this.categoriesHome.value = this.categoriesHome.peek().map((c, i) => (i === index ? { ...c, news } : c));
         });
@@ -198,9 +205,32 @@ export class oHomeController implements ScreenController {
     this.listsShown.value = true;
   }
 
+  /** Nothing else loads before the announcements; a failed request still lets the screen load. */
+  #loadPopins(): void {
+    this.#popinsMissed = false;
+    this.ctx.api.popins().then((reply) => {
+      if (!this.#life.alive()) return;
+      this.#popinsMissed = !reply.ok;
+      this.popins = this.#failed(reply) ? [] : reply.data;
+      this.init();
+    });
+  }
+
+  /** The load again once the network is back: the announcements too when they had not come. */
+  reload(): void {
+    if (this.#popinsMissed) this.#loadPopins();
+    else this.init();
+  }
+
+  /** A failed reply; one that failed on its way loads the lists again when the network returns. */
+  #failed<T>(reply: Reply<T>): reply is Exclude<Reply<T>, { ok: true }> {
+    return this.ctx.connection.failed(this, reply);
+  }
+
   onPopPost(): void {
     const { ctx } = this;
     const data = this.instance.pageData.peek();
+    this.filtersChosen.value = chosenCount(ctx.appState.filters);
     if (data.deletePage) ctx.stack.remove(data.deletePage);
     if (data.deletePage2) ctx.stack.remove(data.deletePage2);
 

@@ -12,6 +12,7 @@ export const discoveryScreens: ScreenDef[] = [
     position: true,
     create: (ctx, instance) => new oHomeController(ctx, instance),
     View: oHomeConnectedView,
+    reloadOnReconnect: (ctrl) => ctrl.reload(),
   }),
   // the search screens load with their first showing; their entry needs are met at once, as their creation says
   deferredScreen({

@@ -8,6 +8,7 @@ import { Dialogs } from '../app/ui/dialogs';
 import type { Position } from '../platform/types';
 import { uploadUrl } from '../service/api';
 import { firstOf } from '../service/envelope';
+import type { Reply } from '../service/http.types';
 import type { EstabDetailRecord, OfferRecord, PhotoRecord } from '../service/records';
 import { isFlag, sameId } from '../service/values';
 import {
@@ -121,7 +122,7 @@ export class oEstabController implements ScreenController {
     const api = this.#ctx.api;
 
     const estabReply = await api.estab(id, city, maj);
-    if (!live() || !estabReply.ok) return;
+    if (!live() || this.#failed(estabReply)) return;
     const record = firstOf<EstabDetailRecord>(estabReply.data);
     if (!record || typeof record !== 'object') return;
     if (!this.estab.peek() || !sameId(this.estab.peek()?.id_estabs, record.id_estabs)) {
@@ -139,19 +140,24 @@ export class oEstabController implements ScreenController {
     this.calculDistance();
 
     const offersReply = await api.estabDrinks(id, city, maj);
-    if (!live() || !offersReply.ok) return;
+    if (!live() || this.#failed(offersReply)) return;
     this.offers.value = offersReply.data;
 
     const photosReply = await api.estabPhotos(id, city, maj);
-    if (!live() || !photosReply.ok) return;
+    if (!live() || this.#failed(photosReply)) return;
     this.photos.value = photosReply.data.filter((p) => typeof p.path === 'string');
     this.photosLoaded.value = true;
   }
 
   async checkLike(live: () => boolean = () => true): Promise<void> {
     const reply = await this.#ctx.api.liked(this.id_estabs.peek());
-    if (!live() || !reply.ok) return;
+    if (!live() || this.#failed(reply)) return;
     this.like.value = isFlag(reply.data, 1) ? 1 : 0;
+  }
+
+  /** A failed reply; one that failed on its way loads the screen again when the network returns. */
+  #failed<T>(reply: Reply<T>): reply is Exclude<Reply<T>, { ok: true }> {
+    return this.#ctx.connection.failed(this, reply);
   }
 
   /** Shown at once; the request is fire-and-forget and a failure does not revert the toggle. */

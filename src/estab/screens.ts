@@ -16,5 +16,6 @@ export const estabScreens: ScreenDef[] = [
       return estab;
     },
     loadView: () => import('./oEstabView'),
+    reloadOnReconnect: (ctrl) => void ctrl.init(),
   }),
 ];

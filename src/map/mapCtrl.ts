@@ -92,7 +92,7 @@ export class mapCtrl implements ScreenController {
 
     const citiesReply = await api.cities();
     if (!live()) return;
-    if (!citiesReply.ok) {
+    if (this.ctx.connection.failed(this, citiesReply)) {
       this.loading.value = false;
       return;
     }
@@ -101,7 +101,7 @@ export class mapCtrl implements ScreenController {
     const estabsReply = await api.estabsAround(city);
     if (!live()) return;
     this.loading.value = false;
-    if (!estabsReply.ok) return;
+    if (this.ctx.connection.failed(this, estabsReply)) return;
     this.estabsAroudMe.value = estabsReply.data;
     // the distances go on copies: the reply's records stay as received
     this.calculDistance();

@@ -10,5 +10,6 @@ export const mapScreens: ScreenDef[] = [
     position: true,
     create: (ctx, instance) => new mapCtrl(ctx, instance),
     loadView: () => import('./oMapView'),
+    reloadOnReconnect: (ctrl) => void ctrl.initMapController(),
   }),
 ];

@@ -87,7 +87,7 @@ describe('news page view', () => {
     const ctrl = ctx.stack.top()!.controller as oNewController;
     render(<NewsPageView ctrl={ctrl} instance={ctx.stack.top()!} />);
     await http.fail('/api/api.php/news/3', 500);
-    expect(screen.getByText("Cette nouveauté n'est pas disponible.")).toBeTruthy();
+    expect(screen.getByText('Cette nouveauté n’est pas disponible.')).toBeTruthy();
     expect(screen.getAllByRole('heading', { level: 1 })).toHaveLength(1);
   });
 });

@@ -4,6 +4,7 @@ import { sortNewsLatestFirst } from '../app/lib/newsOrder';
 import type { AppContext } from '../app/shell/context.types';
 import type { ScreenController, ScreenInstance } from '../app/shell/screens.types';
 import { firstOf } from '../service/envelope';
+import type { Reply } from '../service/http.types';
 import type { NewsRecord, PhotoRecord } from '../service/records';
 import type { Id } from '../service/values';
 import { idOf, sameId } from '../service/values';
@@ -51,7 +52,7 @@ export class oNewController implements ScreenController {
     } else {
       void api.news(id).then((reply) => {
         if (!live()) return;
-        if (!reply.ok) {
+        if (this.#failed(reply)) {
           this.itemState.value = 'failed';
           return;
         }
@@ -59,17 +60,22 @@ export class oNewController implements ScreenController {
         this.item.value = typeof first === 'object' && first !== null && !Array.isArray(first) ? (first as NewsRecord) : null;
         this.itemState.value = 'loaded';
         void api.newsPhotos(id).then((photosReply) => {
-          if (!live() || !photosReply.ok) return;
+          if (!live() || this.#failed(photosReply)) return;
           this.photos.value = photosReply.data.filter((p) => typeof p.path === 'string' && p.path !== '');
         });
       });
     }
 
     void api.homeCategories().then((reply) => {
-      if (!live() || !reply.ok) return;
+      if (!live() || this.#failed(reply)) return;
       this.categoriesHome.value = reply.data.map((category) => ({ category, news: [] }));
-      loadCategoryNews(api, this.categoriesHome, live);
+      loadCategoryNews(api, this.categoriesHome, live, (r) => this.#failed(r));
     });
+  }
+
+  /** A failed reply; one that failed on its way loads the page again when the network returns. */
+  #failed<T>(reply: Reply<T>): reply is Exclude<Reply<T>, { ok: true }> {
+    return this.ctx.connection.failed(this, reply);
   }
 
   onPopPost(): void {

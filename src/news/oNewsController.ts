@@ -6,6 +6,7 @@ import type { AppContext } from '../app/shell/context.types';
 import type { ScreenController, ScreenInstance } from '../app/shell/screens.types';
 import { FOLDABLE_HEADERS } from '../app/ui/foldableHeaders';
 import type { Api } from '../service/api';
+import type { Reply } from '../service/http.types';
 import type { EstabRecord, NewsRecord } from '../service/records';
 import { type CategoryRow, sortByOrder } from './newsRules';
 
@@ -16,10 +17,15 @@ export type ListState = 'loading' | 'loaded' | 'failed';
  * Fills each category's row from its own news request; a reply of a superseded load is dropped,
  * and a failed one leaves only its row empty.
  */
-export function loadCategoryNews(api: Api, rows: Signal<CategoryRow[]>, live: () => boolean): void {
+export function loadCategoryNews(
+  api: Api,
+  rows: Signal<CategoryRow[]>,
+  live: () => boolean,
+  failed: (reply: Reply) => boolean = (reply) => !reply.ok,
+): void {
   rows.peek().forEach((row, index) => {
     void api.newsOfCategory(row.category.id_categories).then((reply) => {
-      if (!live() || !reply.ok) return;
+      if (!live() || failed(reply) || !reply.ok) return;
       const news = reply.data;
       rows.value = rows.peek().map((r, i) => (i === index ? { ...r, news } : r));
     });
@@ -65,25 +71,30 @@ export class oNewsController implements ScreenController {
 
     void api.categories().then((reply) => {
       if (!live()) return;
-      if (!reply.ok) {
+      if (this.#failed(reply)) {
         this.categories.value = [];
         this.categoriesState.value = 'failed';
         return;
       }
       this.categories.value = reply.data.map((category) => ({ category, news: [] }));
       this.categoriesState.value = 'loaded';
-      loadCategoryNews(api, this.categories, live);
+      loadCategoryNews(api, this.categories, live, (r) => this.#failed(r));
     });
     void api.drinks().then((reply) => {
-      if (!live() || !reply.ok) return;
+      if (!live() || this.#failed(reply)) return;
       this.drinks = reply.data;
       // headers already active stay as they are: one tap still toggles once
       accordions.renderAccordion(FOLDABLE_HEADERS);
     });
     void api.estabsSelected().then((reply) => {
-      if (!live() || !reply.ok) return;
+      if (!live() || this.#failed(reply)) return;
       this.estabsSelected = reply.data;
     });
+  }
+
+  /** A failed reply; one that failed on its way loads the list again when the network returns. */
+  #failed<T>(reply: Reply<T>): reply is Exclude<Reply<T>, { ok: true }> {
+    return this.ctx.connection.failed(this, reply);
   }
 
   onPopPost(): void {

@@ -11,6 +11,7 @@ export const newsScreens: ScreenDef[] = [
     header: 'session',
     create: (ctx, instance) => new oNewsController(ctx, instance),
     loadView: () => import('./oNewsView'),
+    reloadOnReconnect: (ctrl) => ctrl.load(),
   }),
   defineScreen({
     name: 'oNew',
@@ -19,6 +20,7 @@ export const newsScreens: ScreenDef[] = [
     stopsShake: true,
     create: (ctx, instance) => new oNewController(ctx, instance),
     loadView: pageView,
+    reloadOnReconnect: (ctrl) => ctrl.load(),
   }),
   defineScreen({
     name: 'oNew2',
@@ -27,5 +29,6 @@ export const newsScreens: ScreenDef[] = [
     stopsShake: true,
     create: (ctx, instance) => new oNew2Controller(ctx, instance),
     loadView: pageView,
+    reloadOnReconnect: (ctrl) => ctrl.load(),
   }),
 ];

@@ -29,12 +29,17 @@ export class oConfidentialController implements ScreenController {
 
   constructor(ctx: AppContext) {
     this.#ctx = ctx;
-    for (const entry of this.entries) void this.#load(entry);
+    this.load();
+  }
+
+  /** Each document not in yet: all of them at creation, the failed ones when the network returns. */
+  load(): void {
+    for (const entry of this.entries) if (entry.html.peek() === '') void this.#load(entry);
   }
 
   async #load(entry: LegalEntry): Promise<void> {
     const reply = await this.#ctx.api.legalPage(entry.page);
-    if (!this.#life.alive() || !reply.ok) return;
+    if (!this.#life.alive() || this.#ctx.connection.failed(this, reply)) return;
     entry.html.value = underEntryHeading(text(reply.data));
   }
 

@@ -21,7 +21,7 @@ export class oFaqController implements ScreenController {
 
   async load(): Promise<void> {
     const reply = await this.#ctx.api.faq();
-    if (!this.#life.alive() || !reply.ok) return;
+    if (!this.#life.alive() || this.#ctx.connection.failed(this, reply)) return;
     this.questions.value = faqQuestions(reply.data);
   }
 

@@ -24,6 +24,10 @@ export class oHistoryStatsController implements ScreenController {
   readonly estabs = signal<EstabRecord[]>([]);
   /** Each card's band: "Ouvert" / "Fermé" and the distance text, nothing for another `open`. */
   readonly cards = computed(() => this.estabs.value.map((estab) => ({ estab, ...cardStatus(estab.open, estab.distance) })));
+  /** Set by a reply that came: only then does an empty tab mean the member has used nothing yet. */
+  readonly loaded = signal(false);
+  readonly drinksEmpty = computed(() => this.loaded.value && this.drinks.value.length === 0);
+  readonly estabsEmpty = computed(() => this.loaded.value && this.estabs.value.length === 0);
   readonly serveur: string;
 
   readonly #ctx: AppContext;
@@ -39,10 +43,11 @@ export class oHistoryStatsController implements ScreenController {
 
   async load(): Promise<void> {
     const reply = await this.#ctx.api.history();
-    if (!this.#life.alive() || !reply.ok) return;
+    if (!this.#life.alive() || this.#ctx.connection.failed(this, reply)) return;
     const lists = historyLists(reply.data);
     this.drinks.value = lists.drinks;
     this.estabs.value = lists.estabs;
+    this.loaded.value = true;
   }
 
   changeTab(key: HistoryTab): void {

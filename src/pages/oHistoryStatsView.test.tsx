@@ -17,7 +17,7 @@ const history = {
   ],
 };
 
-async function openHistory() {
+async function openHistory(reply: object = history) {
   const http = FakeHttp.held();
   const t = createTestContext({ http, screens: pagesScreens, appState: { token: 'tok-5' } });
   render(<App shell={t.shell} />);
@@ -25,7 +25,7 @@ async function openHistory() {
     t.openHome();
     t.stack.bringToTop('oHistoryStats');
   });
-  await act(() => http.reply('/api/api.php/events', history));
+  await act(() => http.reply('/api/api.php/events', reply));
   await screen.findByRole('tablist', { name: 'Mon historique' });
 }
 
@@ -63,5 +63,15 @@ describe('the history tabs', () => {
       fireEvent.click(screen.getByRole('tab', { name: 'Derniers avantages' }));
     });
     expect(shown()).toEqual(drinksTab);
+  });
+
+  it('say that a member with no validation yet has used nothing, under each tab', async () => {
+    await openHistory({ drinks: [], estabs: [] });
+    const note = () => within(screen.getByRole('tabpanel')).getByText('Aucun avantage utilisé pour le moment');
+    expect(note()).toBeTruthy();
+    await act(() => {
+      fireEvent.click(screen.getByRole('tab', { name: 'Derniers bars' }));
+    });
+    expect(note()).toBeTruthy();
   });
 });

@@ -63,6 +63,9 @@ function HistoryEstabCard({
   );
 }
 
+// both lists come from the member's validations: without one, both tabs are empty
+const NOTHING_USED = 'Aucun avantage utilisé pour le moment';
+
 const tabId = (key: number, tab: HistoryTab) => `history-${key}-${tab}`;
 
 export default function oHistoryStatsView({ ctrl, instance }: ScreenViewProps<oHistoryStatsController>) {
@@ -113,6 +116,7 @@ export default function oHistoryStatsView({ ctrl, instance }: ScreenViewProps<oH
               <DrinkCard key={i} serveur={serveur} drink={drink} />
             ))}
           </ul>
+          {ctrl.drinksEmpty.value && <p class="history-empty">{NOTHING_USED}</p>}
         </div>
         <div
           role="tabpanel"
@@ -125,6 +129,7 @@ export default function oHistoryStatsView({ ctrl, instance }: ScreenViewProps<oH
               <HistoryEstabCard key={`${String(card.estab.id_estabs)}-${i}`} ctrl={ctrl} serveur={serveur} card={card} />
             ))}
           </ul>
+          {ctrl.estabsEmpty.value && <p class="history-empty">{NOTHING_USED}</p>}
         </div>
       </div>
     </>

@@ -265,6 +265,19 @@ describe('validation history', () => {
     expect(http.sent.length).toBe(1);
   });
 
+  it.each<[string, (http: ReturnType<typeof openHistory>['http']) => Promise<unknown>, [boolean, boolean]]>([
+    ['a member with no validation yet', (http) => http.reply('/api/api.php/events', { drinks: [], estabs: [] }), [true, true]],
+    ['a reply without lists', (http) => http.reply('/api/api.php/events', {}), [true, true]],
+    ['advantages but no bar', (http) => http.reply('/api/api.php/events', { drinks: [{ name: 'Mojito' }], estabs: [] }), [false, true]],
+    // a failed request says nothing: it is no news about the member
+    ['a failed request', (http) => http.fail('/api/api.php/events', 500), [false, false]],
+  ])('%s: each empty tab says so once a reply came', async (_case, answer, expected) => {
+    const { http, history } = openHistory();
+    expect([history.drinksEmpty.value, history.estabsEmpty.value]).toEqual([false, false]);
+    await answer(http);
+    expect([history.drinksEmpty.value, history.estabsEmpty.value]).toEqual(expected);
+  });
+
   it('a failed request or a reply without lists leaves the tabs empty; watches do not pile up', async () => {
     const { ctx, http, history } = openHistory();
     await http.fail('/api/api.php/events', 500);

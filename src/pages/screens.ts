@@ -21,6 +21,7 @@ export const pagesScreens: ScreenDef[] = [
     stopsShake: true,
     create: (ctx) => new oFaqController(ctx),
     loadView: () => import('./oFaqView'),
+    reloadOnReconnect: (ctrl) => void ctrl.load(),
   }),
   defineScreen({
     name: 'oConfidential',
@@ -29,6 +30,7 @@ export const pagesScreens: ScreenDef[] = [
     stopsShake: true,
     create: (ctx) => new oConfidentialController(ctx),
     loadView: () => import('./oConfidentialView'),
+    reloadOnReconnect: (ctrl) => ctrl.load(),
   }),
   defineScreen({
     name: 'oContactUs',
@@ -46,5 +48,6 @@ export const pagesScreens: ScreenDef[] = [
     position: true,
     create: (ctx) => new oHistoryStatsController(ctx),
     loadView: () => import('./oHistoryStatsView'),
+    reloadOnReconnect: (ctrl) => void ctrl.load(),
   }),
 ];

@@ -1,6 +1,10 @@
 import type {
+  ClosedAppNotifications,
+  ClosedAppOutcome,
+  ClosedAppPermission,
   CredentialStore,
   DeviceInfo,
+  NetworkState,
   Platform,
   Position,
   PositionWatch,
@@ -133,8 +137,34 @@ export class FakePushRegistration implements PushRegistration {
   }
 }
 
+/** The member's leave for notifications with the app closed, as a test scripts it. */
+export class FakeClosedApp implements ClosedAppNotifications {
+  enabled = 0;
+  constructor(
+    public state: ClosedAppPermission = 'prompt',
+    /** What `enable` gives; the state follows it. */
+    public outcome: ClosedAppOutcome = 'subscribed',
+  ) {}
+  async permission(): Promise<ClosedAppPermission> {
+    return this.state;
+  }
+  async enable(): Promise<ClosedAppOutcome> {
+    this.enabled++;
+    const states: Record<ClosedAppOutcome, ClosedAppPermission> = {
+      unsupported: 'unsupported',
+      denied: 'denied',
+      dismissed: 'prompt',
+      granted: 'granted',
+      subscribed: 'granted',
+    };
+    this.state = states[this.outcome];
+    return this.outcome;
+  }
+}
+
 export class FakePushService implements PushService {
   readonly registrations: Array<{ senderId: string; registration: FakePushRegistration }> = [];
+  closedApp?: FakeClosedApp;
 
   register(options: { senderId: string }): FakePushRegistration {
     const registration = new FakePushRegistration();
@@ -208,7 +238,14 @@ export class FakePlatform implements Platform {
   readonly opened: string[] = [];
   online: boolean;
   readonly browser = { open: (url: string) => void this.opened.push(url) };
-  readonly network = { isOnline: () => this.online };
+  readonly #networkHandlers = new Set<(online: boolean) => void>();
+  readonly network: NetworkState = {
+    isOnline: () => this.online,
+    onChange: (handler) => {
+      this.#networkHandlers.add(handler);
+      return () => void this.#networkHandlers.delete(handler);
+    },
+  };
 
   constructor(options: FakePlatformOptions = {}) {
     this.device = new FakeDevice(options.device);
@@ -219,5 +256,12 @@ export class FakePlatform implements Platform {
 
   vibrate(ms: number): void {
     this.vibrations.push(ms);
+  }
+
+  /** The network comes or goes: the state changes and, when it did change, the listeners hear it. */
+  setOnline(online: boolean): void {
+    if (online === this.online) return;
+    this.online = online;
+    for (const handler of [...this.#networkHandlers]) handler(online);
   }
 }

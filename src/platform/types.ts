@@ -29,10 +29,25 @@ export interface PushRegistration {
   onNotification(handler: (notification: PushNotification) => void): void;
 }
 
+/** Whether notifications may reach the phone while the app is closed: not here, refused, not asked yet, allowed. */
+export type ClosedAppPermission = 'unsupported' | 'denied' | 'prompt' | 'granted';
+
+/** What asking gave: allowed and subscribed, allowed but the subscription failed (the open-app channel stays), or not allowed. */
+export type ClosedAppOutcome = 'unsupported' | 'denied' | 'dismissed' | 'granted' | 'subscribed';
+
+/** Notifications with the app closed, where the platform needs the member's leave for them. */
+export interface ClosedAppNotifications {
+  permission(): Promise<ClosedAppPermission>;
+  /** Asks the member (call it from their tap) and, once allowed, subscribes this install. */
+  enable(): Promise<ClosedAppOutcome>;
+}
+
 /** The push service; `null` on a phone or browser without one. */
 export interface PushService {
   /** Creates the registration with the platform options, replacing an existing one. */
   register(options: { senderId: string }): PushRegistration;
+  /** Absent where notifications reach a closed app without asking, or never do. */
+  closedApp?: ClosedAppNotifications;
 }
 
 export interface DeviceInfo {
@@ -45,6 +60,13 @@ export interface DeviceInfo {
   onReady(handler: () => void): void;
 }
 
+/** Whether the phone has a network, and word when that changes (the browser's online and offline events). */
+export interface NetworkState {
+  isOnline(): boolean;
+  /** Calls `handler` with the new state at each change; returns the unsubscribe. */
+  onChange(handler: (online: boolean) => void): () => void;
+}
+
 export interface Platform {
   positionWatch: PositionWatch;
   shake: ShakeDetector | null;
@@ -52,7 +74,7 @@ export interface Platform {
   push: PushService | null;
   browser: { open(url: string): void };
   device: DeviceInfo;
-  network: { isOnline(): boolean };
+  network: NetworkState;
 }
 
 /** Storage keys, each written and removed by the flows that own it. */
@@ -67,7 +89,9 @@ export type StorageKey =
   | 'drinkYets'
   | 'pushRegistration'
   /** The e-mail of an account made by the sign-up whose consent step is still owed. */
-  | 'consentOwed';
+  | 'consentOwed'
+  /** When the member last answered "Plus tard" to notifications with the app closed (ms). */
+  | 'pushAskLater';
 
 /** Persistent key-value storage; values are texts, a missing key reads as null. */
 export interface KeyValueStorage {

@@ -19,7 +19,7 @@ const RECORD_VIBRATIONS = `
 `;
 
 const LUCK =
-  /Le hasard fait bien les choses|Bonne pioche !|Il n’y a pas de hasard dans la vie|Les dés sont jetés !|Crois en ton destin !|Advienne que pourra !|Au petit bonheur la chance !|Comme par hasard… !|La chance sourit aux audacieux|T’as décroché la timbale !|Tu es aimé des dieux !|Tu es joueur !|Merci l’algorithme !/;
+  /Le hasard fait bien les choses|Bonne pioche\u202f!|Il n’y a pas de hasard dans la vie|Les dés sont jetés\u202f!|Crois en ton destin\u202f!|Advienne que pourra\u202f!|Au petit bonheur la chance\u202f!|Comme par hasard…\u202f!|La chance sourit aux audacieux|T’as décroché la timbale\u202f!|Tu es aimé des dieux\u202f!|Tu es joueur\u202f!|Merci l’algorithme\u202f!/;
 
 async function signedInHome(page: Page) {
   const home = await signIn(page, service.demo.email, service.demo.password);
@@ -98,7 +98,7 @@ journey(
     const field = dialog.getByRole('textbox', { name: /Tapez votre code pour accéder à la soirée La Nuit Blanche/ });
     await field.fill('FAUX-0000');
     await field.press('Enter');
-    await dialog.getByText("Le code saisie n'est pas correct").waitFor();
+    await dialog.getByText('Le code saisi n’est pas correct').waitFor();
     assert.equal(await field.inputValue(), 'FAUX-0000');
     assert.deepEqual(await axeViolations(page, '[data-dialog="tplEvent"]'), []);
 
@@ -147,8 +147,8 @@ journey(
     const field = dialog.getByRole('textbox', { name: /Tapez votre code pour accéder à la soirée La Nuit Blanche/ });
     await field.fill(service.demo.codes['BDX-NUIT-BLANCHE']);
     await field.press('Enter');
-    await dialog.getByText("Trop d'essais. Réessayez dans quelques minutes.").waitFor();
-    assert.equal(await dialog.getByText("Le code saisie n'est pas correct").count(), 0);
+    await dialog.getByText('Trop d’essais. Réessayez dans quelques minutes.').waitFor();
+    assert.equal(await dialog.getByText('Le code saisi n’est pas correct').count(), 0);
 
     // the next start signs the member in automatically
     await page.reload();

@@ -119,7 +119,7 @@ journey(
     // photos, and one like toggle over them
     await estab.locator('.estab-photo').first().waitFor();
     assert.equal(await estab.locator('.estab-photo').count(), expected.photos.length);
-    assert.equal(await estab.getByRole('button', { name: "J'aime", exact: true }).count(), 1);
+    assert.equal(await estab.getByRole('button', { name: 'J’aime', exact: true }).count(), 1);
 
     // the offers: the pass row first, then the kind rows, every offer of its kind listed
     const titles = await estab.locator('.estab-offers .estab-title').allTextContents();

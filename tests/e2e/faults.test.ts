@@ -513,7 +513,7 @@ async function faultJourney(j: Journey, fault: Fault): Promise<string[]> {
 
   await openWizard(page, BUY_ONE, 'Je choisis cette offre', fresh);
   await wizard.getByRole('button', { name: 'Valider', exact: true }).click();
-  await wizard.getByRole('button', { name: 'Je note mon expérience!', exact: true }).click();
+  await wizard.getByRole('button', { name: 'Je note mon expérience\u202f!', exact: true }).click();
   await wizard.getByRole('radio', { name: '5 étoiles' }).first().click();
   await runCase(run, {
     target: RATE,

@@ -4,7 +4,7 @@
  * failing the test. Everything a journey starts is stopped in `after`.
  */
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -257,6 +257,8 @@ export interface JourneyOptions {
    * its copy, and the journey would no longer see every request the page makes.
    */
   serviceWorkers?: 'allow' | 'block';
+  /** The member's text size setting as a factor of the default (2 is 200 %), through the browser's own setting. */
+  textSize?: number;
 }
 
 const cleanups: Array<() => Promise<void>> = [];
@@ -278,6 +280,14 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
   cleanups.push(() => server.stop());
   const profile = mkdtempSync(join(tmpdir(), 'nocturo-e2e-'));
   cleanups.push(async () => rmSync(profile, { recursive: true, force: true }));
+  if (options.textSize) {
+    const size = (px: number) => Math.round(px * (options.textSize ?? 1));
+    mkdirSync(join(profile, 'Default'));
+    writeFileSync(
+      join(profile, 'Default', 'Preferences'),
+      JSON.stringify({ webkit: { webprefs: { default_font_size: size(16), default_fixed_font_size: size(13) } } }),
+    );
+  }
   const { defaultBrowserType: _unused, ...phone } = devices['iPhone 13'];
   const context = await chromium.launchPersistentContext(profile, {
     ...phone,

@@ -59,7 +59,7 @@ journey(
     assert.equal(await greeting.isVisible(), true);
     await announcement.getByRole('button', { name: 'Fermer' }).click();
     await announcement.waitFor({ state: 'detached' });
-    assert.match(await greeting.innerText(), /VOS AVANTAGES SONT DISPO !/);
+    assert.match(await greeting.innerText(), /VOS AVANTAGES SONT DISPO\u202f!/);
     // a tap anywhere on the greeting closes it
     await greeting.getByRole('dialog').click({ position: { x: 30, y: 30 } });
     await greeting.waitFor({ state: 'detached' });
@@ -112,10 +112,10 @@ journey(
       await buttons.first().waitFor({ state: 'visible' });
       return buttons.evaluateAll((els) => els.map((el) => el.textContent));
     };
-    const labels = await rowNames("Types d'établissements");
+    const labels = await rowNames('Types d’établissements');
     assert.ok(labels.includes('Bar') && labels.includes('Concerts'), labels.join(', '));
     for (const hidden of ['Terrasse', 'Nouveau', 'Guinguette']) assert.ok(!labels.includes(hidden), hidden);
-    const advantages = await rowNames("Types d'avantages");
+    const advantages = await rowNames('Types d’avantages');
     assert.deepEqual(advantages.slice(0, 3), ['Cocktails', 'Bières', 'Vins']);
 
     const bar = page.locator('[data-bottombar]');

@@ -62,7 +62,7 @@ journey(
     await landing.locator('button[aria-current="true"][aria-label="Diapositive 3 sur 3"]').waitFor();
 
     // the sign-up screen: its city action sheet and its alert
-    await activate(page, landing.getByRole('button', { name: "JE M'INSCRIS", exact: true }));
+    await activate(page, landing.getByRole('button', { name: 'JE M’INSCRIS', exact: true }));
     const signup = screenOf(page, 'oSignup');
     const cityButton = signup.locator('.signup__city');
     await cityButton.waitFor();

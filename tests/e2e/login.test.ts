@@ -53,20 +53,20 @@ const RECORD_OPEN = `
 journey(
   'a first start shows the landing screen: three slides with their accent words and both buttons',
   async ({ page }) => {
-    await landing(page).getByRole('button', { name: "JE M'INSCRIS", exact: true }).waitFor({ state: 'visible' });
+    await landing(page).getByRole('button', { name: 'JE M’INSCRIS', exact: true }).waitFor({ state: 'visible' });
     await page.locator('[data-curtain]').waitFor({ state: 'hidden', timeout: 5000 });
     const texts = await landing(page).locator('.landing__text').allTextContents();
     assert.deepEqual(texts, [
       'Chaque jour, tes avantages, dans les meilleurs établissements',
-      'Offres disponibles gratuitement dans plus de 100 établissements partenaires repartis sur plusieurs villes',
-      'Tous les jours à 5h du matin vos avantages sont accessibles !',
+      'Offres disponibles gratuitement dans plus de 100 établissements partenaires répartis sur plusieurs villes',
+      'Tous les jours à 5h du matin vos avantages sont accessibles\u202f!',
     ]);
     assert.deepEqual(await landing(page).locator('.landing__accent').allTextContents(), [
       'les meilleurs établissements',
       'gratuitement',
       '100 établissements',
       'à 5h du matin',
-      'accessibles !',
+      'accessibles\u202f!',
     ]);
     const accent = await landing(page)
       .locator('.landing__accent')

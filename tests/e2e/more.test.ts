@@ -92,7 +92,7 @@ journey(
     await more.getByRole('button', { name: 'Confidentialité', exact: true }).click();
     const legal = screenOf(page, 'oConfidential');
     await legal.waitFor({ state: 'visible' });
-    await legal.getByRole('button', { name: 'Protection de données' }).click();
+    await legal.getByRole('button', { name: 'Protection des données' }).click();
     await legal.locator('.expandable__body:not([hidden]) .rich').waitFor();
     assert.deepEqual(await h1Texts(page, 'oConfidential'), ['Confidentialité']);
     await assertAccessible(page, 'oConfidential');
@@ -123,7 +123,7 @@ journey(
     await context.setOffline(true);
     await contact.getByRole('button', { name: 'Envoyer', exact: true }).click();
     const alert = contact.getByRole('alertdialog');
-    await alert.getByText("Votre message n'a pas pu être envoyé.", { exact: false }).waitFor();
+    await alert.getByText('Votre message n’a pas pu être envoyé.', { exact: false }).waitFor();
     await alert.getByRole('button', { name: 'OK', exact: true }).click();
     await alert.waitFor({ state: 'detached' });
     await context.setOffline(false);
@@ -178,7 +178,7 @@ async function validateOffer(page: Page, offer: string, choose: string): Promise
   await info.waitFor({ state: 'detached' });
   await wizard.locator('.valider svg').first().waitFor({ state: 'visible' });
   await wizard.getByRole('button', { name: 'Valider', exact: true }).click();
-  await wizard.getByRole('button', { name: 'Je note mon expérience!', exact: true }).click();
+  await wizard.getByRole('button', { name: 'Je note mon expérience\u202f!', exact: true }).click();
 }
 
 async function skipToHome(page: Page): Promise<void> {

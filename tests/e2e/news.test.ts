@@ -126,8 +126,8 @@ journey(
         demo.news.get(c.id_categories)!.map((n) => n.title),
       );
     }
-    assert.match(await list.innerText(), /Secoue ton smartphone,\s*on te sélectionne un bar au hasard !/);
-    assert.match(await list.innerText(), /L'abus d'alcool est dangereux pour la santé\./);
+    assert.match(await list.innerText(), /Secoue ton smartphone,\s*on te sélectionne un bar au hasard\u202f!/);
+    assert.match(await list.innerText(), /L’abus d’alcool est dangereux pour la santé\./);
     assert.deepEqual(await axeViolations(page, 'oNews'), []);
     await shot(page, 'news-list.png');
 

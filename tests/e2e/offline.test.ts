@@ -3,10 +3,10 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import { after } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { answersWithApp } from '../../config/appWorker';
 import type { TestService } from '../../devservice/src/testing';
-import { DIST, journey, painted, signIn, startStaticServer } from './harness';
+import { DIST, journey, painted, signIn, startStaticServer, tapUntil } from './harness';
 
 const WITH_WORKER = { serviceWorkers: 'allow' } as const;
 
@@ -54,8 +54,27 @@ async function landingShown(page: Page) {
   await page.locator('[data-curtain]').waitFor({ state: 'hidden', timeout: 10_000 });
 }
 
+/** Closes the home screen's greeting dialogs, whichever show. */
+async function closeWelcome(home: Locator): Promise<void> {
+  for (const id of ['tplAdvers2', 'tplAdvers']) {
+    const dialog = home.locator(`[data-dialog="${id}"]`);
+    if (await dialog.isVisible()) await dialog.locator('.dialog__mask').click({ position: { x: 4, y: 4 } });
+    await dialog.waitFor({ state: 'detached' });
+  }
+}
+
 async function shot(page: Page, name: string) {
-  if (process.env.NOCTURO_SHOTS) await page.screenshot({ path: join(process.env.NOCTURO_SHOTS, `${name}.png`) });
+  if (!process.env.NOCTURO_SHOTS) return;
+  // the screen's entry animation ends first (a loader's endless one is no entry)
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  await page.screenshot({ path: join(process.env.NOCTURO_SHOTS, `${name}.png`) });
 }
 
 journey(
@@ -92,34 +111,55 @@ journey(
 );
 
 journey(
-  'a signed-in member without network opens a screen never opened before, then restarts the app',
+  'a signed-in member without network opens a screen never opened before, then restarts the app: signed in all along, the screens load when the network returns',
   async ({ page, context, server }) => {
     const { demo } = (server as typeof server & { service: TestService }).service;
     const home = await signIn(page, demo.email, demo.password);
-    for (const id of ['tplAdvers2', 'tplAdvers']) {
-      const dialog = home.locator(`[data-dialog="${id}"]`);
-      if (await dialog.isVisible()) await dialog.locator('.dialog__mask').click({ position: { x: 4, y: 4 } });
-      await dialog.waitFor({ state: 'detached' });
-    }
+    await closeWelcome(home);
     await controlledByWorker(page);
+    const notice = page.locator('[data-offline-notice]');
+    assert.equal(await notice.isVisible(), false);
 
     await context.setOffline(true);
+    await notice.waitFor({ state: 'visible' });
+    assert.equal(await notice.textContent(), 'Pas de connexion internet');
     // the news screen's code was never loaded in this run: it comes from the worker's copy
     await page.locator('[data-bottombar]').getByRole('button', { name: 'Nouveautés', exact: true }).click();
     const news = page.locator('[data-screen="oNews"]');
     await news.getByRole('heading', { level: 1, name: 'Nouveautés' }).waitFor({ state: 'attached' });
     await news.waitFor({ state: 'visible' });
     await painted(page);
-    await page.waitForTimeout(600);
+    assert.equal(await news.locator('.newscard').count(), 0);
     await shot(page, 'offline-news');
 
+    // back in range, the news it could not load come by themselves
+    await context.setOffline(false);
+    await news.locator('.newscard').first().waitFor({ state: 'visible' });
+    await notice.waitFor({ state: 'hidden' });
+
+    // started again without network: still signed in, on the home screen with what the last run knew
+    await context.setOffline(true);
     await page.reload();
     await page.locator('[data-curtain]').waitFor({ state: 'hidden', timeout: 15_000 });
-    await page.locator('[data-screen="oHomeLogin"], [data-screen="oHomeConnected"]').first().waitFor({ state: 'visible' });
+    const again = page.locator('[data-screen="oHomeConnected"]');
+    await again.waitFor({ state: 'visible' });
+    assert.equal(await page.locator('[data-screen="oHomeLogin"]').count(), 0);
+    await notice.waitFor({ state: 'visible' });
+    await closeWelcome(again);
     await shot(page, 'offline-restart-signed-in');
+    const logins = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/login/userLogIn')).length);
+    const before = await logins();
 
-    // back in range, the next start signs in by itself: the offline start lost nothing stored
+    // back in range, signed in again by itself (no restart) and the home lists come
     await context.setOffline(false);
+    await again.locator('.estabcard').first().waitFor({ state: 'visible' });
+    await notice.waitFor({ state: 'hidden' });
+    await shot(page, 'online-again-home');
+    // the login, then the session check: one of each
+    assert.equal((await logins()) - before, 2);
+
+    // the next start signs in as usual: the offline start lost nothing stored
     await page.reload();
     await page.locator('[data-screen="oHomeConnected"]').waitFor({ state: 'visible' });
     await page.locator('[data-curtain]').waitFor({ state: 'hidden', timeout: 10_000 });
@@ -130,6 +170,28 @@ journey(
   },
   WITH_WORKER,
 );
+
+journey('an establishment opened without network shows itself once the network returns', async ({ page, context, server }) => {
+  const { demo } = (server as typeof server & { service: TestService }).service;
+  const home = await signIn(page, demo.email, demo.password);
+  await closeWelcome(home);
+  const card = home.locator('.estabcard').first();
+  const estab = page.locator('[data-screen="oEstab"]');
+  // once online, so its code is in the page (the worker is blocked here)
+  await tapUntil(card, estab);
+  await estab.getByRole('heading', { level: 1 }).first().waitFor();
+  await estab.getByRole('button', { name: 'Retour' }).first().click();
+  await estab.waitFor({ state: 'detached' });
+
+  await context.setOffline(true);
+  await tapUntil(card, estab);
+  await painted(page);
+  assert.equal(await estab.locator('.offer-tile').count(), 0);
+  await shot(page, 'offline-estab');
+  await context.setOffline(false);
+  await estab.locator('.offer-tile').first().waitFor({ state: 'visible' });
+  await shot(page, 'online-again-estab');
+});
 
 /** Width, height and whether a PNG has an alpha channel, from its header. */
 function pngHeader(png: Buffer): { size: string; alpha: boolean } {
@@ -216,7 +278,7 @@ journey(
     const html = readFileSync(join(copy, 'index.html'), 'utf8');
     writeFileSync(join(copy, 'index.html'), html.replace('<title>', '<meta name="nocturo-build" content="next" /><title>'));
     const sw = readFileSync(join(copy, 'sw.js'), 'utf8');
-    const next = sw.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1next"');
+    const next = sw.replace(/("revision":")[0-9a-f]+(","url":"index\.html")/, '$1next$2');
     assert.notEqual(next, sw);
     writeFileSync(join(copy, 'sw.js'), next);
 

@@ -48,7 +48,7 @@ journey(
       }
     });
 
-    await screen(page, 'oHomeLogin').getByRole('button', { name: "JE M'INSCRIS", exact: true }).click();
+    await screen(page, 'oHomeLogin').getByRole('button', { name: 'JE M’INSCRIS', exact: true }).click();
     const phoneStep = screen(page, 'oSignup');
     await phoneStep.locator('.estabcard').first().waitFor({ state: 'visible', timeout: 10_000 });
     assert.deepEqual(await attrs(page, 'oSignup', 'Téléphone'), { type: 'tel', autocomplete: 'tel-national', inputmode: 'numeric' });
@@ -123,9 +123,9 @@ journey(
     await consent.getByRole('checkbox', { name: /je déclare avoir pris connaissance/ }).check();
     await consent.getByRole('button', { name: 'SUIVANT', exact: true }).click();
 
-    await screen(page, 'oSubOK').getByRole('button', { name: "C'est parti", exact: true }).waitFor({ state: 'visible' });
+    await screen(page, 'oSubOK').getByRole('button', { name: 'C’est parti', exact: true }).waitFor({ state: 'visible' });
     assert.deepEqual(await axeFindings(page), []);
-    await screen(page, 'oSubOK').getByRole('button', { name: "C'est parti", exact: true }).click();
+    await screen(page, 'oSubOK').getByRole('button', { name: 'C’est parti', exact: true }).click();
     const home = screen(page, 'oHomeConnected');
     await home.waitFor({ state: 'visible', timeout: 10_000 });
     await page.locator('[data-curtain]').waitFor({ state: 'hidden', timeout: 10_000 });

@@ -91,12 +91,12 @@ journey(
     await wizard.getByRole('heading', { name: 'PASS VALIDÉ' }).waitFor();
     // the result is read at once: it takes focus and the live region says it
     assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'PASS VALIDÉ');
-    assert.equal(await page.locator('[data-live]').textContent(), 'PASS VALIDÉ. Profitez bien de votre soirée !');
+    assert.equal(await page.locator('[data-live]').textContent(), 'PASS VALIDÉ. Profitez bien de votre soirée\u202f!');
     assert.deepEqual(await vibrations(page), [1000]);
     assert.equal(await wizard.getByText('Profitez bien de votre soirée !').count(), 1);
     assert.equal(requests.filter((r) => r.method === 'POST' && r.url === '/api/api.php/events').length, 1);
 
-    await wizard.getByRole('button', { name: 'Je note mon expérience!', exact: true }).click();
+    await wizard.getByRole('button', { name: 'Je note mon expérience\u202f!', exact: true }).click();
     // each star row is a group of radios named by its question
     const firstRow = wizard.locator('fieldset', { has: page.getByRole('radio') }).first();
     assert.notEqual((await firstRow.locator('legend').textContent())?.trim() ?? '', '');
@@ -105,8 +105,13 @@ journey(
     await page.keyboard.press('ArrowLeft');
     assert.equal(await firstRow.getByRole('radio', { checked: true }).getAttribute('aria-label'), '4 étoiles');
     await wizard.getByRole('button', { name: 'Plus', exact: true }).click();
-    await wizard.getByRole('textbox', { name: 'Laissez nous un commentaire (facultatif)' }).fill('Super soirée');
+    await wizard.getByRole('textbox', { name: 'Laissez-nous un commentaire (facultatif)' }).fill('Super soirée');
+    const rating = page.waitForRequest((r) => r.method() === 'PUT' && /\/api\/api\.php\/events\/\d+$/.test(r.url()));
     await wizard.getByRole('button', { name: 'Je note mon expérience', exact: true }).click();
+    // the questions travel in the club's own words, whatever the screen shows
+    // (the body is the JSON text of the fields, whatever its content type says)
+    const sent = JSON.parse(JSON.parse((await rating).postData() ?? '{}').questions) as Array<{ qu: string }>;
+    assert.ok(sent.some((q) => q.qu === 'Laissez nous un commentaire (facultatif)'));
     await wizard.getByRole('button', { name: 'Cheers', exact: true }).click();
     await screenOf(page, 'oHomeConnected').waitFor({ state: 'visible' });
     assert.equal(await screenOf(page, 'oEstab').count(), 0, 'the establishment screen is discarded');
@@ -131,8 +136,8 @@ journey(
     await context.setOffline(true);
     await screenOf(page, 'oValidation').getByRole('button', { name: 'Valider', exact: true }).click();
     const offline = screenOf(page, 'oValidation').locator('[data-dialog="tplOffline"]');
-    await offline.getByText("Vous devez être connecté à internet pour utiliser l'application Nocturo.").waitFor();
-    await offline.getByRole('button', { name: "D'ACCORD", exact: true }).click();
+    await offline.getByText('Vous devez être connecté à internet pour utiliser l’application Nocturo.').waitFor();
+    await offline.getByRole('button', { name: 'D’ACCORD', exact: true }).click();
     await offline.waitFor({ state: 'detached' });
     assert.equal(requests.filter((r) => r.method === 'POST' && r.url === '/api/api.php/events').length, sentBefore);
     await context.setOffline(false);

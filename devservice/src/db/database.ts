@@ -97,6 +97,8 @@ CREATE TABLE IF NOT EXISTS push_registrations (id TEXT PRIMARY KEY, created_ms I
 CREATE TABLE IF NOT EXISTS push_topics (registration_id TEXT NOT NULL, topic TEXT NOT NULL,
   PRIMARY KEY (registration_id, topic));
 CREATE INDEX IF NOT EXISTS push_topics_topic ON push_topics (topic);
+CREATE TABLE IF NOT EXISTS push_subscriptions (registration_id TEXT PRIMARY KEY, endpoint TEXT NOT NULL,
+  p256dh TEXT NOT NULL, auth TEXT NOT NULL, created_ms INTEGER NOT NULL);
 `;
 
 /** Opens (and creates when missing) the service database; ':memory:' for a throw-away one. */

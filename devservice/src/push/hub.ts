@@ -1,7 +1,8 @@
 import type { ServerResponse } from 'node:http';
 import { newToken } from '../auth/secrets.ts';
 import type { Clock } from '../clock.ts';
-import type { Db } from '../db/database.ts';
+import type { PushRepository, WebPushSubscription } from '../repos/push.ts';
+import type { WebPushSender } from './webPushSender.ts';
 
 export interface PushMessage {
   title: string;
@@ -9,49 +10,69 @@ export interface PushMessage {
   additionalData: { param1: string; param2: string };
 }
 
+/** How one send went: registrations of the topic, event streams written, browser subscriptions reached, subscriptions dropped. */
+export interface SendReport {
+  registrations: number;
+  delivered: number;
+  pushed: number;
+  dropped: number;
+}
+
 const HEARTBEAT_MS = 20_000;
 
-/** The development push channel: registrations and topics in the database, one SSE stream per open page. */
+/**
+ * The development push channel: registrations and topics in the database, one SSE stream per open
+ * page, and Web Push for the registrations whose browser subscribed (they get the message even
+ * with the app closed; their worker hands it to a visible page, so the stream stays quiet for them).
+ */
 export class PushHub {
-  private readonly q;
   private readonly streams = new Map<string, Set<ServerResponse>>();
   private heartbeat: NodeJS.Timeout | null = null;
   private eventId = 0;
 
   constructor(
-    db: Db,
+    private readonly repo: PushRepository,
     private readonly clock: Clock,
-  ) {
-    this.q = {
-      add: db.prepare('INSERT INTO push_registrations (id, created_ms) VALUES (?, ?)'),
-      exists: db.prepare('SELECT 1 FROM push_registrations WHERE id = ?'),
-      subscribe: db.prepare('INSERT OR IGNORE INTO push_topics (registration_id, topic) VALUES (?, ?)'),
-      unsubscribe: db.prepare('DELETE FROM push_topics WHERE registration_id = ? AND topic = ?'),
-      topics: db.prepare('SELECT topic FROM push_topics WHERE registration_id = ? ORDER BY topic'),
-      subscribers: db.prepare('SELECT registration_id FROM push_topics WHERE topic = ?'),
-    };
+    private readonly sender: WebPushSender,
+  ) {}
+
+  /** The key browsers subscribe with. */
+  publicKey(): string {
+    return this.sender.publicKey;
   }
 
   register(): string {
     const id = newToken(16);
-    this.q.add.run(id, this.clock().getTime());
+    this.repo.add(id, this.clock().getTime());
     return id;
   }
 
   exists(id: string): boolean {
-    return this.q.exists.get(id) !== undefined;
+    return this.repo.exists(id);
   }
 
   subscribe(id: string, topic: string): void {
-    this.q.subscribe.run(id, topic);
+    this.repo.subscribe(id, topic);
   }
 
   unsubscribe(id: string, topic: string): void {
-    this.q.unsubscribe.run(id, topic);
+    this.repo.unsubscribe(id, topic);
   }
 
   topics(id: string): string[] {
-    return (this.q.topics.all(id) as { topic: string }[]).map((t) => t.topic);
+    return this.repo.topics(id);
+  }
+
+  attachSubscription(id: string, subscription: WebPushSubscription): void {
+    this.repo.attach(id, subscription, this.clock().getTime());
+  }
+
+  detachSubscription(id: string): void {
+    this.repo.detach(id);
+  }
+
+  hasSubscription(id: string): boolean {
+    return this.repo.hasSubscription(id);
   }
 
   /** Takes over a hijacked response as the registration's event stream until the client goes. */
@@ -82,18 +103,36 @@ export class PushHub {
     }
   }
 
-  /** Delivers to every open stream of the topic's registrations. */
-  send(topic: string, message: PushMessage): { registrations: number; delivered: number } {
-    const ids = (this.q.subscribers.all(topic) as { registration_id: string }[]).map((r) => r.registration_id);
-    const frame = `id: ${++this.eventId}\ndata: ${JSON.stringify(message)}\n\n`;
-    let delivered = 0;
-    for (const id of ids) {
-      for (const res of this.streams.get(id) ?? []) {
-        res.write(frame);
-        delivered++;
-      }
-    }
-    return { registrations: ids.length, delivered };
+  /**
+   * Sends to every registration of the topic: by Web Push where the browser subscribed, else (or
+   * when its push service does not take the message) to the registration's open streams. A
+   * subscription its push service calls gone (404, 410) is dropped.
+   */
+  async send(topic: string, message: PushMessage): Promise<SendReport> {
+    const subscribers = this.repo.subscribers(topic);
+    const payload = JSON.stringify(message);
+    const frame = `id: ${++this.eventId}\ndata: ${payload}\n\n`;
+    const report: SendReport = { registrations: subscribers.length, delivered: 0, pushed: 0, dropped: 0 };
+    await Promise.all(
+      subscribers.map(async ({ registrationId, subscription }) => {
+        if (subscription) {
+          const outcome = await this.sender.send(subscription, payload);
+          if (outcome === 'sent') {
+            report.pushed++;
+            return;
+          }
+          if (outcome === 'gone') {
+            this.repo.forget(registrationId, subscription.endpoint);
+            report.dropped++;
+          }
+        }
+        for (const res of this.streams.get(registrationId) ?? []) {
+          res.write(frame);
+          report.delivered++;
+        }
+      }),
+    );
+    return report;
   }
 
   closeAll(): void {

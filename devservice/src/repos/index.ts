@@ -2,6 +2,7 @@ import type { Db } from '../db/database.ts';
 import { CityRepository, DrinkCategoryRepository, FileRepository, LabelRepository, NewsRepository, PopinRepository } from './content.ts';
 import { AftersalesRepository, CodeAttemptRepository, LikeRepository, ValidationRepository } from './members.ts';
 import { PassRepository } from './passes.ts';
+import { PushRepository } from './push.ts';
 import { PhoneRequestRepository, UserRepository } from './users.ts';
 
 /** One repository per table (or per small group of tables read together); the routes hold no SQL. */
@@ -20,6 +21,7 @@ export function createRepositories(db: Db) {
     validations: new ValidationRepository(db),
     codeAttempts: new CodeAttemptRepository(db),
     aftersales: new AftersalesRepository(db),
+    push: new PushRepository(db),
   };
 }
 

@@ -1,9 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { decodePushSend, PushSendBody } from '../../../wire/requests.ts';
+import { decodePushSend, PushSendBody, PushSubscriptionBody } from '../../../wire/requests.ts';
 import { sameText } from '../auth/secrets.ts';
 import { corsHeaders } from '../http/access.ts';
 import { HttpError } from '../http/fields.ts';
+import { readSubscription } from '../push/subscription.ts';
 
 const TOPIC = /^[A-Za-z0-9_.-]{1,100}$/;
 const REGISTRATION = /^[a-f0-9]{32}$/;
@@ -26,9 +27,25 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/registrations', async () => ({ id: push.register() }));
 
+  // the application server key browsers subscribe with (the private half stays in the service)
+  app.get('/key', async () => ({ publicKey: push.publicKey() }));
+
   app.get<{ Params: Params }>('/registrations/:id', async (request) => {
     const id = registration(request.params.id);
-    return { id, topics: push.topics(id) };
+    return { id, topics: push.topics(id), webPush: push.hasSubscription(id) };
+  });
+
+  typed.put<{ Params: Params }>('/registrations/:id/subscription', { schema: { body: PushSubscriptionBody } }, async (request) => {
+    const id = registration(request.params.id);
+    const subscription = readSubscription(request.body, settings.push.localEndpoints);
+    if (!subscription) throw new HttpError(400, 'Abonnement invalide');
+    push.attachSubscription(id, subscription);
+    return { ok: true };
+  });
+
+  app.delete<{ Params: Params }>('/registrations/:id/subscription', async (request) => {
+    push.detachSubscription(registration(request.params.id));
+    return { ok: true };
   });
 
   app.put<{ Params: Params }>('/registrations/:id/topics/:topic', async (request) => {
@@ -54,7 +71,7 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     }
     const sent = decodePushSend(request.body);
     if (!sent.topic) throw new HttpError(400, 'topic manquant');
-    const result = push.send(topic(sent.topic), {
+    const result = await push.send(topic(sent.topic), {
       title: sent.title,
       message: sent.message,
       additionalData: { param1: sent.param1, param2: sent.param2 },

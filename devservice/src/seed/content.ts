@@ -677,7 +677,7 @@ export const NEWS: {
     title: 'Les crédits boissons, mode d’emploi',
     description: 'Une boisson de plus quand la journée est finie.',
     content:
-      '<p>Un crédit boisson débloque une fois de plus l’offre <strong>1 acheté = 1 offert</strong> du jour.</p><ol><li>Ouvrez l’offre</li><li>Touchez « Souhaitez vous activer un crédit ? »</li><li>Validez devant le staff</li></ol>',
+      '<p>Un crédit boisson débloque une fois de plus l’offre <strong>1 acheté = 1 offert</strong> du jour.</p><ol><li>Ouvrez l’offre</li><li>Touchez « Souhaitez-vous activer un crédit ? »</li><li>Validez devant le staff</li></ol>',
     theme: 'neon',
     daysAgo: 10,
     photos: 1,
@@ -830,6 +830,6 @@ export const LEGAL: Record<'cgu' | 'cgv' | 'protection_donnees', string> = {
     '<h2>Conditions générales de vente</h2><p>Les pass soirée sont vendus par la billetterie Nocturo. Un pass acheté n’est ni repris ni échangé, sauf annulation de l’évènement.</p>' +
     '<h3>Prix</h3><p>Les prix sont indiqués toutes taxes comprises.</p>',
   protection_donnees:
-    '<h2>Protection de données</h2><p>Nocturo traite les données nécessaires au compte (nom, prénom, e-mail, téléphone, ville) et à l’historique des validations.</p>' +
+    '<h2>Protection des données</h2><p>Nocturo traite les données nécessaires au compte (nom, prénom, e-mail, téléphone, ville) et à l’historique des validations.</p>' +
     '<p>Vous pouvez demander l’accès, la rectification ou l’effacement de vos données depuis la page « Gérer mes informations ».</p>',
 };

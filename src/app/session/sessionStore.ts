@@ -40,6 +40,10 @@ export interface SessionCheckState {
   readonly owed: boolean;
   /** The latest session check (the pending one while it runs); null before any. */
   readonly latest: Promise<UserInfo | null> | null;
+  /** The latest session check failed on its way (no network, the service out of reach). */
+  readonly unreachable: boolean;
+  /** The member record a start without the service opens the home route with, until the guard takes it. */
+  readonly stored: UserInfo | null;
 }
 
 /** The member's city as every city button shows it. */
@@ -67,7 +71,7 @@ export class SessionStore {
   readonly advantages: ReadonlySignal<AdvantageValues> = signal(noAdvantages());
   /** The event passes the member unlocked (`usersEventickets`). */
   readonly unlockedPasses: ReadonlySignal<ReadonlyArray<number | string>> = signal([]);
-  readonly check: ReadonlySignal<SessionCheckState> = signal({ owed: false, latest: null });
+  readonly check: ReadonlySignal<SessionCheckState> = signal({ owed: false, latest: null, unreachable: false, stored: null });
   /** The one city value every city button reads. */
   readonly city = computed<SessionCity>(() => {
     const member = this.member.value;
@@ -137,6 +141,29 @@ export class SessionStore {
   /** A session check was sent: it is the latest one. */
   checkStarted(check: Promise<UserInfo | null>): void {
     this.write(this.check, { ...this.check.peek(), latest: check });
+  }
+
+  /** The session check's answer came (false) or failed on its way (true). */
+  checkAnswered(unreachable: boolean): void {
+    this.write(this.check, { ...this.check.peek(), unreachable });
+  }
+
+  /** The stored member record a start without the service may open the home route with (null: none). */
+  offerStored(member: UserInfo | null): void {
+    this.write(this.check, { ...this.check.peek(), stored: member });
+  }
+
+  /** The offered stored record, once: the guard takes it. */
+  takeStored(): UserInfo | null {
+    const { stored } = this.check.peek();
+    if (stored) this.write(this.check, { ...this.check.peek(), stored: null });
+    return stored;
+  }
+
+  /** A start without the service goes on with the stored member record until a check succeeds. */
+  resumeStored(member: UserInfo): void {
+    this.write(this.member, member);
+    if (this.userId.peek() === '') this.write(this.userId, text(member.user_id));
   }
 
   /** An accepted login owes a session check (or a check succeeded and owes none). */

@@ -17,6 +17,25 @@ afterEach(() => {
 });
 
 describe('App', () => {
+  it('shows the offline line while the network is gone, and the screens make room for it', async () => {
+    const t = createTestContext({ platform: { online: true } });
+    const { container } = render(<App shell={t.shell} />);
+    const line = container.querySelector<HTMLElement>('[data-offline-notice]')!;
+    const root = document.documentElement;
+    expect(line.hidden).toBe(true);
+    await act(() => t.platform.setOnline(false));
+    expect([line.hidden, line.textContent, root.classList.contains('with-offline-notice')]).toEqual([
+      false,
+      'Pas de connexion internet',
+      true,
+    ]);
+    // the line is said by the one live region, not by a second one
+    expect(line.getAttribute('aria-live')).toBeNull();
+    expect(container.querySelector('[data-live]')!.textContent).toBe('Pas de connexion internet');
+    await act(() => t.platform.setOnline(true));
+    expect([line.hidden, root.classList.contains('with-offline-notice')]).toEqual([true, false]);
+  });
+
   it('keeps every instance mounted, shows only the top, and each root names its screen', async () => {
     const t = createTestContext();
     t.registerScreens({

@@ -8,6 +8,7 @@ import { ScreenActive } from '../ui/screenActive';
 import { announceScreen } from '../ui/screenFocus';
 import { TopBar } from '../ui/TopBar';
 import { TABS } from './bottomBar';
+import { OFFLINE_NOTICE } from './connection';
 import type { ScreenDef } from './screenRegistry';
 import type { ScreenInstance } from './screens.types';
 import type { Shell } from './shell';
@@ -96,7 +97,7 @@ function Splash() {
   );
 }
 
-/** Keeps `--bottombar-room` at the bar's height, which grows when large text stacks its tabs. */
+/** Keeps `--bottombar-room` at the bar's height, which grows with large text. */
 function useBarRoom(nav: { current: HTMLElement | null }) {
   useEffect(() => {
     const el = nav.current;
@@ -157,12 +158,40 @@ export function LiveRegion({ shell }: { shell: Shell }) {
   );
 }
 
+/** A line above the bottom bar while the network is gone; taps go through it to the screen. */
+export function OfflineNotice({ shell }: { shell: Shell }) {
+  const shown = shell.connection.notice.value;
+  const line = useRef<HTMLParagraphElement>(null);
+  // the screens make room for it at their foot, so nothing stays under it
+  useEffect(() => {
+    const el = line.current;
+    const root = el?.ownerDocument.documentElement;
+    if (!el || !root || !shown) return;
+    const room = () => root.style.setProperty('--offline-room', `${el.offsetHeight}px`);
+    room();
+    root.classList.add('with-offline-notice');
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(room) : null;
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      root.classList.remove('with-offline-notice');
+    };
+  }, [shown]);
+  // said by the live region when it appears: the line itself is not a second live region
+  return (
+    <p ref={line} class={shell.bottomBar.visible.value ? 'offline-notice with-bar' : 'offline-notice'} data-offline-notice hidden={!shown}>
+      {OFFLINE_NOTICE}
+    </p>
+  );
+}
+
 /** The start page: route area with its splash, the one bottom bar, the curtain above all. */
 export function App({ shell }: { shell: Shell }) {
   return (
     <>
       <RouteArea shell={shell} />
       <LiveRegion shell={shell} />
+      <OfflineNotice shell={shell} />
       <BottomBarView shell={shell} />
       <CurtainView shell={shell} />
     </>

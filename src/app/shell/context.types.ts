@@ -1,4 +1,4 @@
-import type { Signal } from '@preact/signals';
+import type { ReadonlySignal, Signal } from '@preact/signals';
 import type { Platform } from '../../platform/types';
 import type { Api } from '../../service/api';
 import type { HttpClient } from '../../service/http.types';
@@ -8,6 +8,7 @@ import type { CredentialStore, KeyValueStorage } from '../session/storage';
 import type { UserInfo } from '../session/userInfo';
 import type { Settings } from '../settings';
 import type { Announcer } from '../ui/announcer';
+import type { Dialogs } from '../ui/dialogs';
 import type { Accordions } from '../ui/foldableHeaders';
 
 import type { HomeScreenName, ScreenStackApi } from './screens.types';
@@ -43,6 +44,20 @@ export interface BottomBarApi {
   hide(): void;
 }
 
+/** The network as screens meet it (the shell's `Connection`). */
+export interface ConnectionApi {
+  readonly online: Signal<boolean>;
+  readonly awaitingSignIn: Signal<boolean>;
+  /** The "Pas de connexion internet" line is shown. */
+  readonly notice: ReadonlySignal<boolean>;
+  /** True when the reply failed; one that failed on its way has the screen load again when the network returns. */
+  failed<R extends { ok: boolean; status: number }>(owner: object, reply: R): reply is Exclude<R, { ok: true }>;
+  /** The session waits for the network: `signIn` runs when it returns, before the screens load again. */
+  awaitSignIn(signIn: () => Promise<void>): void;
+  /** Nothing waits for the network any more. */
+  signedIn(): void;
+}
+
 /** One context for every controller; main.tsx builds the real one, tests build one with fakes. */
 export interface AppContext {
   readonly settings: Settings;
@@ -70,6 +85,7 @@ export interface AppContext {
   readonly push: PushManagerApi;
   /** The polite live region of the shell. */
   readonly announcer: Announcer;
+  readonly connection: ConnectionApi;
 }
 
 /** Push registration, topics and routing as the flows use them (the web one rides the dev push channel). */
@@ -82,4 +98,15 @@ export interface PushManagerApi {
   unsubscribe(topic: string): void;
   /** Attaches the notification routing; each notification is routed once however often this runs. */
   attachRouting(): void;
+  /** The question about notifications with the app closed. */
+  readonly ask: PushAskApi;
+}
+
+/** The question about notifications with the app closed (account/pushAsk.ts). */
+export interface PushAskApi {
+  /** Its dialog, shown by `offer` when it is time to ask. */
+  readonly dialogs: Dialogs;
+  offer(): Promise<unknown>;
+  allow(): Promise<unknown>;
+  later(): void;
 }

@@ -30,6 +30,8 @@ export interface ScreenDef<C extends ScreenController = ScreenController, N exte
   /** The instance is this screen's own: its page data has this screen's params. */
   create(ctx: AppContext, instance: ScreenInstance<N>): C;
   View: ComponentType<ScreenViewProps<C>>;
+  /** Runs the screen's load again when the network returns after it failed on its way (`ctx.connection.failed`). */
+  reloadOnReconnect?(ctrl: C): void;
 }
 
 /** How a registry declares a screen: its view in the first load or fetched late (a whole screen late: `deferredScreen`). */
@@ -37,6 +39,8 @@ export type ScreenDeclaration<C extends ScreenController, N extends ScreenName> 
   name: N;
   /** Whether the bottom bar shows while this screen is on top. */
   bottomBar: boolean;
+  /** Runs the screen's load again when the network returns after it failed on its way (`ctx.connection.failed`). */
+  reloadOnReconnect?(ctrl: C): void;
 } & (
     | { create(ctx: AppContext, instance: ScreenInstance<N>): C; View: ComponentType<ScreenViewProps<C>> }
     /** The controller at once, the view fetched with its first render. */

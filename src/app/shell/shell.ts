@@ -9,6 +9,7 @@ import { Announcer } from '../ui/announcer';
 import { Accordions } from '../ui/foldableHeaders';
 import { ScrollDetection } from '../ui/scrollDetection';
 import { BottomBar } from './bottomBar';
+import { Connection } from './connection';
 import type { AppContext, PushManagerApi } from './context.types';
 import { Curtain } from './curtain';
 import { type RouteHooks, Router } from './router';
@@ -37,6 +38,7 @@ export interface Shell {
   curtain: Curtain;
   registry: ScreenRegistry;
   announcer: Announcer;
+  connection: Connection;
 }
 
 export function createShell(parts: ShellParts): Shell {
@@ -49,6 +51,12 @@ export function createShell(parts: ShellParts): Shell {
   const api = parts.api ?? createApi(parts.http);
   const session = parts.session ?? new SessionStore(parts);
   const appState = createAppState(session, parts.settings);
+  const connection = new Connection({
+    network: parts.platform.network,
+    registry,
+    screens: () => router.stack.peek().instances.peek(),
+    announce: (text) => announcer.announce(text),
+  });
   // Getters: the current stack and route controllers change with the route.
   const ctx: AppContext = {
     settings: parts.settings,
@@ -79,10 +87,11 @@ export function createShell(parts: ShellParts): Shell {
       return push;
     },
     announcer,
+    connection,
   };
   router = new Router({ registry, bottomBar, hooks: parts.hooks, context: () => ctx });
   push = typeof parts.push === 'function' ? parts.push(ctx) : parts.push;
-  return { ctx, router, bottomBar, curtain, registry, announcer };
+  return { ctx, router, bottomBar, curtain, registry, announcer, connection };
 }
 
 /** The 401 rule: the stored member record goes and the app returns to /login; the caller then sees its failure. */

@@ -1,3 +1,4 @@
+import { PushAsk } from '../../account/pushAsk';
 import { FakeCredentialStore, FakePlatform, type FakePlatformOptions } from '../../platform/fake';
 import type { CredentialStore } from '../../platform/types';
 import type { HttpClient } from '../../service/http.types';
@@ -19,6 +20,8 @@ export class FakePushManager implements PushManagerApi {
   readonly calls: Array<{ op: 'initPush' | 'ensureRegistration' | 'attachRouting' } | { op: 'subscribe' | 'unsubscribe'; topic: string }> =
     [];
   available = true;
+  /** A phone where notifications never need asking for. */
+  readonly ask = new PushAsk(null, null);
 
   initPush(): void {
     this.calls.push({ op: 'initPush' });

@@ -188,6 +188,63 @@ describe('text mode', () => {
   });
 });
 
+describe('a search that finds nothing', () => {
+  it('says so in text mode, once the reply is in and the typed text leaves nothing', async () => {
+    const { http, open, search } = setup({ appState: { filters: { labels: [] } } });
+    open({ focusText: true });
+    const noMatch = () => shown(search()).showNoMatch.value;
+    search().setSearchText('zzz');
+    expect(noMatch()).toBe(false);
+    await http.reply(P.byLabels, { tab: estabs });
+    expect(noMatch()).toBe(true);
+    search().setSearchText('cave');
+    expect(noMatch()).toBe(false);
+    search().setSearchText('');
+    expect(noMatch()).toBe(false);
+  });
+
+  it.each<[string, ScreenParams['oSearch'] | undefined, unknown]>([
+    ['a failed text search (the loader keeps turning)', { focusText: true }, null],
+    ['a filter-mode search, whose header counts 0 itself', undefined, { tab: [[]] }],
+  ])('%s shows no line of its own', async (_case, pageData, reply) => {
+    const { http, open, search } = setup({ appState: { filters: { labels: [] } } });
+    open(pageData);
+    if (reply === null) await http.fail(P.byLabels, 500);
+    else await http.reply(P.byLabels, reply);
+    expect(shown(search()).showNoMatch.value).toBe(false);
+  });
+
+  it('a new showing forgets the last reply until its own is in', async () => {
+    const { ctx, http, open, search } = setup({ appState: { filters: { labels: [] } } });
+    open({ focusText: true });
+    await http.reply(P.byLabels, { tab: [[]] });
+    expect(shown(search()).showNoMatch.value).toBe(true);
+    ctx.stack.bringToTop('oHomeConnected');
+    open({ focusText: true });
+    expect(shown(search()).showNoMatch.value).toBe(false);
+  });
+});
+
+describe('the filters in force', () => {
+  it("counts the member selection at each showing, not the label mode's own", async () => {
+    const selection = {
+      labels: [
+        { id_labels: 3, active: true },
+        { id_labels: 5, active: false },
+        { id_labels: 7, active: 1 },
+      ],
+    };
+    const { ctx, http, open, search } = setup({ appState: { filters: selection } });
+    open({ filterLabel: 9 });
+    await http.reply(P.label, { tab: [{ id_labels: 9, name: 'Rooftop' }] });
+    expect(search().filtersChosen.value).toBe(2);
+    selection.labels[1].active = true;
+    ctx.stack.bringToTop('oHomeConnected');
+    open({ filterLabel: 9 });
+    expect(search().filtersChosen.value).toBe(3);
+  });
+});
+
 describe('each showing', () => {
   it('empties the list, searches again, and drops the replies of the showing it superseded', async () => {
     const { http, open, search, ctx } = setup({ appState: { filters: { labels: [] } } });

@@ -11,7 +11,7 @@ import { firstOf, isRecord } from '../../service/envelope';
 import type { Reply } from '../../service/http.types';
 import type { EstabRecord, EventicketRecord } from '../../service/records';
 import { type Id, idOf, intOf } from '../../service/values';
-import { chosenLabelIds, type SearchMode, searchModeOf } from './searchRules';
+import { chosenCount, chosenLabelIds, type SearchMode, searchModeOf } from './searchRules';
 
 /** The text field takes the focus at once and again after this delay (the screen may still be sliding in). */
 export const SECOND_FOCUS_MS = 500;
@@ -32,6 +32,10 @@ export class oSearchController implements ScreenController {
   /** Bumped each time the text field should take the focus. */
   readonly focusRequest = signal(0);
   readonly cityLabel = signal('');
+  /** The labels of the member's own selection in force, counted on "Filtres" (label mode keeps it aside). */
+  readonly filtersChosen = signal(0);
+  /** Set once this showing's search reply is in: only then can the typed text find nothing. */
+  readonly searched = signal(false);
 
   #position: Position | null = null;
   readonly #loads = new LoadGeneration();
@@ -51,6 +55,8 @@ export class oSearchController implements ScreenController {
   onPopPost(): void {
     const { ctx } = this;
     this.filters.value = ctx.appState.filters;
+    this.filtersChosen.value = chosenCount(ctx.appState.filters);
+    this.searched.value = false;
     this.eventicketOn.value = false;
     this.searchOn.value = false;
     this.estabs.value = [];
@@ -145,6 +151,7 @@ export class oSearchController implements ScreenController {
     this.calculDistance();
     if (showHeader) this.searchOn.value = true;
     this.loadingSearch.value = false;
+    this.searched.value = true;
   }
 
   #recommendations(current: () => boolean): void {

@@ -6,6 +6,7 @@ import { EstabCard, EstabsCarrousel } from '../../app/ui/EstabsCarrousel';
 import { Icon } from '../../app/ui/icons';
 import { Loader } from '../../app/ui/Loader';
 import { TopBar } from '../../app/ui/TopBar';
+import { FiltersButton } from './FiltersButton';
 import type { oSearchController } from './oSearchController';
 import { type SearchDisplay, searchDisplay } from './searchDisplay';
 import './search.css';
@@ -73,10 +74,7 @@ export default function oSearchView({ ctrl }: ScreenViewProps<oSearchController>
               onInput={(event) => ctrl.setSearchText(event.currentTarget.value)}
             />
           </label>
-          <button type="button" class="search-bar__filters" onClick={() => ctrl.openFilters()}>
-            <Icon name="filter" />
-            Filtres
-          </button>
+          <FiltersButton class="search-bar__filters" chosen={ctrl.filtersChosen.value} onOpen={() => ctrl.openFilters()} />
         </div>
 
         <ResultHeader ctrl={ctrl} display={display} />
@@ -89,6 +87,8 @@ export default function oSearchView({ ctrl }: ScreenViewProps<oSearchController>
             </li>
           ))}
         </ul>
+
+        {display.showNoMatch.value && <p class="search-empty">Aucun établissement ne correspond à votre recherche</p>}
 
         {display.showRecommendations.value && (
           <section class="search-advice">

@@ -15,6 +15,8 @@ export function searchDisplay(ctrl: oSearchController) {
     showResultHeader: computed(() => ctrl.searchOn.value && !ctrl.eventicketOn.value),
     chips: computed(() => resultChips(ctrl.filters.value)),
     eventChip: computed(() => eventChip(ctrl.eventickets.value?.name, ctrl.filters.value)),
+    /** The text mode shows no header: an empty list says so itself. */
+    showNoMatch: computed(() => ctrl.searched.value && ctrl.mode.kind === 'text' && count.value === 0),
     showRecommendations: computed(() => count.value === 0 && ctrl.searchOn.value && ctrl.estabsSelected.value.length > 0),
   };
 }

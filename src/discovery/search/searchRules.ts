@@ -41,3 +41,13 @@ export function chosenLabelIds(filters: { labels?: unknown } | null | undefined)
   }
   return ids;
 }
+
+/** How many labels of the member's selection are ticked: what narrows the lists. */
+export const chosenCount = (filters: { labels?: unknown } | null | undefined): number =>
+  (selectionLabels(filters) ?? []).filter(isChosen).length;
+
+/** What a screen reader hears beside "Filtres": nothing while no label is ticked. */
+export function chosenCountText(count: number): string {
+  if (count <= 0) return '';
+  return count === 1 ? '1 catégorie choisie' : `${count} catégories choisies`;
+}

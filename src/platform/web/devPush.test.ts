@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStorage } from '../../app/session/storage';
 import type { PushNotification } from '../types';
 import { createDevPushService, type EventStream } from './devPush';
+import type { SubscriptionRecord, WebPushClient } from './webPush';
 
 const SERVEUR = 'http://127.0.0.1:9999';
 
@@ -65,12 +66,13 @@ const flush = async () => {
   await vi.advanceTimersByTimeAsync(0);
 };
 
-function setup(fetchFn: typeof fetch, storage = new MemoryKeyValueStorage()) {
+function setup(fetchFn: typeof fetch, storage = new MemoryKeyValueStorage(), webPush: WebPushClient | null = null) {
   const streams: FakeStream[] = [];
   const service = createDevPushService({
     serveur: SERVEUR,
     storage,
     fetch: fetchFn,
+    webPush,
     openStream: (url) => {
       const stream = new FakeStream(url);
       streams.push(stream);
@@ -251,5 +253,155 @@ describe('development push channel', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(first).toEqual([]);
     expect(streams).toHaveLength(2);
+  });
+});
+
+const KEY = 'BPublicKeyOfTheService';
+const SUBSCRIPTION: SubscriptionRecord = { endpoint: 'https://push.example.net/send/1', keys: { p256dh: 'BKey', auth: 'secret' } };
+
+/** The browser's Web Push as a test scripts it. */
+class FakeWebPush implements WebPushClient {
+  asked = 0;
+  readonly subscribedWith: string[] = [];
+  readonly handlers: Array<(n: PushNotification) => void> = [];
+  constructor(
+    public state: 'unsupported' | 'denied' | 'prompt' | 'granted' = 'prompt',
+    public answer: 'unsupported' | 'denied' | 'prompt' | 'granted' = 'granted',
+    public made: SubscriptionRecord | null | 'throws' = SUBSCRIPTION,
+    public launch: PushNotification | null = null,
+  ) {}
+  async permission() {
+    return this.state;
+  }
+  async requestPermission() {
+    this.asked++;
+    this.state = this.answer;
+    return this.answer;
+  }
+  async subscribe(key: string) {
+    this.subscribedWith.push(key);
+    if (this.made === 'throws') throw new Error('no push service');
+    return this.made;
+  }
+  onMessage(handler: (n: PushNotification) => void) {
+    this.handlers.push(handler);
+  }
+  takeLaunch() {
+    const launch = this.launch;
+    this.launch = null;
+    return launch;
+  }
+  post(notification: PushNotification) {
+    for (const handler of this.handlers) handler(notification);
+  }
+}
+
+/** A relay that hands out r1, r2 ..., gives its key, and answers subscriptions with `subscriptionStatus`. */
+function relay(options: { key?: number; subscriptionStatus?: number; known?: Set<string> } = {}) {
+  const known = options.known ?? new Set<string>();
+  let next = 1;
+  return scripted((method, url) => {
+    const path = url.replace(SERVEUR, '');
+    if (path === '/dev/push/key') return options.key === undefined ? { status: 200, body: { publicKey: KEY } } : { status: options.key };
+    if (method === 'POST' && path === '/dev/push/registrations') {
+      const id = `r${next++}`;
+      known.add(id);
+      return { status: 200, body: { id } };
+    }
+    const id = /registrations\/([^/]+)/.exec(path)?.[1] ?? '';
+    if (!known.has(id)) return { status: 404 };
+    if (path.endsWith('/subscription')) return { status: options.subscriptionStatus ?? 200 };
+    return { status: 204 };
+  });
+}
+
+const subscriptionPuts = (requests: Array<{ method: string; url: string; body: unknown }>) =>
+  requests.filter((r) => r.url.endsWith('/subscription')).map((r) => [r.url.replace(SERVEUR, ''), r.body]);
+
+describe('notifications with the app closed (Web Push)', () => {
+  it('once allowed, subscribes with the service’s key and attaches the subscription to the install’s id', async () => {
+    const { requests, fetchFn } = relay();
+    const webPush = new FakeWebPush();
+    const { service } = setup(fetchFn, undefined, webPush);
+    service.register({ senderId: '1' });
+    await flush();
+    // nothing is asked or subscribed before the member says so
+    expect(webPush.asked).toBe(0);
+    expect(subscriptionPuts(requests)).toEqual([]);
+
+    expect(await service.closedApp?.permission()).toBe('prompt');
+    const outcome = service.closedApp?.enable();
+    await flush();
+    expect(await outcome).toBe('subscribed');
+    expect(webPush.subscribedWith).toEqual([KEY]);
+    expect(subscriptionPuts(requests)).toEqual([['/dev/push/registrations/r1/subscription', SUBSCRIPTION]]);
+  });
+
+  it('attaches again at the next start where it was allowed before, without asking', async () => {
+    const { requests, fetchFn } = relay();
+    const webPush = new FakeWebPush('granted');
+    const { service } = setup(fetchFn, undefined, webPush);
+    service.register({ senderId: '1' });
+    service.register({ senderId: '1' });
+    await flush();
+    expect(webPush.asked).toBe(0);
+    expect(subscriptionPuts(requests)).toEqual([['/dev/push/registrations/r1/subscription', SUBSCRIPTION]]);
+  });
+
+  it.each([
+    ['the member refuses', new FakeWebPush('prompt', 'denied'), {}, 'denied'],
+    ['the member closes the browser’s question', new FakeWebPush('prompt', 'prompt'), {}, 'dismissed'],
+    ['the browser has no worker', new FakeWebPush('unsupported', 'unsupported'), {}, 'unsupported'],
+    ['subscribing throws', new FakeWebPush('prompt', 'granted', 'throws'), {}, 'granted'],
+    ['the browser gives no subscription', new FakeWebPush('prompt', 'granted', null), {}, 'granted'],
+    ['the service has no key', new FakeWebPush(), { key: 404 }, 'granted'],
+    ['the relay refuses the subscription', new FakeWebPush(), { subscriptionStatus: 400 }, 'granted'],
+  ] as const)('where %s, the open app keeps its stream and says nothing', async (_name, webPush, relayOptions, outcome) => {
+    const { fetchFn } = relay(relayOptions);
+    const { service, streams } = setup(fetchFn, undefined, webPush);
+    const seen: unknown[] = [];
+    service.register({ senderId: '1' }).onNotification((n) => seen.push(n.additionalData));
+    const enabled = service.closedApp?.enable();
+    await flush();
+    expect(await enabled).toBe(outcome);
+    expect(streams).toHaveLength(1);
+    streams[0].open();
+    streams[0].emit({ title: 'Ce soir', additionalData: { param1: 'estab', param2: '12' } });
+    expect(seen).toEqual([{ param1: 'estab', param2: '12' }]);
+  });
+
+  it('hands what the worker posts, and the tap that started the page, to the current registration once it listens', async () => {
+    const { fetchFn } = relay();
+    const webPush = new FakeWebPush('granted', 'granted', SUBSCRIPTION, { additionalData: { param1: 'new', param2: '7' } });
+    const { service } = setup(fetchFn, undefined, webPush);
+    webPush.post({ additionalData: { param1: 'news' } });
+    const first = service.register({ senderId: '1' });
+    const second = service.register({ senderId: '1' });
+    const seenFirst: unknown[] = [];
+    const seenSecond: unknown[] = [];
+    first.onNotification((n) => seenFirst.push(n.additionalData?.param1));
+    second.onNotification((n) => seenSecond.push(n.additionalData?.param1));
+    await flush();
+    webPush.post({ additionalData: { param1: 'estab', param2: '3' } });
+    expect(seenFirst).toEqual([]);
+    expect(seenSecond).toEqual(['new', 'news', 'estab']);
+  });
+
+  it('attaches the subscription to the fresh id when the service forgot the old one', async () => {
+    const known = new Set(['r1']);
+    const { requests, fetchFn } = relay({ known });
+    const storage = new MemoryKeyValueStorage();
+    storage.set('pushRegistration', 'old');
+    const webPush = new FakeWebPush('granted');
+    const { service } = setup(fetchFn, storage, webPush);
+    const registration = service.register({ senderId: '1' });
+    await flush();
+    registration.subscribe('all');
+    await flush();
+    expect(subscriptionPuts(requests).map(([url]) => url)).toEqual([
+      '/dev/push/registrations/old/subscription',
+      '/dev/push/registrations/r1/subscription',
+    ]);
+    expect(storage.get('pushRegistration')).toBe('r1');
   });
 });

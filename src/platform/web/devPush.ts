@@ -1,4 +1,5 @@
-import type { KeyValueStorage, PushNotification, PushRegistration, PushService } from '../types';
+import type { ClosedAppOutcome, KeyValueStorage, PushNotification, PushRegistration, PushService } from '../types';
+import type { SubscriptionRecord, WebPushClient } from './webPush';
 
 /** The part of EventSource the stream needs (a fake one in Node tests). */
 export interface EventStream {
@@ -18,6 +19,8 @@ export interface DevPushOptions {
   openStream?: (url: string) => EventStream;
   /** First wait before reopening a dropped stream or retrying an unanswered registration; it doubles up to 30 s. */
   retryMs?: number;
+  /** The browser's Web Push, which reaches the install with the app closed; absent or null where it has none. */
+  webPush?: WebPushClient | null;
 }
 
 const CLOSED = 2;
@@ -46,22 +49,58 @@ class Backoff {
  * install: it is kept under `pushRegistration`, reused in later runs (so topic subscriptions
  * survive a restart) and shared by every registration of the run. Each registration owns one
  * event stream; a new registration closes the previous one's, so no notification comes twice.
+ *
+ * Where the browser has Web Push and the member allowed it, the install's subscription is
+ * attached to the id: the relay then sends by Web Push (the app closed too), and the worker hands
+ * the notifications of a visible app, and the tapped ones, to the current registration.
  */
 export function createDevPushService(options: DevPushOptions): PushService {
   const channel = new DevPushChannel(options);
+  const webPush = options.webPush ?? null;
   let current: DevPushRegistration | null = null;
-  return {
+  // notifications from the worker (or the tap that started the page) before anyone listens
+  const inbox: PushNotification[] = [];
+  const launch = webPush?.takeLaunch();
+  if (launch) inbox.push(launch);
+  webPush?.onMessage((notification) => {
+    if (current?.listening()) current.receive(notification);
+    else inbox.push(notification);
+  });
+  let refreshed = false;
+
+  const service: PushService = {
     register({ senderId }) {
       current?.close();
-      const registration = new DevPushRegistration(channel, options);
+      const registration = new DevPushRegistration(channel, options, () => {
+        if (current === registration) for (const notification of inbox.splice(0)) registration.receive(notification);
+      });
       current = registration;
       channel.setSenderId(senderId);
       channel.onId((id) => {
         if (current === registration) registration.openStream(id);
       });
+      if (webPush && !refreshed) {
+        refreshed = true;
+        // allowed in an earlier run: the subscription is attached again (the browser may have renewed it)
+        void webPush.permission().then(
+          (permission) => {
+            if (permission === 'granted') void channel.attachWebPush(webPush);
+          },
+          () => {
+            // no leave to read: the stream stays the channel
+          },
+        );
+      }
       return registration;
     },
   };
+  if (webPush) {
+    service.closedApp = {
+      permission: () => webPush.permission().catch(() => 'unsupported' as const),
+      enable: () => channel.enableWebPush(webPush),
+    };
+  }
+  return service;
 }
 
 /** The install's id and its topic requests. */
@@ -79,6 +118,9 @@ class DevPushChannel {
   private readonly backoff: Backoff;
   /** The last request sent for each topic, until it is answered. */
   private readonly inFlight = new Map<string, Promise<void>>();
+  /** The browser subscription attached this run, attached again to a fresh id. */
+  private subscription: SubscriptionRecord | null = null;
+  private readonly idWaiters: Array<(id: string | null) => void> = [];
 
   constructor(private readonly options: DevPushOptions) {
     this.backoff = new Backoff(options.retryMs ?? 1000);
@@ -102,6 +144,57 @@ class DevPushChannel {
 
   currentId(): string | null {
     return this.id ?? null;
+  }
+
+  /** The member's leave, then the subscription attached to the install's id. */
+  async enableWebPush(client: WebPushClient): Promise<ClosedAppOutcome> {
+    const permission = await client.requestPermission().catch(() => 'unsupported' as const);
+    if (permission === 'prompt') return 'dismissed';
+    if (permission !== 'granted') return permission;
+    return (await this.attachWebPush(client)) ? 'subscribed' : 'granted';
+  }
+
+  /** Subscribes the browser with the service's key and attaches it to the id; false where any step fails (the stream stays the channel). */
+  async attachWebPush(client: WebPushClient): Promise<boolean> {
+    const key = await this.publicKey();
+    const subscription = key ? await client.subscribe(key).catch(() => null) : null;
+    if (!subscription) return false;
+    this.subscription = subscription;
+    const id = await this.whenId();
+    return id ? this.putSubscription(id, subscription) : false;
+  }
+
+  private async publicKey(): Promise<string | null> {
+    try {
+      const reply = await this.options.fetch(`${this.options.serveur}/dev/push/key`, { method: 'GET' });
+      const key = reply.ok ? ((await reply.json()) as { publicKey?: unknown } | null)?.publicKey : null;
+      return typeof key === 'string' && key !== '' ? key : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async putSubscription(id: string, subscription: SubscriptionRecord): Promise<boolean> {
+    try {
+      const reply = await this.options.fetch(`${this.base()}/${encodeURIComponent(id)}/subscription`, {
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(subscription),
+      });
+      return reply.ok;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The id once there is one; null when the service has no push channel. */
+  private whenId(): Promise<string | null> {
+    if (this.id) return Promise.resolve(this.id);
+    if (this.unavailable) return Promise.resolve(null);
+    return new Promise((resolve) => {
+      this.idWaiters.push(resolve);
+      this.ensureId();
+    });
   }
 
   topicOp(op: TopicOp): void {
@@ -152,6 +245,10 @@ class DevPushChannel {
       this.backoff.reset();
       this.flush();
       this.idListener?.(this.id);
+      const waiters = this.idWaiters.splice(0);
+      for (const waiter of waiters) waiter(this.id);
+      // a fresh id after a reset of the service: the subscription goes with it (a waiter attaches it itself)
+      if (this.subscription && waiters.length === 0) void this.putSubscription(this.id, this.subscription);
       return;
     }
     if (status >= 500) {
@@ -161,6 +258,7 @@ class DevPushChannel {
     // the service answers but offers no push channel: the flows go on without one
     this.unavailable = true;
     this.queue.length = 0;
+    for (const waiter of this.idWaiters.splice(0)) waiter(null);
   }
 
   private retryLater(): void {
@@ -205,8 +303,14 @@ class DevPushRegistration implements PushRegistration {
   constructor(
     private readonly channel: DevPushChannel,
     private readonly options: DevPushOptions,
+    /** Runs once the first handler is attached: the notifications that waited for one come now. */
+    private readonly onListening: () => void = () => {},
   ) {
     this.backoff = new Backoff(options.retryMs ?? 1000);
+  }
+
+  listening(): boolean {
+    return !this.closed && this.handlers.length > 0;
   }
 
   subscribe(topic: string): void {
@@ -219,6 +323,8 @@ class DevPushRegistration implements PushRegistration {
 
   onNotification(handler: (notification: PushNotification) => void): void {
     this.handlers.push(handler);
+    // after the caller has finished taking the registration as its own
+    if (this.handlers.length === 1) queueMicrotask(this.onListening);
   }
 
   close(): void {
@@ -287,6 +393,12 @@ class DevPushRegistration implements PushRegistration {
     } catch {
       return;
     }
+    this.receive(notification);
+  }
+
+  /** A notification for this registration's handlers, from its stream or from the worker. */
+  receive(notification: PushNotification): void {
+    if (this.closed) return;
     for (const handler of this.handlers) {
       try {
         handler(notification);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createWebPlatform } from './webPlatform';
+import { createWebPlatform, webNetworkState } from './webPlatform';
 
 function fakeWindow(navigator: Record<string, unknown>) {
   const open = vi.fn();
@@ -37,6 +37,17 @@ describe('createWebPlatform', () => {
     [false, false],
   ])('reads navigator.onLine %s as online %s', (onLine, online) => {
     expect(createWebPlatform(fakeWindow({ onLine }).win).network.isOnline()).toBe(online);
+  });
+
+  it("hears the window's online and offline events until unsubscribed", () => {
+    const win = Object.assign(new EventTarget(), { navigator: { onLine: true } }) as unknown as Window;
+    const heard: boolean[] = [];
+    const stop = webNetworkState(win).onChange((online) => heard.push(online));
+    win.dispatchEvent(new Event('offline'));
+    win.dispatchEvent(new Event('online'));
+    stop();
+    win.dispatchEvent(new Event('offline'));
+    expect(heard).toEqual([false, true]);
   });
 
   it('watches the position through the page geolocation, and has no push service unless given one', () => {

@@ -1,4 +1,4 @@
-import type { Platform, PushService } from '../types';
+import type { NetworkState, Platform, PushService } from '../types';
 import { createWebDeviceInfo } from './deviceInfo';
 import { SharedPositionWatch } from './position';
 import { WebShakeDetector } from './shake';
@@ -32,6 +32,23 @@ export function createWebPlatform(win: Window, options: WebPlatformOptions = {})
       },
     },
     device: createWebDeviceInfo(win),
-    network: { isOnline: () => nav?.onLine !== false },
+    network: webNetworkState(win),
+  };
+}
+
+/** `navigator.onLine` and the window's online and offline events. */
+export function webNetworkState(win: Window): NetworkState {
+  return {
+    isOnline: () => win.navigator?.onLine !== false,
+    onChange(handler) {
+      const online = () => handler(true);
+      const offline = () => handler(false);
+      win.addEventListener('online', online);
+      win.addEventListener('offline', offline);
+      return () => {
+        win.removeEventListener('online', online);
+        win.removeEventListener('offline', offline);
+      };
+    },
   };
 }

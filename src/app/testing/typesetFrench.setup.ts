@@ -1,0 +1,3 @@
+import { typesetFrench } from '../ui/frenchTypesetting';
+
+typesetFrench();
