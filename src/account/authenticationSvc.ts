@@ -13,7 +13,7 @@ export class AuthenticationSvc {
   /** Sends the session check; the member record, or null for a refusal or a failed request. */
   async login(): Promise<UserInfo | null> {
     const reply = await this.ctx.api.sessionCheck();
-    this.ctx.session.checkAnswered(failedOnTransport(reply));
+    this.ctx.session.noteCheck({ unreachable: failedOnTransport(reply) });
     if (!reply.ok || !isRecord(reply.data) || reply.data.reponse !== 'ok') return null;
     return this.accept(reply.data);
   }
@@ -21,7 +21,7 @@ export class AuthenticationSvc {
   /** Starts a session check. */
   init(): Promise<UserInfo | null> {
     const check = this.login().catch(() => null);
-    this.ctx.session.checkStarted(check);
+    this.ctx.session.noteCheck({ latest: check });
     return check;
   }
 

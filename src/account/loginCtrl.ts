@@ -42,7 +42,7 @@ export class LoginCtrl {
     const held = ctx.session.takeAutoLoginHold();
     if (ctx.session.check.peek().owed || held) {
       // the service took the last login and then refused its session check, or its home route twice: do not loop on it
-      ctx.session.checkOwed(false);
+      ctx.session.noteCheck({ owed: false });
       this.showLanding();
       return;
     }
@@ -101,7 +101,7 @@ export class LoginCtrl {
       return;
     }
     subscribeSignedIn(this.ctx, reply.city_area, attachRouting);
-    this.ctx.session.checkOwed(true);
+    this.ctx.session.noteCheck({ owed: true });
     this.ctx.curtain.show();
     this.ctx.router.go('/home');
   }

@@ -8,7 +8,8 @@ import { enterLogin } from './loginCtrl';
 export function guardHome(ctx: AppContext): Promise<UserInfo | null> {
   // a start that could not reach the service brings the stored member record (its code comes
   // only then: the worker keeps it for a start without network)
-  const stored = ctx.session.takeStored();
+  const { stored } = ctx.session.check.peek();
+  if (stored) ctx.session.noteCheck({ stored: null });
   if (!stored) return authenticationSvc(ctx).init();
   return import('./resumedSession').then(({ openStoredSession }) => openStoredSession(ctx, stored));
 }

@@ -21,7 +21,7 @@ export async function openStoredSession(ctx: AppContext, member: UserInfo): Prom
   if (checked) return checked;
   if (!ctx.session.check.peek().unreachable) {
     // the service refused the session: the landing follows, without a login that would bring it back here
-    ctx.session.checkOwed(true);
+    ctx.session.noteCheck({ owed: true });
     return null;
   }
   ctx.session.resumeStored(member);
@@ -76,7 +76,7 @@ export async function signInAgain(ctx: AppContext): Promise<void> {
   }
   subscribeSignedIn(ctx, reply.city_area, login.byPassword);
   // as after any accepted login: a refused check that follows shows the landing without another login
-  ctx.session.checkOwed(true);
+  ctx.session.noteCheck({ owed: true });
 
   const member = await authenticationSvc(ctx).init();
   if (ctx.homeCtrl !== home) return;

@@ -40,6 +40,6 @@ export function storedMember(stored: string | null, storedUserId: string | null 
 /** After an automatic login that failed on its way: true when a stored member record lets the home route open. */
 export function offerStoredSession(ctx: Pick<AppContext, 'storage' | 'session'>): boolean {
   const member = storedMember(ctx.storage.get('userInfo'), ctx.storage.get('userId'));
-  ctx.session.offerStored(member);
+  ctx.session.noteCheck({ stored: member });
   return member !== null;
 }

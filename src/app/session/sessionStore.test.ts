@@ -145,23 +145,22 @@ describe('appState is a view onto the store', () => {
   it('the session check state: owed after an accepted login, settled by a successful check', () => {
     const t = store();
     const check = Promise.resolve(null);
-    t.session.checkOwed(true);
-    t.session.checkStarted(check);
-    t.session.checkAnswered(true);
+    t.session.noteCheck({ owed: true });
+    t.session.noteCheck({ latest: check });
+    t.session.noteCheck({ unreachable: true });
     expect(t.session.check.value).toEqual({ owed: true, latest: check, unreachable: true, stored: null });
     t.session.applySessionCheck({ reponse: 'ok', user_id: 1 });
-    t.session.checkAnswered(false);
+    t.session.noteCheck({ unreachable: false });
     expect(t.session.check.value).toEqual({ owed: false, latest: check, unreachable: false, stored: null });
   });
 
-  it('a stored record offered for a start without the service is taken once, and goes on as the member', async () => {
+  it('a stored record offered for a start without the service goes on as the member', async () => {
     const t = store();
     const member = t.session.applySessionCheck({ reponse: 'ok', user_id: 5, city_area: 'nantes' });
     await t.session.clear();
     expect([t.session.member.value, t.session.userId.value]).toEqual([null, '']);
-    t.session.offerStored(member);
-    expect(t.session.takeStored()).toBe(member);
-    expect(t.session.takeStored()).toBeNull();
+    t.session.noteCheck({ stored: member });
+    expect(t.session.check.value.stored).toBe(member);
     t.session.resumeStored(member);
     expect([t.session.member.value, t.session.userId.value, t.session.city.value.key]).toEqual([member, '5', 'nantes']);
   });

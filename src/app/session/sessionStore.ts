@@ -138,37 +138,19 @@ export class SessionStore {
     this.deps.storage.remove('consentOwed');
   }
 
-  /** A session check was sent: it is the latest one. */
-  checkStarted(check: Promise<UserInfo | null>): void {
-    this.write(this.check, { ...this.check.peek(), latest: check });
-  }
-
-  /** The session check's answer came (false) or failed on its way (true). */
-  checkAnswered(unreachable: boolean): void {
-    this.write(this.check, { ...this.check.peek(), unreachable });
-  }
-
-  /** The stored member record a start without the service may open the home route with (null: none). */
-  offerStored(member: UserInfo | null): void {
-    this.write(this.check, { ...this.check.peek(), stored: member });
-  }
-
-  /** The offered stored record, once: the guard takes it. */
-  takeStored(): UserInfo | null {
-    const { stored } = this.check.peek();
-    if (stored) this.write(this.check, { ...this.check.peek(), stored: null });
-    return stored;
+  /**
+   * The session check's state changes: a check sent (`latest`), its answer or its failure on the
+   * way (`unreachable`), a login that owes one (`owed`), the stored record a start without the
+   * service may use (`stored`, taken once by the guard).
+   */
+  noteCheck(change: Partial<SessionCheckState>): void {
+    this.write(this.check, { ...this.check.peek(), ...change });
   }
 
   /** A start without the service goes on with the stored member record until a check succeeds. */
   resumeStored(member: UserInfo): void {
     this.write(this.member, member);
     if (this.userId.peek() === '') this.write(this.userId, text(member.user_id));
-  }
-
-  /** An accepted login owes a session check (or a check succeeded and owes none). */
-  checkOwed(owed: boolean): void {
-    this.write(this.check, { ...this.check.peek(), owed });
   }
 
   /** A successful session check: the member record, the token it renews and the advantage state. */
@@ -185,7 +167,7 @@ export class SessionStore {
     storage.set('userInfo', JSON.stringify(userInfo));
     storage.set('userId', text(reply.user_id));
     this.write(this.member, userInfo);
-    this.write(this.check, { ...this.check.peek(), owed: false });
+    this.noteCheck({ owed: false });
     return userInfo;
   }
 

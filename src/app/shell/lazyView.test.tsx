@@ -61,11 +61,11 @@ describe('lateLoad', () => {
     let calls = 0;
     const late = lateLoad(async () => {
       calls += 1;
-      if (calls === 1) throw 'offline';
+      if (calls === 1) throw new Error('offline');
       return 'code';
     });
     expect(late.value).toBeNull();
-    await expect(late.fetch()).rejects.toThrow('code could not be loaded');
+    await expect(late.fetch()).rejects.toThrow('offline');
     const [a, b] = await Promise.all([late.fetch(), late.fetch()]);
     expect([a, b, late.value, calls]).toEqual(['code', 'code', 'code', 2]);
     await late.fetch();

@@ -28,7 +28,7 @@ export function lateLoad<T>(load: () => Promise<T>): LateLoad<T> {
           },
           (error: unknown) => {
             pending = null;
-            throw error instanceof Error ? error : new Error('code could not be loaded');
+            throw error;
           },
         );
       }

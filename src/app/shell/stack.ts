@@ -202,7 +202,7 @@ function followPosition(ctx: AppContext, controller: ScreenController): () => vo
   let last: Position | null = null;
   return ctx.platform.positionWatch.subscribe((position) => {
     if (last && last.latitude === position.latitude && last.longitude === position.longitude) return;
-    last = { latitude: position.latitude, longitude: position.longitude };
+    last = { ...position };
     controller.onSuccessGeo?.(position);
   });
 }
