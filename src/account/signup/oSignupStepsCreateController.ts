@@ -6,7 +6,6 @@ import { Dialogs } from '../../app/ui/dialogs';
 import type { CityRecord } from '../../service/records';
 import type { Id } from '../../service/values';
 import { accountCheck, accountCityOptions, citiesOf, credentialsOutcome, isAddress, localDateText } from './signupRules';
-import { setWebClientAuthorization, stopShake } from './signupScreenEntry';
 
 export const BIRTHDATE_MIN = '1919-01-01';
 export const BIRTHDATE_MAX = '2019-03-26';
@@ -46,8 +45,6 @@ export class oSignupStepsCreateController implements ScreenController {
     this.#ctx = ctx;
     this.#stack = ctx.stack;
     this.#instance = instance;
-    setWebClientAuthorization(ctx);
-    stopShake(ctx);
     this.birthdate.value = localDateText(new Date());
     void this.loadCities();
   }
