@@ -62,7 +62,7 @@ const EventPassDialog = fetchedDialog<{ ctrl: EventPass }>(
 
 /** The question about notifications with the app closed: asked at a later start when it cannot be fetched. */
 const PushAskDialog = fetchedDialog<{ ask: PushAskApi }>(
-  () => import('../account/PushAskDialog').then((m) => m.PushAskDialog),
+  () => import('../app/ui/PushAskDialog').then((m) => m.PushAskDialog),
   () => {},
 );
 

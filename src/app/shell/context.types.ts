@@ -106,6 +106,7 @@ export interface PushManagerApi {
 export interface PushAskApi {
   /** Its dialog, shown by `offer` when it is time to ask. */
   readonly dialogs: Dialogs;
+  readonly dialogId: string;
   offer(): Promise<unknown>;
   allow(): Promise<unknown>;
   later(): void;

@@ -1,4 +1,3 @@
-import { PushAsk } from '../../account/pushAsk';
 import { FakeCredentialStore, FakePlatform, type FakePlatformOptions } from '../../platform/fake';
 import type { CredentialStore } from '../../platform/types';
 import type { HttpClient } from '../../service/http.types';
@@ -9,19 +8,26 @@ import { SessionStore } from '../session/sessionStore';
 import { MemoryKeyValueStorage } from '../session/storage';
 import type { UserInfo } from '../session/userInfo';
 import { makeSettings, type Settings } from '../settings';
-import type { AppContext, PushManagerApi } from '../shell/context.types';
+import type { AppContext, PushAskApi, PushManagerApi } from '../shell/context.types';
 import type { RouteHooks } from '../shell/router';
 import { defineScreen, type ScreenDef } from '../shell/screenRegistry';
 import type { ScreenController, ScreenInstance, ScreenName } from '../shell/screens.types';
 import { createShell, type Shell } from '../shell/shell';
+import { Dialogs } from '../ui/dialogs';
 
 /** Records every push call; `available` is what ensureRegistration answers. */
 export class FakePushManager implements PushManagerApi {
   readonly calls: Array<{ op: 'initPush' | 'ensureRegistration' | 'attachRouting' } | { op: 'subscribe' | 'unsubscribe'; topic: string }> =
     [];
   available = true;
-  /** A phone where notifications never need asking for. */
-  readonly ask = new PushAsk(null, null);
+  /** A phone where notifications never need asking for: the question never shows. */
+  readonly ask: PushAskApi = {
+    dialogs: new Dialogs(),
+    dialogId: 'pushAsk',
+    offer: async () => 'unsupported',
+    allow: async () => 'unsupported',
+    later: () => undefined,
+  };
 
   initPush(): void {
     this.calls.push({ op: 'initPush' });
