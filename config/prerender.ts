@@ -1,7 +1,7 @@
 import { createServer, type IndexHtmlTransformContext, type Plugin } from 'vite';
 
 /**
- * The start page drawn at build time: the landing under the curtain (src/app/shell/startPage.tsx)
+ * The start page drawn at build time: the landing under the curtain (src/startPage.tsx)
  * rendered to markup into index.html's `#app`, with the built addresses of its pictures, and the
  * small check that hides the landing's content when credentials are stored, run before the first
  * frame. The app replaces the markup with its own drawing as it starts.
@@ -43,7 +43,7 @@ async function renderStartPage(): Promise<string> {
     build: { assetsInlineLimit: 0 },
   });
   try {
-    const { startPageMarkup } = await server.ssrLoadModule('/src/app/shell/startPage.tsx');
+    const { startPageMarkup } = await server.ssrLoadModule('/src/startPage.tsx');
     return startPageMarkup() as string;
   } finally {
     await server.close();

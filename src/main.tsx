@@ -4,7 +4,6 @@ import { render } from 'preact';
 import { loginRouteHooks } from './account/loginRoute';
 import { createPushManager } from './account/pushManager';
 import { afterNextPaint } from './app/lib/afterPaint';
-import { createAppState } from './app/session/appState';
 import { type KeyValueStorage, LocalKeyValueStorage, MemoryKeyValueStorage } from './app/session/storage';
 import { buildSettings } from './app/settings';
 import { App } from './app/shell/App';
@@ -31,10 +30,9 @@ function pageStorage(): KeyValueStorage {
 
 function boot(): Shell {
   // 1. the curtain and, under it, the splash are on screen before anything else runs
-  // 2. configuration, then appState with the stored token
+  // 2. configuration, then the shell, whose session store starts from the stored token
   const settings = buildSettings(window.location.origin);
   const storage = pageStorage();
-  const appState = createAppState(storage.get('token'), settings);
   setRichTextServiceOrigin(settings.serveur);
 
   let shell: Shell | undefined;
@@ -57,7 +55,6 @@ function boot(): Shell {
   });
   shell = createShell({
     settings,
-    appState,
     storage,
     credentials: createWebCredentialStore(window),
     http,

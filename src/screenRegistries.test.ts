@@ -17,4 +17,32 @@ describe('screen registry', () => {
     expect(loginScreens.every((def) => !home.has(def.name))).toBe(true);
     expect(home.has('oHomeConnected')).toBe(true);
   });
+
+  // what each screen's creation needs; the stack meets it before the controller is made
+  it.each<[string, 'session' | 'webClient' | undefined, boolean, boolean]>([
+    ['oHomeLogin', undefined, false, false],
+    ['oLogin', undefined, false, false],
+    ['oSignup', 'webClient', true, false],
+    ['oSignupStepsCreate', 'webClient', true, false],
+    ['oSignupConsent', undefined, true, false],
+    ['oSubOK', 'webClient', true, false],
+    ['oHomeConnected', 'session', false, true],
+    ['oSearch', 'session', true, true],
+    ['oSearchFilters', 'session', true, false],
+    ['oEstab', 'session', true, true],
+    ['oValidation', 'session', true, false],
+    ['oCreditsDrinks', 'session', false, false],
+    ['oMap', 'session', false, true],
+    ['oNews', 'session', false, false],
+    ['oNew', 'session', true, false],
+    ['oNew2', 'session', true, false],
+    ['oMore', 'session', true, false],
+    ['oFAQ', 'session', true, false],
+    ['oConfidential', 'session', true, false],
+    ['oContactUs', 'session', true, false],
+    ['oHistoryStats', 'session', true, true],
+  ])('%s: header %s, stops the shake: %s, follows the position: %s', (name, header, stopsShake, position) => {
+    const def = allScreens.find((d) => d.name === name);
+    expect([def?.header, def?.stopsShake === true, def?.position === true]).toEqual([header, stopsShake, position]);
+  });
 });

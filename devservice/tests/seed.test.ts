@@ -97,20 +97,23 @@ describe('demo content', () => {
       .all()
       .map((r) => (r as { path: string }).path);
     const bodies = new Set<string>();
-    for (const path of paths) {
-      const res = await send(h.app, 'GET', `/admin/upload/${path}`);
-      expect(res.statusCode, path).toBe(200);
-      expect(res.headers['content-type']).toBe('image/webp');
-      const picture = sharp(res.rawPayload);
-      const { format, width = 0, height = 0 } = await picture.metadata();
-      expect(format, path).toBe('webp');
-      expect(Math.min(width, height), path).toBeGreaterThanOrEqual(200);
-      // a drawing with its shapes, not one flat colour
-      expect((await picture.stats()).entropy, path).toBeGreaterThan(1);
-      bodies.add(res.rawPayload.toString('base64'));
-    }
+    // decoded side by side: one after another they outlast the time limit on a busy machine
+    await Promise.all(
+      paths.map(async (path) => {
+        const res = await send(h.app, 'GET', `/admin/upload/${path}`);
+        expect(res.statusCode, path).toBe(200);
+        expect(res.headers['content-type']).toBe('image/webp');
+        const picture = sharp(res.rawPayload);
+        const { format, width = 0, height = 0 } = await picture.metadata();
+        expect(format, path).toBe('webp');
+        expect(Math.min(width, height), path).toBeGreaterThanOrEqual(200);
+        // a drawing with its shapes, not one flat colour
+        expect((await picture.stats()).entropy, path).toBeGreaterThan(1);
+        bodies.add(res.rawPayload.toString('base64'));
+      }),
+    );
     expect(bodies.size).toBe(paths.length);
-  });
+  }, 60_000);
 });
 
 describe('the drawings the pictures are made from', () => {

@@ -2,7 +2,6 @@ import { signal } from '@preact/signals';
 import type { AppContext } from '../app/shell/context.types';
 import type { LoginFields } from '../service/records';
 import { autoLoginBody, credentialCount, type LoginOutcome, loginOutcome, tokenLoginBody, usableEmail } from './loginRules';
-import { accountRun } from './sessionCheckState';
 import { offerStoredSession } from './storedMember';
 
 const CURTAIN_FADE_MS = 1000;
@@ -40,11 +39,10 @@ export class LoginCtrl {
     const { ctx } = this;
     if (ctx.push.ensureRegistration()) ctx.push.subscribe('all_not_connected');
 
-    const run = accountRun(ctx);
     const held = ctx.session.takeAutoLoginHold();
-    if (run.checkOwed || held) {
+    if (ctx.session.check.peek().owed || held) {
       // the service took the last login and then refused its session check, or its home route twice: do not loop on it
-      run.checkOwed = false;
+      ctx.session.noteCheck({ owed: false });
       this.showLanding();
       return;
     }
@@ -103,7 +101,7 @@ export class LoginCtrl {
       return;
     }
     subscribeSignedIn(this.ctx, reply.city_area, attachRouting);
-    accountRun(this.ctx).checkOwed = true;
+    this.ctx.session.noteCheck({ owed: true });
     this.ctx.curtain.show();
     this.ctx.router.go('/home');
   }

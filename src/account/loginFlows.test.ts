@@ -477,7 +477,7 @@ describe('log-out', () => {
     });
     await until(() => app.ctx.router.route.value === '/home');
     app.ctx.http.setDefaultHeader('TokenSession', app.ctx.appState.token);
-    app.ctx.appState.drinkYet = 1;
+    app.ctx.session.seed({ advantages: { drinkYet: 1 } });
     app.ctx.storage.set('drinkYet', '1');
     return app;
   }

@@ -3,15 +3,13 @@ import type { AppContext } from '../app/shell/context.types';
 import type { RouteHooks } from '../app/shell/router';
 import { authenticationSvc } from './authenticationSvc';
 import { enterLogin } from './loginCtrl';
-import { accountRun } from './sessionCheckState';
 
 /** The guard of /home: a fresh session check at every entry; null keeps the route closed. */
 export function guardHome(ctx: AppContext): Promise<UserInfo | null> {
-  const run = accountRun(ctx);
   // a start that could not reach the service brings the stored member record (its code comes
   // only then: the worker keeps it for a start without network)
-  const stored = run.storedSession;
-  run.storedSession = null;
+  const { stored } = ctx.session.check.peek();
+  if (stored) ctx.session.noteCheck({ stored: null });
   if (!stored) return authenticationSvc(ctx).init();
   return import('./resumedSession').then(({ openStoredSession }) => openStoredSession(ctx, stored));
 }

@@ -33,6 +33,7 @@ export function askDecision(state: {
  */
 export class PushAsk {
   readonly dialogs = new Dialogs();
+  readonly dialogId = PUSH_ASK_DIALOG;
   #asked = false;
 
   constructor(

@@ -1,11 +1,9 @@
 import type { UserInfo } from '../app/session/userInfo';
 import type { AppContext } from '../app/shell/context.types';
 import type { LoginFields } from '../service/records';
-import { text } from '../service/values';
 import { authenticationSvc } from './authenticationSvc';
 import { deviceDescriptor, subscribeSignedIn } from './loginCtrl';
 import { autoLoginBody, loginOutcome, tokenLoginBody, usableEmail } from './loginRules';
-import { accountRun } from './sessionCheckState';
 
 /*
  * A start that cannot reach the service keeps a signed-in member signed in: the home route opens
@@ -21,12 +19,12 @@ import { accountRun } from './sessionCheckState';
 export async function openStoredSession(ctx: AppContext, member: UserInfo): Promise<UserInfo | null> {
   const checked = await authenticationSvc(ctx).init();
   if (checked) return checked;
-  if (!accountRun(ctx).checkUnreachable) {
+  if (!ctx.session.check.peek().unreachable) {
     // the service refused the session: the landing follows, without a login that would bring it back here
-    accountRun(ctx).checkOwed = true;
+    ctx.session.noteCheck({ owed: true });
     return null;
   }
-  ctx.appState.userId ||= text(member.user_id);
+  ctx.session.resumeStored(member);
   ctx.connection.awaitSignIn(() => signInAgain(ctx));
   return member;
 }
@@ -78,16 +76,15 @@ export async function signInAgain(ctx: AppContext): Promise<void> {
   }
   subscribeSignedIn(ctx, reply.city_area, login.byPassword);
   // as after any accepted login: a refused check that follows shows the landing without another login
-  accountRun(ctx).checkOwed = true;
+  ctx.session.noteCheck({ owed: true });
 
   const member = await authenticationSvc(ctx).init();
   if (ctx.homeCtrl !== home) return;
   if (!member) {
-    if (accountRun(ctx).checkUnreachable) return;
+    if (ctx.session.check.peek().unreachable) return;
     return giveUp(ctx);
   }
-  // the screens hold this one record: it takes the service's values where it stands
-  Object.assign(home.userInfo, member);
+  // the session check gave the store the service's record: the screens read it from there
   ctx.session.stampToken();
   ctx.connection.signedIn();
 }

@@ -128,14 +128,14 @@ describe('login against the development service', () => {
     });
     expect(byPassword.ctx.controllerOf<oHomeLoginController>('oHomeLogin')?.contentShown.value).toBe(false);
     await until(() => byPassword.ctx.router.route.value === '/home');
-    expect(byPassword.ctx.homeCtrl?.userInfo.email).toBe(service.demo.email);
+    expect(byPassword.ctx.homeCtrl?.userInfo?.email).toBe(service.demo.email);
     // the registration of the first run is reused: no second one was made
     expect(byPassword.ctx.storage.get('pushRegistration')).toBe(first.ctx.storage.get('pushRegistration'));
     expect(byPassword.seen.filter((r) => r.path === '/dev/push/registrations')).toEqual([]);
 
     const byToken = await startApp(service, { token: byPassword.ctx.storage.get('token') ?? '' });
     await until(() => byToken.ctx.router.route.value === '/home');
-    expect(byToken.ctx.homeCtrl?.userInfo.email).toBe(service.demo.email);
+    expect(byToken.ctx.homeCtrl?.userInfo?.email).toBe(service.demo.email);
     expect(byToken.ctx.storage.get('email')).toBeNull();
     expect(await topicsOf(service, byToken.ctx)).toEqual(['all', 'all_not_connected', 'bordeaux']);
   });
@@ -178,7 +178,7 @@ describe('login against the development service', () => {
 
     await formLogin(ctx, service.demo.email2, service.demo.password2);
     await until(() => ctx.router.route.value === '/home');
-    expect(ctx.homeCtrl?.userInfo.email).toBe(service.demo.email2);
+    expect(ctx.homeCtrl?.userInfo?.email).toBe(service.demo.email2);
     expect(ctx.storage.get('email')).toBe(service.demo.email2);
     // log-out leaves the header: the next login and check still carry the last screen's value
     expect(logins(seen).at(-1)?.headers.TokenSession).toBe(firstToken);

@@ -2,7 +2,6 @@ import { cityAreaTxt, initiale, type UserInfo } from '../app/session/userInfo';
 import type { AppContext } from '../app/shell/context.types';
 import { isRecord } from '../service/envelope';
 import { text } from '../service/values';
-import { accountRun } from './sessionCheckState';
 
 /**
  * The stored member record (the session check's full one, or the short one a login stores), as a
@@ -39,8 +38,8 @@ export function storedMember(stored: string | null, storedUserId: string | null 
 }
 
 /** After an automatic login that failed on its way: true when a stored member record lets the home route open. */
-export function offerStoredSession(ctx: Pick<AppContext, 'storage' | 'appState'>): boolean {
+export function offerStoredSession(ctx: Pick<AppContext, 'storage' | 'session'>): boolean {
   const member = storedMember(ctx.storage.get('userInfo'), ctx.storage.get('userId'));
-  accountRun(ctx).storedSession = member;
+  ctx.session.noteCheck({ stored: member });
   return member !== null;
 }

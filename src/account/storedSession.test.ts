@@ -169,7 +169,7 @@ describe('a start without the service', () => {
   it('the service failed the login but still knows the session: the home route opens signed in', async () => {
     const { ctx, reconnect, logins } = await startApp({ cut: null, login: () => failed(503) });
     expect(ctx.router.route.value).toBe('/home');
-    expect(ctx.homeCtrl?.userInfo.credits_drinks).toBe(1);
+    expect(ctx.homeCtrl?.userInfo?.credits_drinks).toBe(1);
     expect(ctx.connection.awaitingSignIn.value).toBe(false);
     await reconnect();
     expect(logins()).toBe(1);

@@ -5,6 +5,7 @@ import type { ComponentType } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { nameWhenSilent } from '../app/lib/displayText';
 import type { PushAskApi } from '../app/shell/context.types';
+import { lateLoad } from '../app/shell/lazyView';
 import type { ScreenViewProps } from '../app/shell/screenRegistry';
 import { AccordionHeader, AccordionPanel } from '../app/ui/Accordion';
 import { CardRow } from '../app/ui/CardRow';
@@ -19,26 +20,26 @@ import { TopBar } from '../app/ui/TopBar';
 import { UploadImage } from '../app/ui/UploadImage';
 import { PICTURE_SIZES } from '../service/pictureSizes';
 import { text } from '../service/values';
+import type { EventPass } from './events/eventPass';
 import type { DialogTexts } from './homeRules';
 import type { oHomeController } from './oHomeController';
 import { FiltersButton } from './search/FiltersButton';
 
 /**
- * A dialog fetched at its first showing; when its code cannot be fetched (offline) it is simply
- * not shown, and `onFailure` says so to its owner.
+ * A dialog fetched at its first showing (through the one late load); when its code cannot be
+ * fetched (offline) it is simply not shown, and `onFailure` says so to its owner.
  */
 function fetchedDialog<P extends object>(load: () => Promise<ComponentType<P>>, onFailure: (props: P) => void): ComponentType<P> {
-  let loaded: ComponentType<P> | null = null;
+  const late = lateLoad(load);
   return function FetchedDialog(props: P) {
-    const [View, setView] = useState<ComponentType<P> | null>(() => loaded);
+    const [View, setView] = useState<ComponentType<P> | null>(() => late.value);
     const latest = useRef(props);
     latest.current = props;
     useEffect(() => {
       if (View) return;
       let live = true;
-      load().then(
+      late.fetch().then(
         (view) => {
-          loaded = view;
           if (live) setView(() => view);
         },
         () => {
@@ -54,14 +55,14 @@ function fetchedDialog<P extends object>(load: () => Promise<ComponentType<P>>, 
 }
 
 /** The event pass's code dialog. */
-const EventPassDialog = fetchedDialog<{ ctrl: oHomeController }>(
+const EventPassDialog = fetchedDialog<{ ctrl: EventPass }>(
   () => import('./events/EventPassDialog').then((m) => m.default),
-  ({ ctrl }) => ctrl.hidePopin('tplEvent'),
+  ({ ctrl }) => ctrl.dialogs.hidePopin('tplEvent'),
 );
 
 /** The question about notifications with the app closed: asked at a later start when it cannot be fetched. */
 const PushAskDialog = fetchedDialog<{ ask: PushAskApi }>(
-  () => import('../account/PushAskDialog').then((m) => m.PushAskDialog),
+  () => import('../app/ui/PushAskDialog').then((m) => m.PushAskDialog),
   () => {},
 );
 
@@ -100,7 +101,7 @@ function HomeDialogs({ ctrl }: { ctrl: oHomeController }) {
         <Logo tone="night" class="home-welcome__logo" width={112} height={27} />
         <LiveTexts texts={() => ctrl.cityDialog()} />
       </Dialog>
-      {ctrl.dialogs.isShown('tplEvent') && <EventPassDialog ctrl={ctrl} />}
+      {ctrl.dialogs.isShown('tplEvent') && <EventPassDialog ctrl={ctrl.eventPass} />}
       {/* last: it lies above the greeting and the city dialog when they show together */}
       {popin !== 0 && (
         <Dialog dialogs={ctrl.dialogs} id="tplAdvers2" closeMark label={text(popin.title) || 'Annonce'} class="home-popin">

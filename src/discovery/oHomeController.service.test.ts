@@ -1,18 +1,13 @@
 import { effect } from '@preact/signals';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../../devservice/src/testing';
-import { defineScreen } from '../app/shell/screenRegistry';
-import { createTestContext } from '../app/testing/testContext';
+import { createTestContext, screenFrom } from '../app/testing/testContext';
 import { FetchHttpClient } from '../service/httpClient';
 import { createCookieFetch } from '../service/testing/cookieFetch';
 import { oHomeController } from './oHomeController';
+import { discoveryScreens } from './screens';
 
-const homeDef = defineScreen({
-  name: 'oHomeConnected',
-  bottomBar: true,
-  create: (ctx, instance) => new oHomeController(ctx, instance),
-  View: () => null,
-});
+const homeDef = screenFrom(discoveryScreens, 'oHomeConnected', (ctx, instance) => new oHomeController(ctx, instance));
 
 describe('home screen against the development service', () => {
   let service: TestService;
@@ -40,7 +35,7 @@ describe('home screen against the development service', () => {
     });
     ctx.openHome({ city_area: 'toulouse', city_area_txt: 'toulouse' });
     // the member's city changes before any reply: each request takes the city of the record when it is sent
-    ctx.homeCtrl!.userInfo.city_area = 'bordeaux';
+    ctx.session.moveToCity('bordeaux');
     const home = ctx.controllerOf<oHomeController>('oHomeConnected')!;
     // waits for every reply the checks below read, and for the end of the curtain's fade
     await vi.waitFor(

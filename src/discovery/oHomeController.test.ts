@@ -1,18 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserInfo } from '../app/session/userInfo';
-import { defineScreen } from '../app/shell/screenRegistry';
 import type { ScreenParams } from '../app/shell/screens.types';
-import { createTestContext, FakePushManager, type TestContextOptions } from '../app/testing/testContext';
+import { createTestContext, FakePushManager, screenFrom, type TestContextOptions } from '../app/testing/testContext';
 import type { PopinRecord } from '../service/records';
 import { FakeHttp } from '../service/testing/fakeHttp';
 import { oHomeController } from './oHomeController';
+import { discoveryScreens } from './screens';
 
-const homeDef = defineScreen({
-  name: 'oHomeConnected',
-  bottomBar: true,
-  create: (ctx, instance) => new oHomeController(ctx, instance),
-  View: () => null,
-});
+const homeDef = screenFrom(discoveryScreens, 'oHomeConnected', (ctx, instance) => new oHomeController(ctx, instance));
 
 const P = {
   popins: '/api/api.php/popins',
@@ -292,7 +287,7 @@ describe('dialogs once per run', () => {
 
   it('the greeting copies drinkYet at creation', async () => {
     const { http, home, ctx } = setup({ appState: { drinkYet: 1 } });
-    ctx.appState.drinkYet = 0;
+    ctx.session.seed({ advantages: { drinkYet: 0 } });
     await http.reply(P.popins, { tab: [] });
     expect(home().greeting().title).toEqual(['VOS AVANTAGES', 'NE SONT PAS DISPO !']);
   });
@@ -327,7 +322,7 @@ describe('dialogs once per run', () => {
     expect(home().dialogs.isShown('tplAdvers2')).toBe(false);
     expect(http.sent.filter((r) => r.path === P.popins)).toHaveLength(1);
 
-    ctx.homeCtrl!.userInfo.city_area = 'la_rochelle';
+    ctx.session.moveToCity('la_rochelle');
     ctx.stack.bringToTop('oMap');
     ctx.stack.bringToTop('oHomeConnected');
     expect(home().dialogs.isShown('tplCity')).toBe(true);
@@ -349,8 +344,7 @@ describe('city change', () => {
     await http.reply(P.popins, { tab: [] });
     await http.reply(`${P.labels}?city_area=bordeaux`, { tab: [{ id_labels: 1, service: 0, active: 1, topHome: 0 }] });
 
-    ctx.homeCtrl!.userInfo.city_area = 'la_rochelle';
-    ctx.homeCtrl!.userInfo.city_area_txt = 'la rochelle';
+    ctx.session.moveToCity('la_rochelle');
     ctx.stack.bringToTop('oMap');
     ctx.stack.bringToTop('oHomeConnected');
     expect(home().dialogs.isShown('tplCity')).toBe(true);
@@ -384,7 +378,7 @@ describe('city change', () => {
   it('the greeting of a load started by a city change welcomes the city as stored', async () => {
     const { http, home, ctx } = setup();
     // the city changes before the announcements arrive: the pending load takes the new city
-    ctx.homeCtrl!.userInfo.city_area = 'la_rochelle';
+    ctx.session.moveToCity('la_rochelle');
     ctx.stack.bringToTop('oMap');
     ctx.stack.bringToTop('oHomeConnected');
     expect(http.waiting).toEqual([P.popins]);

@@ -4,6 +4,7 @@ import { capitalize } from '../app/lib/displayText';
 import { distanceFunction } from '../app/lib/distance';
 import { LoadGeneration } from '../app/lib/loadGeneration';
 import { sortNewsLatestFirst } from '../app/lib/newsOrder';
+import { screenLife } from '../app/lib/screenLife';
 import { onShake, SHAKE_SENSITIVITY } from '../app/lib/shakeToDiscover';
 import type { UserInfo } from '../app/session/userInfo';
 import type { AppContext } from '../app/shell/context.types';
@@ -11,8 +12,6 @@ import type { ScreenController, ScreenInstance } from '../app/shell/screens.type
 import { Dialogs } from '../app/ui/dialogs';
 import { FOLDABLE_HEADERS, type FoldableHeader } from '../app/ui/foldableHeaders';
 import type { Position } from '../platform/types';
-import { ticketOfficeUrl } from '../service/api';
-import { tabOf } from '../service/envelope';
 import type { Reply } from '../service/http.types';
 import type {
   DrinkCategoryRecord,
@@ -23,9 +22,9 @@ import type {
   NewsRecord,
   PopinRecord,
 } from '../service/records';
-import { type Id, idOf, sameId, text } from '../service/values';
+import { idOf, sameId } from '../service/values';
 import { selectPopin } from './announcement';
-import { codeDateText, codeEntryOpen, codeOutcome } from './events/eventPassRules';
+import { EventPass } from './events/eventPass';
 import { blankLinkUrl, cityDialogTexts, type DialogTexts, eventPassCards, eventPassPicture, greetingTexts, homeLabels } from './homeRules';
 import { chosenCount } from './search/searchRules';
 
@@ -39,8 +38,6 @@ export interface NewsRow {
   news: NewsRecord[];
 }
 
-/** A reply's `tab` without the entries that are no record: the rows read fields of every entry. */
-const records = <T>(data: unknown): T[] => tabOf<unknown>(data).filter((e) => typeof e === 'object' && e !== null) as T[];
 const CURTAIN_FADE_MS = 500;
 /** The lists and dialogs show at the latest this long after creation, when the first replies are slow. */
 const LISTS_AT_LATEST_MS = 1000;
@@ -99,22 +96,12 @@ export class oHomeController implements ScreenController {
     return p !== 0 && p.link_on === true;
   });
 
-  // the code dialog tplEvent, refilled at each opening
-  readonly tplEvent = signal<EventicketRecord | null>(null);
-  readonly tplEventShow = signal(false);
-  readonly tplEventDateCode = signal('');
-  tplEventRef: unknown = undefined;
-  tplEventId: Id | null = null;
-  tplEventCityArea: unknown = undefined;
-  readonly tplEventCode = signal('');
-  readonly tplEventError = signal(false);
-  /** The service holds this member's (or this address's) codes back for a while. */
-  readonly tplEventTooMany = signal(false);
-  #codeInFlight = false;
+  /** The code dialog of a locked event pass. */
+  readonly eventPass: EventPass;
 
   readonly #loads = new LoadGeneration();
-  #unwatchPosition: (() => void) | null = null;
-  #disposed = false;
+  /** False once the screen is removed: its late replies are dropped. */
+  readonly #life = screenLife();
   /** The announcements' request failed: a reload asks for them again. */
   #popinsMissed = false;
   #listsTimer: ReturnType<typeof setTimeout> | undefined;
@@ -129,13 +116,13 @@ export class oHomeController implements ScreenController {
       labels: ctx.accordions.create(FOLDABLE_HEADERS),
       drinks: ctx.accordions.create(FOLDABLE_HEADERS),
     };
-    ctx.session.stampToken();
+    this.eventPass = new EventPass(ctx, this.dialogs, this.#life.alive);
     if (ctx.push.ensureRegistration()) ctx.push.attachRouting();
     // signed in now: the moment to offer notifications with the app closed (shown once the home dialogs are gone)
     void ctx.push.ask.offer();
 
     this.city_area_memory = this.#user().city_area;
-    this.drinkYet = ctx.appState.drinkYet;
+    this.drinkYet = ctx.session.advantages.peek().drinkYet;
     ctx.appState.filters.labels = [];
 
     this.#loadPopins();
@@ -150,7 +137,8 @@ export class oHomeController implements ScreenController {
   }
 
   #user(): Pick<UserInfo, 'city_area' | 'city_area_txt'> {
-    return this.ctx.homeCtrl?.userInfo ?? { city_area: '', city_area_txt: '' };
+    const city = this.ctx.session.city.peek();
+    return { city_area: city.key, city_area_txt: city.name };
   }
 
   /** The load: greeting and announcement dialogs, then the five lists of the member's city. */
@@ -172,7 +160,7 @@ export class oHomeController implements ScreenController {
     api.estabsAround(city).then((reply) => {
       if (!current()) return;
       if (!this.#failed(reply)) {
-        const list = records<EstabRecord>(reply.data);
+        const list = reply.data;
         appState.estabs = list;
         this.estabsAroudMe.value = list;
         this.calculDistance();
@@ -182,7 +170,7 @@ export class oHomeController implements ScreenController {
       this.ctx.curtain.fadeOut(CURTAIN_FADE_MS);
       if (!this.restShown.peek()) {
         afterNextPaint(() => {
-          if (this.#disposed) return;
+          if (!this.#life.alive()) return;
           clearTimeout(this.#listsTimer);
           this.restShown.value = true;
         });
@@ -190,26 +178,26 @@ export class oHomeController implements ScreenController {
     });
     api.labels(city).then((reply) => {
       if (!current() || this.#failed(reply)) return;
-      this.labels.value = records<LabelRecord>(reply.data);
+      this.labels.value = reply.data;
       this.slickConfigLoaded_labels.value = true;
     });
     api.eventickets(city).then((reply) => {
       if (!current() || this.#failed(reply)) return;
-      this.eventickets.value = records<EventicketRecord>(reply.data);
+      this.eventickets.value = reply.data;
     });
     api.drinksCategories(city).then((reply) => {
       if (!current() || this.#failed(reply)) return;
-      this.drinks.value = records<DrinkCategoryRecord>(reply.data);
+      this.drinks.value = reply.data;
       this.slickConfigLoaded_drinks.value = true;
     });
     api.homeCategories().then((reply) => {
       if (!current() || this.#failed(reply)) return;
-      const categories = records<HomeCategory>(reply.data);
+      const categories = reply.data;
       this.categoriesHome.value = categories.map((c) => ({ ...c, news: [] }));
       categories.forEach((category, index) => {
         api.newsOfCategory(category.id_categories, this.#user().city_area).then((newsReply) => {
           if (!current() || this.#failed(newsReply)) return;
-          const news = records<NewsRecord>(newsReply.data);
+          const news = newsReply.data;
           this.categoriesHome.value = this.categoriesHome.peek().map((c, i) => (i === index ? { ...c, news } : c));
         });
       });
@@ -221,9 +209,9 @@ export class oHomeController implements ScreenController {
   #loadPopins(): void {
     this.#popinsMissed = false;
     this.ctx.api.popins().then((reply) => {
-      if (this.#disposed) return;
+      if (!this.#life.alive()) return;
       this.#popinsMissed = !reply.ok;
-      this.popins = this.#failed(reply) ? [] : tabOf<PopinRecord>(reply.data);
+      this.popins = this.#failed(reply) ? [] : reply.data;
       this.init();
     });
   }
@@ -235,7 +223,7 @@ export class oHomeController implements ScreenController {
   }
 
   /** A failed reply; one that failed on its way loads the lists again when the network returns. */
-  #failed(reply: Reply): boolean {
+  #failed<T>(reply: Reply<T>): reply is Exclude<Reply<T>, { ok: true }> {
     return this.ctx.connection.failed(this, reply);
   }
 
@@ -258,10 +246,6 @@ export class oHomeController implements ScreenController {
     this.cityLabel.value = capitalize(this.#user().city_area_txt);
 
     ctx.bottomBar.checkActivePage('home');
-
-    // one subscription for the screen, renewed at each showing
-    this.#unwatchPosition?.();
-    this.#unwatchPosition = ctx.platform.positionWatch.subscribe((position) => this.onSuccessGeo(position));
   }
 
   onSuccessGeo(position: Position): void {
@@ -349,60 +333,18 @@ export class oHomeController implements ScreenController {
 
   /** An event-pass card: an unlocked pass opens its establishments, a locked one the code dialog. */
   showPopinEvent(idEvents: unknown, reference?: unknown, cityArea?: unknown): void {
-    const unlocked = (this.ctx.appState.usersEventickets ?? []).some((id) => sameId(id, idEvents));
+    const unlocked = this.ctx.session.unlockedPasses.peek().some((id) => sameId(id, idEvents));
     if (unlocked) {
       this.ctx.stack.bringToTop('oSearch', { filterEventickets: idOf(idEvents) ?? '' });
       return;
     }
     const pass = this.eventickets.peek().find((p) => sameId(p.id_events, idEvents)) ?? null;
-    this.tplEvent.value = pass;
-    this.tplEventShow.value = codeEntryOpen(pass?.date_start_code, new Date());
-    this.tplEventDateCode.value = codeDateText(pass?.date_start_code);
-    this.tplEventRef = reference;
-    this.tplEventId = idOf(idEvents);
-    this.tplEventCityArea = cityArea;
-    this.tplEventCode.value = '';
-    this.tplEventError.value = false;
-    this.tplEventTooMany.value = false;
-    this.showPopin('tplEvent');
+    this.eventPass.open(pass, idEvents, reference, cityArea);
   }
 
-  /** "Valider" of the code dialog; a tap while a code is on its way sends nothing more. */
-  sendCode(): void {
-    if (this.#codeInFlight) return;
-    this.#codeInFlight = true;
-    const idEvents = this.tplEventId;
-    this.ctx.api
-      .ticketOfficeCode({ code: this.tplEventCode.peek(), eventRef: this.tplEventRef, eventId: idEvents, cityArea: this.tplEventCityArea })
-      .then((reply) => {
-        this.#codeInFlight = false;
-        if (this.#disposed) return;
-        const outcome = codeOutcome(reply);
-        if (outcome === 'accepted') {
-          this.hidePopin('tplEvent');
-          const unlocked = this.ctx.appState.usersEventickets ?? [];
-          if (idEvents === null) return;
-          if (!unlocked.some((id) => sameId(id, idEvents))) unlocked.push(idEvents);
-          this.ctx.appState.usersEventickets = unlocked;
-          this.ctx.stack.bringToTop('oSearch', { filterEventickets: idEvents });
-        } else if (outcome === 'wrong' || outcome === 'tooMany') {
-          this.tplEventError.value = outcome === 'wrong';
-          this.tplEventTooMany.value = outcome === 'tooMany';
-        }
-        // any other answer leaves the dialog as it is
-      });
-  }
-
-  /** "J'achète mon billet": the pass's page at the ticket office, in the system browser. */
-  goToTicketOffice(): void {
-    this.ctx.platform.browser.open(ticketOfficeUrl(this.ctx.settings.siteBase, text(this.tplEventRef)));
-    this.hidePopin('tplEvent');
-  }
-
+  /** The city button: the map tab, as a tap on it. */
   openMap(): void {
-    if (!this.ctx.stack.canShow('oMap')) return;
-    this.ctx.bottomBar.checkActivePage('map');
-    this.ctx.stack.bringToTop('oMap', {});
+    this.ctx.bottomBar.changePage('oMap', 'map');
   }
 
   openSearch(): void {
@@ -426,11 +368,9 @@ export class oHomeController implements ScreenController {
   }
 
   dispose(): void {
-    this.#disposed = true;
+    this.#life.end();
     clearTimeout(this.#listsTimer);
     this.#loads.cancel();
-    this.#unwatchPosition?.();
-    this.#unwatchPosition = null;
     this.ctx.accordions.release(...Object.values(this.headers));
   }
 }

@@ -1,32 +1,33 @@
+import { deferredScreen } from '../app/shell/deferredScreen';
 import { defineScreen, type ScreenDef } from '../app/shell/screenRegistry';
 import { oHomeConnectedView } from './oHomeConnectedView';
 import { oHomeController } from './oHomeController';
-import { deferredScreen } from './search/deferredScreen';
 
 export const discoveryScreens: ScreenDef[] = [
   // the signed-in member's first screen: its view stays in the first load
   defineScreen({
     name: 'oHomeConnected',
     bottomBar: true,
+    header: 'session',
+    position: true,
     create: (ctx, instance) => new oHomeController(ctx, instance),
     View: oHomeConnectedView,
     reloadOnReconnect: (ctrl) => ctrl.reload(),
   }),
-  // the search screens load with their first showing; the shake stops at once, as their creation says
+  // the search screens load with their first showing; their entry needs are met at once, as their creation says
   deferredScreen({
     name: 'oSearch',
     bottomBar: false,
-    load: () => import('./search/searchScreens').then((m) => m.oSearch),
-    atCreation: (ctx) => {
-      if (ctx.settings.shake === 1) ctx.platform.shake?.stop();
-    },
+    header: 'session',
+    stopsShake: true,
+    position: true,
+    loadScreen: () => import('./search/searchScreens').then((m) => m.oSearch),
   }),
   deferredScreen({
     name: 'oSearchFilters',
     bottomBar: false,
-    load: () => import('./search/searchScreens').then((m) => m.oSearchFilters),
-    atCreation: (ctx) => {
-      if (ctx.settings.shake === 1) ctx.platform.shake?.stop();
-    },
+    header: 'session',
+    stopsShake: true,
+    loadScreen: () => import('./search/searchScreens').then((m) => m.oSearchFilters),
   }),
 ];

@@ -1,19 +1,30 @@
 import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { applySessionCheckAdvantages, applyValidationReply, type CreditHolder, useCredit } from '../app/session/advantageState';
-import { type AppState, createAppState } from '../app/session/appState';
+import {
+  type AdvantageChange,
+  type AdvantageValues,
+  type SessionCheckAdvantages,
+  sessionCheckAdvantages,
+} from '../app/session/advantageState';
+import type { AvantagesYet, DrinkYets } from '../app/session/appState';
 import { MemoryKeyValueStorage } from '../app/session/storage';
 import {
-  applyShowingRefresh,
-  availability,
+  availability as availabilityRule,
+  type CreditHolder,
   chooseOffer,
+  creditCount,
+  creditSpent,
   monthlyQuotaBanner,
   type OfferRecord,
   offerDialogElements,
   opensDrinkYetDialog,
   type Selection,
   selectOffer,
+  showCreditSpent,
+  showingRefresh,
   soldeDrinkOf,
+  type ValidationSelection,
+  validationAdvantages,
 } from './advantageRules';
 
 /** 10 March 2026 at the given local time. */
@@ -34,8 +45,54 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The advantage values as a record the cases below set up by hand. */
+interface AppState {
+  avantagesYet: AvantagesYet | undefined;
+  drinkYet: number;
+  drinkYets: DrinkYets;
+  creditYet: number;
+  drinkNextDate: string;
+}
+
 function freshState(): AppState {
-  return createAppState('', { maj: '2.1.0', serveur: '' });
+  return { avantagesYet: undefined, drinkYet: 0, drinkYets: {}, creditYet: 0, drinkNextDate: '' };
+}
+
+// The rules are pure; these write their result back into the case's record, as the session store does.
+function write(state: AppState, next: AdvantageValues, storage?: MemoryKeyValueStorage, stored: AdvantageChange['stored'] = {}): void {
+  Object.assign(state, next);
+  for (const [key, value] of Object.entries(stored)) storage?.set(key as 'drinkYet', value as string);
+}
+
+function applySessionCheckAdvantages(state: AppState, reply: SessionCheckAdvantages): void {
+  write(state, sessionCheckAdvantages(state, reply));
+}
+
+function applyValidationReply(state: AppState, storage: MemoryKeyValueStorage, selection: ValidationSelection, reply: unknown) {
+  const change = validationAdvantages(state, selection, reply);
+  write(state, change.next, storage, change.stored);
+  return change.outcome;
+}
+
+function useCredit(state: AppState, storage: MemoryKeyValueStorage, member: { credits_drinks: unknown }, holder: CreditHolder): boolean {
+  const change = creditSpent(state, creditCount(member.credits_drinks), holder.creditYet.value);
+  if (!change) return false;
+  write(state, change.next, storage, change.stored);
+  member.credits_drinks = change.credits;
+  showCreditSpent(holder, change.credits);
+  return true;
+}
+
+function availability(state: AppState, selection: Selection, estabId: unknown) {
+  const { next, ...found } = availabilityRule(state, selection, estabId);
+  write(state, next);
+  return found;
+}
+
+function applyShowingRefresh(state: AppState) {
+  const { next, ...refresh } = showingRefresh(state);
+  write(state, next);
+  return refresh;
 }
 
 const offers: OfferRecord[] = [

@@ -1,13 +1,14 @@
 /**
- * The advantage rules of the establishment screen: how the offer dialog and the screen's showing
- * read and change the advantage state of `appState` (the session store owns the other writers). Pure over the clock: every "now" is the phone's clock at the call.
+ * The advantage rules of the establishment screen: what the offer dialog and the screen's showing
+ * make of the session's advantage values. Pure: current values in, next values out (over the
+ * phone's clock at the call); the screen hands the next values to the session store.
  */
 import type { OfferRecord } from '../../wire/replies';
 import { howToNextDrink, nextDrinkHour, parseLocalDateTime } from '../app/lib/drinkTime';
-import { allZero, bothDailyUsed, nowWholeSecondsMs } from '../app/session/advantageState';
-import type { AppState, DrinkYets } from '../app/session/appState';
+import { type AdvantageChange, type AdvantageValues, allZero, bothDailyUsed, nowWholeSecondsMs } from '../app/session/advantageState';
+import type { AvantagesYet, DrinkYets } from '../app/session/appState';
 import type { ValidationParams } from '../app/shell/screens.types';
-import { isEmptyValue as emptyText, intOf, isFlag, sameId } from '../service/values';
+import { countOf, isEmptyValue as emptyText, intOf, isFlag, sameId } from '../service/values';
 
 // ---------------------------------------------------------------- offer selection and availability
 
@@ -36,7 +37,10 @@ export interface Availability {
   countdown?: string;
 }
 
-function passMark(drinkYets: DrinkYets, passId: unknown, estabId: unknown): unknown {
+/** A decision together with the advantage values it leaves. */
+export type WithNext<T> = T & { next: AdvantageValues };
+
+function passMark(drinkYets: Readonly<DrinkYets>, passId: unknown, estabId: unknown): unknown {
   const inner = drinkYets[String(passId)];
   return inner ? inner[String(estabId)] : undefined;
 }
@@ -45,25 +49,25 @@ function passMark(drinkYets: DrinkYets, passId: unknown, estabId: unknown): unkn
  * `showDrink`'s decision for a selected offer at an establishment. Creates the all-0 record when
  * there is none and ends a finished happy-hour wait, as opening the dialog does.
  */
-export function availability(appState: AppState, selection: Selection, estabId: unknown): Availability {
+export function availability(values: AdvantageValues, selection: Selection, estabId: unknown): WithNext<Availability> {
   let drinkAllow: 0 | 1 = 0;
   let eventicketsYet = 0;
   let countdown: string | undefined;
+  let next = values;
   if (selection.passId !== null) {
-    const mark = passMark(appState.drinkYets, selection.passId, estabId);
+    const mark = passMark(values.drinkYets, selection.passId, estabId);
     const value = intOf(mark);
     eventicketsYet = emptyText(mark) || Number.isNaN(value) ? 0 : value;
   }
-  const av = appState.avantagesYet;
+  const av = values.avantagesYet;
   const kind = selection.offer.type;
   if (av === undefined) {
     drinkAllow = 1;
-    appState.avantagesYet = allZero();
+    next = { ...values, avantagesYet: allZero() };
   } else if (kind === 0) {
     const until = emptyText(av.type_0_date) ? null : parseLocalDateTime(String(av.type_0_date));
     if (until === null || nowWholeSecondsMs() >= until.getTime()) {
-      av.type_0 = 0;
-      av.type_0_date = '';
+      next = { ...values, avantagesYet: { ...av, type_0: 0, type_0_date: '' } };
       drinkAllow = 1;
     } else {
       countdown = howToNextDrink(String(av.type_0_date));
@@ -73,7 +77,7 @@ export function availability(appState: AppState, selection: Selection, estabId: 
   } else {
     countdown = howToNextDrink(nextDrinkHour());
   }
-  return { drinkAllow, eventicketsYet, countdown };
+  return { drinkAllow, eventicketsYet, countdown, next };
 }
 
 // ---------------------------------------------------------------- offer dialog
@@ -134,11 +138,11 @@ export interface EstabIdentity {
 }
 
 /** `goToValidation`'s decision: the wizard's page data when the offer may be chosen, else null. */
-export function chooseOffer(appState: AppState, selection: Selection, estab: EstabIdentity): ValidationParams | null {
+export function chooseOffer(values: AdvantageValues, selection: Selection, estab: EstabIdentity): ValidationParams | null {
   if (selection.passId !== null) {
-    const mark = passMark(appState.drinkYets, selection.passId, estab.id_estabs);
+    const mark = passMark(values.drinkYets, selection.passId, estab.id_estabs);
     if (!(emptyText(mark) || isFlag(mark, 0))) return null;
-  } else if (!isFlag(appState.avantagesYet?.[`type_${selection.offer.type}`], 0)) {
+  } else if (!isFlag(values.avantagesYet?.[`type_${selection.offer.type}`], 0)) {
     return null;
   }
   return validationPageData(selection, estab);
@@ -166,14 +170,139 @@ export interface ShowingRefresh {
   countdown?: string;
 }
 
-export function applyShowingRefresh(appState: AppState): ShowingRefresh {
-  const av = appState.avantagesYet;
+export function showingRefresh(values: AdvantageValues): WithNext<ShowingRefresh> {
+  const av = values.avantagesYet;
   // with no record yet there is nothing to clear; a partial record would block the other kinds
-  if (av === undefined) return {};
+  if (av === undefined) return { next: values };
+  const cleared: AvantagesYet = { ...av, type_0: 0 };
+  if (!bothDailyUsed(cleared)) return { next: { ...values, avantagesYet: cleared } };
+  const drinkNextDate = nextDrinkHour();
+  return { drinkNextDate, countdown: howToNextDrink(drinkNextDate), next: { ...values, avantagesYet: cleared, drinkNextDate } };
+}
+
+// ---------------------------------------------------------------- validation replies
+
+/** What the wizard validated: its page data keys. */
+export interface ValidationSelection {
+  id_estabs: number | string;
+  type_drinks: unknown;
+  idEventickets?: unknown;
+  [key: string]: unknown;
+}
+
+export type ValidationOutcome = 'refused' | 'recorded' | 'ignored';
+
+/** The reply's meaning: the text "error", a validation id, or nothing usable. */
+export function validationOutcome(reply: unknown): ValidationOutcome {
+  if (typeof reply === 'string') {
+    const text = reply.trim();
+    if (text === 'error') return 'refused';
+    return text === '' ? 'ignored' : 'recorded';
+  }
+  return typeof reply === 'number' && Number.isFinite(reply) ? 'recorded' : 'ignored';
+}
+
+/**
+ * The reply to a validation request. A reply that is neither "error" nor an id changes
+ * nothing: it proves no validation either way.
+ */
+export function validationAdvantages(
+  current: AdvantageValues,
+  selection: ValidationSelection,
+  reply: unknown,
+): AdvantageChange & { outcome: ValidationOutcome } {
+  const outcome = validationOutcome(reply);
+  if (outcome === 'ignored') return { outcome, next: current, stored: {} };
+  if (!emptyText(selection.idEventickets)) {
+    const pass = String(selection.idEventickets);
+    const drinkYets = { ...current.drinkYets, [pass]: { ...(current.drinkYets[pass] ?? {}), [String(selection.id_estabs)]: 1 } };
+    return { outcome, next: { ...current, drinkYets }, stored: { drinkYets: JSON.stringify(drinkYets) } };
+  }
+  const av: AvantagesYet = { ...(current.avantagesYet ?? allZero()) };
+  av[`type_${intOf(selection.type_drinks)}`] = 1;
   av.type_0 = 0;
-  if (!bothDailyUsed(av)) return {};
-  appState.drinkNextDate = nextDrinkHour();
-  return { drinkNextDate: appState.drinkNextDate, countdown: howToNextDrink(appState.drinkNextDate) };
+  if (outcome === 'recorded') av.type_0_date = nextDrinkHour(true);
+  if (!bothDailyUsed(av)) return { outcome, next: { ...current, avantagesYet: av }, stored: {} };
+  return {
+    outcome,
+    next: { ...current, avantagesYet: av, drinkYet: 1, drinkNextDate: nextDrinkHour() },
+    stored: outcome === 'refused' ? { drinkYet: '1' } : {},
+  };
+}
+
+// ---------------------------------------------------------------- credits
+
+/** Anything holding a value, such as a signal. */
+export interface Cell<T> {
+  value: T;
+}
+
+/** A screen's own copies that a spent credit updates. */
+export interface CreditHolder {
+  drinkYet: Cell<number>;
+  creditYet: Cell<number>;
+  credits_drinks: Cell<number>;
+  /** The offer dialog's countdown; the credits screen has none. */
+  countdown?: Cell<string>;
+}
+
+/** The member's credit count read as a whole number (0 when unreadable). */
+export const creditCount = countOf;
+
+/**
+ * One drink credit spent, the same on every screen. Refused (null) while no credit is held or one
+ * is already active (`screenCreditYet` is the screen's copy), so the count never goes below 0 nor
+ * is spent twice.
+ */
+export function creditSpent(
+  current: AdvantageValues,
+  credits: number,
+  screenCreditYet: number,
+): (AdvantageChange & { credits: number }) | null {
+  if (credits <= 0 || screenCreditYet === 1 || current.creditYet === 1) return null;
+  const avantagesYet = current.avantagesYet === undefined ? undefined : { ...current.avantagesYet, type_2: 0 };
+  return {
+    next: { ...current, avantagesYet, drinkYet: 0, creditYet: 1 },
+    stored: { drinkYet: '0', creditYet: '1' },
+    credits: credits - 1,
+  };
+}
+
+/** The screen's own copies after a spent credit (closing its dialog or panel is the caller's). */
+export function showCreditSpent(holder: CreditHolder, credits: number): void {
+  holder.drinkYet.value = 0;
+  holder.creditYet.value = 1;
+  if (holder.countdown) holder.countdown.value = '0';
+  holder.credits_drinks.value = credits;
+}
+
+// ---------------------------------------------------------------- written through the session store
+
+/** A validation reply: the advantage (or pass) it used, written by the session's one writer. */
+export function recordValidation(session: AdvantageWriter, selection: ValidationSelection, reply: unknown): ValidationOutcome {
+  const change = validationAdvantages(session.advantages.peek(), selection, reply);
+  if (change.outcome !== 'ignored') session.writeAdvantages(change);
+  return change.outcome;
+}
+
+/** Spends one drink credit of the member; the holder is the screen's own copies. */
+export function spendCredit(
+  session: AdvantageWriter & { member: { peek(): { credits_drinks: unknown } | null } },
+  holder: CreditHolder,
+): boolean {
+  const member = session.member.peek();
+  if (!member) return false;
+  const change = creditSpent(session.advantages.peek(), creditCount(member.credits_drinks), holder.creditYet.value);
+  if (!change) return false;
+  session.writeAdvantages(change);
+  showCreditSpent(holder, change.credits);
+  return true;
+}
+
+/** The session store as these rules use it. */
+export interface AdvantageWriter {
+  readonly advantages: { peek(): AdvantageValues };
+  writeAdvantages(change: AdvantageChange): void;
 }
 
 // ---------------------------------------------------------------- monthly allowance and banners

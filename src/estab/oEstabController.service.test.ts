@@ -1,17 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../../devservice/src/testing';
-import { applyValidationReply } from '../app/session/advantageState';
-import { defineScreen } from '../app/shell/screenRegistry';
+import { screenFrom } from '../app/testing/testContext';
 import { signedIn } from '../integration/signedIn';
 import type { Id } from '../service/values';
+import { recordValidation } from './advantageRules';
 import { oEstabController } from './oEstabController';
+import { estabScreens } from './screens';
 
-const estabDef = defineScreen({
-  name: 'oEstab',
-  bottomBar: false,
-  create: (ctx, instance) => new oEstabController(ctx, instance, { openViewer: () => {} }),
-  View: () => null,
-});
+const estabDef = screenFrom(estabScreens, 'oEstab', (ctx, instance) => new oEstabController(ctx, instance, { openViewer: () => {} }));
 
 describe('establishment screen against the development service', () => {
   let service: TestService;
@@ -25,7 +21,7 @@ describe('establishment screen against the development service', () => {
   async function demoListed() {
     const { ctx } = await signedIn(service, { screens: [estabDef] });
     const around = await ctx.api.estabsAround('bordeaux');
-    const listed = around.ok ? (around.data.tab ?? []) : [];
+    const listed = around.ok ? around.data : [];
     return { ctx, listed };
   }
 
@@ -70,15 +66,15 @@ describe('establishment screen against the development service', () => {
 
     const send = () =>
       ctx.api.validate({
-        id_estabs: pageData.id_estabs,
-        type_drinks: pageData.type_drinks,
+        id_estabs: pageData.id_estabs as Id,
+        type_drinks: pageData.type_drinks as Id,
         user_type: 1,
-        id_drinks: pageData.id_drinks,
+        id_drinks: pageData.id_drinks as Id,
         validate: 1,
         datetime: new Date().toISOString(),
       });
     const recorded = await send();
-    expect(recorded.ok && applyValidationReply(ctx.appState, ctx.storage, pageData as never, recorded.data)).toBe('recorded');
+    expect(recorded.ok && recordValidation(ctx.session, pageData as never, recorded.data)).toBe('recorded');
     ctx.stack.back();
     estab.showDrink(happy.id_drinks);
     expect(estab.dialogElements.value).toMatchObject({ chooseText: null, availableIn: true });
@@ -86,7 +82,7 @@ describe('establishment screen against the development service', () => {
 
     // the service refuses a second happy hour inside the wait
     const refused = await send();
-    expect(refused.ok && applyValidationReply(ctx.appState, ctx.storage, pageData as never, refused.data)).toBe('refused');
+    expect(refused.ok && recordValidation(ctx.session, pageData as never, refused.data)).toBe('refused');
   });
 
   it('opens every demo establishment of the city without a stuck load', async () => {

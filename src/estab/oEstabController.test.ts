@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../app/session/appState';
-import { defineScreen } from '../app/shell/screenRegistry';
-import { createTestContext, type TestContext } from '../app/testing/testContext';
+import { createTestContext, screenFrom, type TestContext } from '../app/testing/testContext';
 import type { FakePlatformOptions } from '../platform/fake';
 import { FakeHttp } from '../service/testing/fakeHttp';
 import { oEstabController } from './oEstabController';
 import type { ViewerSlide } from './photoViewer';
+import { estabScreens } from './screens';
 
 const ESTAB = {
   id_estabs: 12,
@@ -39,12 +39,11 @@ interface Setup {
 function setup(options: { appState?: Partial<AppState>; platform?: FakePlatformOptions; credits?: number } = {}): Setup {
   const http = FakeHttp.held();
   const viewer: Setup['viewer'] = [];
-  const estabDef = defineScreen({
-    name: 'oEstab',
-    bottomBar: false,
-    create: (ctx, instance) => new oEstabController(ctx, instance, { openViewer: (slides, index) => viewer.push({ slides, index }) }),
-    View: () => null,
-  });
+  const estabDef = screenFrom(
+    estabScreens,
+    'oEstab',
+    (ctx, instance) => new oEstabController(ctx, instance, { openViewer: (slides, index) => viewer.push({ slides, index }) }),
+  );
   const ctx = createTestContext({
     http,
     appState: { token: 'tok-1', ...options.appState },
@@ -331,7 +330,7 @@ describe('offer dialog and choice', () => {
     ctrl.useCredit();
     expect(ctrl.creditDiv.value).toBe(false);
     expect(ctrl.credits_drinks.value).toBe(1);
-    expect(ctx.homeCtrl?.userInfo.credits_drinks).toBe(1);
+    expect(ctx.homeCtrl?.userInfo?.credits_drinks).toBe(1);
     expect(ctrl.dialogs.isShown('tplDrink')).toBe(true);
     expect(ctrl.dialogElements.value?.creditLink).toBe(false);
     ctrl.showDrink(2);
@@ -343,12 +342,12 @@ describe('offer dialog and choice', () => {
     const ctrl = open();
     await load(http, { ...ESTAB, eating: 0, drinkYet: 0 });
     // the credits screen spent one after this screen made its copies
-    ctx.appState.creditYet = 1;
+    ctx.session.seed({ advantages: { creditYet: 1 } });
     ctrl.showDrink(2);
     ctrl.creditDiv.value = true;
     ctrl.useCredit();
     expect(ctrl.creditDiv.value).toBe(false);
-    expect([ctrl.credits_drinks.value, ctx.homeCtrl?.userInfo.credits_drinks]).toEqual([2, 2]);
+    expect([ctrl.credits_drinks.value, ctx.homeCtrl?.userInfo?.credits_drinks]).toEqual([2, 2]);
     expect(ctrl.dialogs.isShown('tplDrink')).toBe(true);
   });
 });

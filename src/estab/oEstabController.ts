@@ -1,27 +1,29 @@
 import { computed, signal } from '@preact/signals';
 import { distanceFunction, distanceText } from '../app/lib/distance';
 import { LoadGeneration } from '../app/lib/loadGeneration';
-import { type CreditHolder, creditCount } from '../app/session/advantageState';
 import type { Settings } from '../app/settings';
 import type { AppContext } from '../app/shell/context.types';
 import type { ScreenController, ScreenInstance } from '../app/shell/screens.types';
 import { Dialogs } from '../app/ui/dialogs';
 import type { Position } from '../platform/types';
 import { uploadUrl } from '../service/api';
-import { firstOf, tabOf } from '../service/envelope';
+import { firstOf } from '../service/envelope';
 import type { Reply } from '../service/http.types';
 import type { EstabDetailRecord, OfferRecord, PhotoRecord } from '../service/records';
 import { isFlag, sameId } from '../service/values';
 import {
-  applyShowingRefresh,
   availability,
+  type CreditHolder,
   chooseOffer,
+  creditCount,
   monthlyQuotaBanner,
   offerDialogElements,
   opensDrinkYetDialog,
   type Selection,
   selectOffer,
+  showingRefresh,
   soldeDrinkOf,
+  spendCredit,
 } from './advantageRules';
 import { kindCounts, mapAddress, offerSections } from './estabLayout';
 import type { ViewerSlide } from './photoViewer';
@@ -91,7 +93,6 @@ export class oEstabController implements ScreenController {
   readonly #instance: ScreenInstance<'oEstab'>;
   readonly #loads = new LoadGeneration();
   #position: Position | null = null;
-  #unwatch: (() => void) | null = null;
   readonly #openViewer: PhotoViewerOpener;
 
   constructor(ctx: AppContext, instance: ScreenInstance<'oEstab'>, options: EstabControllerOptions = {}) {
@@ -99,25 +100,24 @@ export class oEstabController implements ScreenController {
     this.settings = ctx.settings;
     this.#instance = instance;
     this.#openViewer = options.openViewer ?? openLazyViewer;
-    ctx.session.stampToken();
-    if (ctx.settings.shake) ctx.platform.shake?.stop();
     this.id_estabs.value = instance.pageData.peek().id_estabs ?? '';
-    this.drinkYet.value = ctx.appState.drinkYet;
-    this.creditYet.value = ctx.appState.creditYet;
-    this.drinkNextDate.value = ctx.appState.drinkNextDate;
+    const advantages = ctx.session.advantages.peek();
+    this.drinkYet.value = advantages.drinkYet;
+    this.creditYet.value = advantages.creditYet;
+    this.drinkNextDate.value = advantages.drinkNextDate;
     this.credits_drinks.value = creditCount(this.#member().credits_drinks);
     void this.init();
   }
 
   #member(): { credits_drinks: unknown } {
-    return this.#ctx.homeCtrl?.userInfo ?? { credits_drinks: 0 };
+    return this.#ctx.session.member.peek() ?? { credits_drinks: 0 };
   }
 
   /** The strictly chained load: establishment, then offers, then photos; a later load drops this one's replies. */
   async init(): Promise<void> {
     const live = this.#loads.begin();
     const id = this.id_estabs.peek();
-    const city = String(this.#ctx.homeCtrl?.userInfo.city_area ?? '');
+    const city = this.#ctx.session.city.peek().key;
     const maj = this.#ctx.appState.maj;
     const api = this.#ctx.api;
 
@@ -141,13 +141,11 @@ export class oEstabController implements ScreenController {
 
     const offersReply = await api.estabDrinks(id, city, maj);
     if (!live() || this.#failed(offersReply)) return;
-    this.offers.value = tabOf<OfferRecord>(offersReply.data).filter((o) => typeof o === 'object' && o !== null);
+    this.offers.value = offersReply.data;
 
     const photosReply = await api.estabPhotos(id, city, maj);
     if (!live() || this.#failed(photosReply)) return;
-    this.photos.value = tabOf<PhotoRecord>(photosReply.data).filter(
-      (p) => typeof p === 'object' && p !== null && typeof p.path === 'string',
-    );
+    this.photos.value = photosReply.data.filter((p) => typeof p.path === 'string');
     this.photosLoaded.value = true;
   }
 
@@ -158,7 +156,7 @@ export class oEstabController implements ScreenController {
   }
 
   /** A failed reply; one that failed on its way loads the screen again when the network returns. */
-  #failed(reply: Reply): boolean {
+  #failed<T>(reply: Reply<T>): reply is Exclude<Reply<T>, { ok: true }> {
     return this.#ctx.connection.failed(this, reply);
   }
 
@@ -208,8 +206,8 @@ export class oEstabController implements ScreenController {
     const selection = selectOffer(this.offers.peek(), idDrinks, idEvents);
     if (!selection) return;
     const estabId = this.estab.peek()?.id_estabs ?? this.id_estabs.peek();
-    const found = availability(this.#ctx.appState, selection, estabId);
-    this.#ctx.session.advantagesChanged();
+    const found = availability(this.#ctx.session.advantages.peek(), selection, estabId);
+    this.#ctx.session.writeAdvantages(found);
     this.drinkAllow.value = found.drinkAllow;
     this.eventicketsYet.value = found.eventicketsYet;
     if (found.countdown !== undefined) this.drinkNextDateHours.value = found.countdown;
@@ -222,7 +220,7 @@ export class oEstabController implements ScreenController {
     const selection = this.selection.peek();
     const estab = this.estab.peek();
     if (!selection || !estab) return;
-    const pageData = chooseOffer(this.#ctx.appState, selection, estab);
+    const pageData = chooseOffer(this.#ctx.session.advantages.peek(), selection, estab);
     if (!pageData) return;
     this.#ctx.stack.bringToTop('oValidation', pageData);
     // closed only once the wizard is really up, so a missing wizard leaves the dialog usable
@@ -237,7 +235,7 @@ export class oEstabController implements ScreenController {
       countdown: this.drinkNextDateHours,
     };
     // closed also when the rule refuses (a credit already active): "OUI" never leaves the panel hanging
-    this.#ctx.session.spendCredit(this.#member(), holder);
+    spendCredit(this.#ctx.session, holder);
     this.hidePopin('tplCreditYet');
     this.creditDiv.value = false;
   }
@@ -262,19 +260,15 @@ export class oEstabController implements ScreenController {
       this.id_estabs.value = pageData.id_estabs;
       void this.init();
     }
-    const refresh = applyShowingRefresh(this.#ctx.appState);
-    this.#ctx.session.advantagesChanged();
+    const refresh = showingRefresh(this.#ctx.session.advantages.peek());
+    this.#ctx.session.writeAdvantages(refresh);
     if (refresh.drinkNextDate !== undefined) this.drinkNextDate.value = refresh.drinkNextDate;
     if (refresh.countdown !== undefined) this.drinkNextDateHours.value = refresh.countdown;
-    this.#unwatch?.();
-    this.#unwatch = this.#ctx.platform.positionWatch.subscribe((position) => this.onSuccessGeo(position));
     if (pageData.shake) this.onShakeShowing?.();
   }
 
   dispose(): void {
     this.#loads.cancel();
-    this.#unwatch?.();
-    this.#unwatch = null;
   }
 }
 

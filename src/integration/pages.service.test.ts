@@ -8,7 +8,6 @@ import type { oFaqController } from '../pages/oFaqController';
 import type { oHistoryStatsController } from '../pages/oHistoryStatsController';
 import type { oMoreController } from '../pages/oMoreController';
 import { pagesScreens } from '../pages/screens';
-import type { OfferRecord } from '../service/records';
 import { until } from '../service/testing/fakeHttp';
 import { idOf, text } from '../service/values';
 import { signedIn } from './signedIn';
@@ -53,7 +52,7 @@ describe('menu pages against the development service', () => {
   it('"Signaler" after a validation reports it; the history lists the offer and the bar', async () => {
     const { ctx } = await signedInTonight();
     const offers = await ctx.api.estabDrinks(1, 'bordeaux', ctx.settings.maj);
-    const list = offers.ok && Array.isArray(offers.data.tab) ? (offers.data.tab as OfferRecord[]) : [];
+    const list = offers.ok ? offers.data : [];
     const entry = list.find((o) => Number(o.type) === 1 && Number(o.eventickets) !== 1)!;
     ctx.stack.bringToTop('oValidation', {
       id_estabs: 1,
@@ -79,7 +78,7 @@ describe('menu pages against the development service', () => {
     const stored = await ctx.api.http.send<{ tab: Record<string, unknown>[] }>('GET', '/api/api.php/aftersales');
     expect(stored.ok && stored.data.tab[0]).toMatchObject({
       sujet: 'service_client',
-      email: ctx.homeCtrl!.userInfo.email,
+      email: ctx.homeCtrl!.userInfo!.email,
       message: typed,
       id_events: Number(idEvents),
     });

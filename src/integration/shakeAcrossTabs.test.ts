@@ -1,19 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { drawEstab, onShake, startShake } from '../app/lib/shakeToDiscover';
-import { defineScreen } from '../app/shell/screenRegistry';
-import { createTestContext, type TestContextOptions } from '../app/testing/testContext';
+import { createTestContext, screenFrom, type TestContextOptions } from '../app/testing/testContext';
 import { oHomeController } from '../discovery/oHomeController';
+import { discoveryScreens } from '../discovery/screens';
 import { oSearchController } from '../discovery/search/oSearchController';
 import type { oEstabController } from '../estab/oEstabController';
 import { estabScreens } from '../estab/screens';
 import { LUCK_TEXTS, nextLuckText } from '../estab/shakeLuck';
 import { oNewsController } from '../news/oNewsController';
+import { newsScreens } from '../news/screens';
 import { FakeHttp } from '../service/testing/fakeHttp';
 
 const screens = [
-  defineScreen({ name: 'oHomeConnected', bottomBar: true, create: (ctx, i) => new oHomeController(ctx, i), View: () => null }),
-  defineScreen({ name: 'oSearch', bottomBar: false, create: (ctx, i) => new oSearchController(ctx, i), View: () => null }),
-  defineScreen({ name: 'oNews', bottomBar: true, create: (ctx, i) => new oNewsController(ctx, i), View: () => null }),
+  screenFrom(discoveryScreens, 'oHomeConnected', (ctx, i) => new oHomeController(ctx, i)),
+  screenFrom(discoveryScreens, 'oSearch', (ctx, i) => new oSearchController(ctx, i)),
+  screenFrom(newsScreens, 'oNews', (ctx, i) => new oNewsController(ctx, i)),
   // the real establishment screen with its shake part, without its view
   { ...estabScreens[0], View: () => null },
 ];

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../../devservice/src/testing';
-import { defineScreen } from '../app/shell/screenRegistry';
-import { createTestContext, type FakePushManager } from '../app/testing/testContext';
+import { createTestContext, type FakePushManager, screenFrom } from '../app/testing/testContext';
 import { FetchHttpClient } from '../service/httpClient';
 import { createCookieFetch } from '../service/testing/cookieFetch';
 import { mapCtrl } from './mapCtrl';
+import { mapScreens } from './screens';
 
-const mapDef = defineScreen({ name: 'oMap', bottomBar: true, create: (ctx, instance) => new mapCtrl(ctx, instance), View: () => null });
+const mapDef = screenFrom(mapScreens, 'oMap', (ctx, instance) => new mapCtrl(ctx, instance));
 
 describe('city map against the development service', () => {
   let service: TestService;

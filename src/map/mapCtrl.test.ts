@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { distanceFunction } from '../app/lib/distance';
 import type { UserInfo } from '../app/session/userInfo';
-import { defineScreen } from '../app/shell/screenRegistry';
-import { createTestContext, FakePushManager, type TestContextOptions } from '../app/testing/testContext';
+import { createTestContext, FakePushManager, screenFrom, type TestContextOptions } from '../app/testing/testContext';
 import { FakeHttp } from '../service/testing/fakeHttp';
 import type { Id } from '../service/values';
 import { type MapBuild, type MapSurface, mapCtrl } from './mapCtrl';
 import type { LatLon } from './mapRules';
+import { mapScreens } from './screens';
 
-const mapDef = defineScreen({ name: 'oMap', bottomBar: true, create: (ctx, instance) => new mapCtrl(ctx, instance), View: () => null });
+const mapDef = screenFrom(mapScreens, 'oMap', (ctx, instance) => new mapCtrl(ctx, instance));
 
 const P = { cities: '/api/api.php/cities', estabs: '/api/api.php/estabs/filter/arround', change: '/api/api.php/changeCity' };
 
@@ -76,7 +76,7 @@ describe('creation and the chained load', () => {
     expect(map.loading.value).toBe(true);
 
     // the city noted at the start is the one asked for, even if the member's record moved meanwhile
-    ctx.homeCtrl!.userInfo.city_area = 'bordeaux';
+    ctx.session.moveToCity('bordeaux');
     await http.reply(P.cities, { tab: CITIES });
     expect(http.waiting).toEqual([`${P.estabs}?city_area=saint_malo`]);
     expect(surface.calls).toEqual([]);
@@ -201,7 +201,7 @@ describe('the city chooser', () => {
       { op: 'unsubscribe', topic: 'saint_malo' },
       { op: 'subscribe', topic: 'saint_malo' },
     ]);
-    const member = ctx.homeCtrl!.userInfo;
+    const member = ctx.homeCtrl!.userInfo!;
     expect([member.city_area, member.city_area_txt]).toEqual(['saint_malo', 'saint malo']);
     expect(ctx.storage.get('city_area')).toBe('saint_malo');
     expect(JSON.parse(ctx.storage.get('userInfo')!)).toMatchObject({ city_area: 'saint_malo', city_area_txt: 'saint malo' });
@@ -231,7 +231,7 @@ describe('the city chooser', () => {
     expect(map.dialogs.isShown('citySheet')).toBe(false);
     expect(http.sent).toHaveLength(sent);
     expect(push.calls).toEqual([]);
-    expect(ctx.homeCtrl!.userInfo.city_area).toBe('bordeaux');
+    expect(ctx.homeCtrl!.userInfo!.city_area).toBe('bordeaux');
     expect(ctx.storage.get('city_area')).toBeNull();
     expect(map.cityTitle.value).toBe('Bordeaux');
   });
@@ -242,7 +242,7 @@ describe('the city chooser', () => {
     const { ctx, http, map } = await loaded({ push });
     map.chooseCity(1);
     expect(push.calls.filter((c) => c.op === 'subscribe' || c.op === 'unsubscribe')).toEqual([]);
-    expect(ctx.homeCtrl!.userInfo.city_area).toBe('saint_malo');
+    expect(ctx.homeCtrl!.userInfo!.city_area).toBe('saint_malo');
     expect(http.waiting).toEqual([P.change]);
   });
 
@@ -279,6 +279,6 @@ describe('the city chooser', () => {
     expect(http.waiting).toEqual([]);
     expect(surface.calls).toEqual(['build']);
     expect(map.estabsAroudMe.value).toHaveLength(3);
-    expect(ctx.homeCtrl!.userInfo.city_area).toBe('saint_malo');
+    expect(ctx.homeCtrl!.userInfo!.city_area).toBe('saint_malo');
   });
 });

@@ -7,7 +7,6 @@ import type { AppContext } from '../app/shell/context.types';
 import type { ScreenController, ScreenInstance } from '../app/shell/screens.types';
 import { Dialogs } from '../app/ui/dialogs';
 import type { Position } from '../platform/types';
-import { isRecord, tabOf } from '../service/envelope';
 import type { CityRecord, EstabRecord } from '../service/records';
 import type { Id } from '../service/values';
 import { text } from '../service/values';
@@ -69,22 +68,19 @@ export class mapCtrl implements ScreenController {
 
   readonly ctx: AppContext;
   readonly #loads = new LoadGeneration();
-  readonly #unwatch: () => void;
   #surface: MapSurface | null = null;
 
   constructor(ctx: AppContext, _instance: ScreenInstance<'oMap'>) {
     this.ctx = ctx;
-    ctx.session.stampToken();
     this.latitude.value = 0;
     this.longitude.value = 0;
-    // the one subscription of the screen; it lives as long as the screen
-    this.#unwatch = ctx.platform.positionWatch.subscribe((position) => this.onSuccessGeo(position));
     this.cityTitle.value = capitalize(this.#member().city_area_txt);
     void this.initMapController();
   }
 
   #member(): { city_area: string; city_area_txt: string } {
-    return this.ctx.homeCtrl?.userInfo ?? { city_area: '', city_area_txt: '' };
+    const city = this.ctx.session.city.peek();
+    return { city_area: city.key, city_area_txt: city.name };
   }
 
   /** The load, strictly chained: cities, then the establishments of the city noted at the start, then the map. */
@@ -100,13 +96,13 @@ export class mapCtrl implements ScreenController {
       this.loading.value = false;
       return;
     }
-    this.cities.value = cityRecords(tabOf<unknown>(citiesReply.data));
+    this.cities.value = cityRecords(citiesReply.data);
 
     const estabsReply = await api.estabsAround(city);
     if (!live()) return;
     this.loading.value = false;
     if (this.ctx.connection.failed(this, estabsReply)) return;
-    this.estabsAroudMe.value = tabOf<unknown>(estabsReply.data).filter((e): e is EstabRecord => isRecord(e));
+    this.estabsAroudMe.value = estabsReply.data;
     // the distances go on copies: the reply's records stay as received
     this.calculDistance();
     this.initMap();
@@ -189,7 +185,7 @@ export class mapCtrl implements ScreenController {
       push.subscribe(key);
     }
 
-    this.ctx.session.moveToCity(this.ctx.homeCtrl?.userInfo ?? null, key);
+    this.ctx.session.moveToCity(key);
     this.cityTitle.value = capitalize(cityAreaTxt(key));
 
     const reply = await api.changeCity(key);
@@ -216,7 +212,6 @@ export class mapCtrl implements ScreenController {
 
   dispose(): void {
     this.#loads.cancel();
-    this.#unwatch();
     this.#surface?.remove();
     this.#surface = null;
   }

@@ -1,4 +1,3 @@
-import { lazyView } from '../app/shell/lazyView';
 import { defineScreen, type ScreenDef } from '../app/shell/screenRegistry';
 import { mapCtrl } from './mapCtrl';
 
@@ -7,8 +6,10 @@ export const mapScreens: ScreenDef[] = [
   defineScreen({
     name: 'oMap',
     bottomBar: true,
+    header: 'session',
+    position: true,
     create: (ctx, instance) => new mapCtrl(ctx, instance),
-    View: lazyView(() => import('./oMapView')),
+    loadView: () => import('./oMapView'),
     reloadOnReconnect: (ctrl) => void ctrl.initMapController(),
   }),
 ];

@@ -50,9 +50,9 @@ describe('news screens against the development service', () => {
     const categories = await ctx.api.categories();
     const newsOf = async (id: unknown) => {
       const reply = await ctx.api.newsOfCategory(id as number);
-      return reply.ok ? (reply.data.tab ?? []) : [];
+      return reply.ok ? reply.data : [];
     };
-    const other = (categories.ok ? (categories.data.tab ?? []) : []).find((c) => Number(c.home) === 0)!;
+    const other = (categories.ok ? categories.data : []).find((c) => Number(c.home) === 0)!;
     const id = (await newsOf(other.id_categories))[0].id_news;
 
     ctx.stack.bringToTop('oNew', { id_news: id });

@@ -40,8 +40,3 @@ export function showsRelated(item: NewsRecord | null): boolean {
   if (typeof category !== 'object' || category === null) return false;
   return isFlag((category as { home?: unknown }).home, 0);
 }
-
-/** The entries of a reply's list that are records: the rows read fields of every entry. */
-export function recordsOf<T>(list: readonly unknown[]): T[] {
-  return list.filter((e) => typeof e === 'object' && e !== null && !Array.isArray(e)) as T[];
-}

@@ -3,12 +3,12 @@ import { LoadGeneration } from '../app/lib/loadGeneration';
 import { sortNewsLatestFirst } from '../app/lib/newsOrder';
 import type { AppContext } from '../app/shell/context.types';
 import type { ScreenController, ScreenInstance } from '../app/shell/screens.types';
-import { firstOf, tabOf } from '../service/envelope';
+import { firstOf } from '../service/envelope';
 import type { Reply } from '../service/http.types';
-import type { NewsCategoryRecord, NewsRecord, PhotoRecord } from '../service/records';
+import type { NewsRecord, PhotoRecord } from '../service/records';
 import type { Id } from '../service/values';
 import { idOf, sameId } from '../service/values';
-import { type CategoryRow, recordsOf, showsRelated } from './newsRules';
+import { type CategoryRow, showsRelated } from './newsRules';
 import { type ListState, loadCategoryNews } from './oNewsController';
 
 /** The page of one news item, `oNew`; `oNew2` is the same page, stacked from cards. */
@@ -33,8 +33,6 @@ export class oNewController implements ScreenController {
     readonly ctx: AppContext,
     readonly instance: ScreenInstance<'oNew' | 'oNew2'>,
   ) {
-    if (ctx.settings.shake === 1) ctx.platform.shake?.stop();
-    ctx.http.setDefaultHeader('TokenSession', ctx.appState.token);
     this.id_news.value = idOf(instance.pageData.peek().id_news);
     this.load();
   }
@@ -63,20 +61,20 @@ export class oNewController implements ScreenController {
         this.itemState.value = 'loaded';
         void api.newsPhotos(id).then((photosReply) => {
           if (!live() || this.#failed(photosReply)) return;
-          this.photos.value = recordsOf<PhotoRecord>(tabOf(photosReply.data)).filter((p) => typeof p.path === 'string' && p.path !== '');
+          this.photos.value = photosReply.data.filter((p) => typeof p.path === 'string' && p.path !== '');
         });
       });
     }
 
     void api.homeCategories().then((reply) => {
       if (!live() || this.#failed(reply)) return;
-      this.categoriesHome.value = recordsOf<NewsCategoryRecord>(tabOf(reply.data)).map((category) => ({ category, news: [] }));
+      this.categoriesHome.value = reply.data.map((category) => ({ category, news: [] }));
       loadCategoryNews(api, this.categoriesHome, live, (r) => this.#failed(r));
     });
   }
 
   /** A failed reply; one that failed on its way loads the page again when the network returns. */
-  #failed(reply: Reply): boolean {
+  #failed<T>(reply: Reply<T>): reply is Exclude<Reply<T>, { ok: true }> {
     return this.ctx.connection.failed(this, reply);
   }
 

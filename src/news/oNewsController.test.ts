@@ -28,11 +28,7 @@ function setup(options: TestContextOptions = {}) {
     return ctx.controllerOf<oNewsController>('oNews')!;
   };
   /** The member picks another city on the map, as the city chooser leaves the record. */
-  const changeCity = (key: string) => {
-    const user = ctx.homeCtrl!.userInfo;
-    user.city_area = key;
-    user.city_area_txt = key.replace('_', ' ');
-  };
+  const changeCity = (key: string) => ctx.session.moveToCity(key);
   return { ctx, http, openNews, changeCity };
 }
 

@@ -6,10 +6,9 @@ import type { AppContext } from '../app/shell/context.types';
 import type { ScreenController, ScreenInstance } from '../app/shell/screens.types';
 import { FOLDABLE_HEADERS } from '../app/ui/foldableHeaders';
 import type { Api } from '../service/api';
-import { tabOf } from '../service/envelope';
 import type { Reply } from '../service/http.types';
-import type { EstabRecord, NewsCategoryRecord, NewsRecord } from '../service/records';
-import { type CategoryRow, recordsOf, sortByOrder } from './newsRules';
+import type { EstabRecord, NewsRecord } from '../service/records';
+import { type CategoryRow, sortByOrder } from './newsRules';
 
 /** Where a list stands: its reply not in yet, in, or failed. */
 export type ListState = 'loading' | 'loaded' | 'failed';
@@ -26,8 +25,8 @@ export function loadCategoryNews(
 ): void {
   rows.peek().forEach((row, index) => {
     void api.newsOfCategory(row.category.id_categories).then((reply) => {
-      if (!live() || failed(reply)) return;
-      const news = recordsOf<NewsRecord>(tabOf(reply.data));
+      if (!live() || failed(reply) || !reply.ok) return;
+      const news = reply.data;
       rows.value = rows.peek().map((r, i) => (i === index ? { ...r, news } : r));
     });
   });
@@ -56,13 +55,12 @@ export class oNewsController implements ScreenController {
     readonly ctx: AppContext,
     readonly instance: ScreenInstance<'oNews'>,
   ) {
-    ctx.http.setDefaultHeader('TokenSession', ctx.appState.token);
     this.city_area_memory = this.#city();
     this.load();
   }
 
   #city(): string {
-    return this.ctx.homeCtrl?.userInfo.city_area ?? '';
+    return this.ctx.session.city.peek().key;
   }
 
   /** The three requests at once; each category's news follows its categories reply. */
@@ -78,24 +76,24 @@ export class oNewsController implements ScreenController {
         this.categoriesState.value = 'failed';
         return;
       }
-      this.categories.value = recordsOf<NewsCategoryRecord>(tabOf(reply.data)).map((category) => ({ category, news: [] }));
+      this.categories.value = reply.data.map((category) => ({ category, news: [] }));
       this.categoriesState.value = 'loaded';
       loadCategoryNews(api, this.categories, live, (r) => this.#failed(r));
     });
     void api.drinks().then((reply) => {
       if (!live() || this.#failed(reply)) return;
-      this.drinks = tabOf(reply.data);
+      this.drinks = reply.data;
       // headers already active stay as they are: one tap still toggles once
       accordions.renderAccordion(FOLDABLE_HEADERS);
     });
     void api.estabsSelected().then((reply) => {
       if (!live() || this.#failed(reply)) return;
-      this.estabsSelected = recordsOf<EstabRecord>(tabOf(reply.data));
+      this.estabsSelected = reply.data;
     });
   }
 
   /** A failed reply; one that failed on its way loads the list again when the network returns. */
-  #failed(reply: Reply): boolean {
+  #failed<T>(reply: Reply<T>): reply is Exclude<Reply<T>, { ok: true }> {
     return this.ctx.connection.failed(this, reply);
   }
 
@@ -107,7 +105,7 @@ export class oNewsController implements ScreenController {
       this.load();
       this.city_area_memory = city;
     }
-    this.cityLabel.value = capitalize(ctx.homeCtrl?.userInfo.city_area_txt ?? '');
+    this.cityLabel.value = capitalize(ctx.session.city.peek().name);
   }
 
   /** The news list's shake handler (its shake banner runs it too): the drawn establishment takes this screen's place. */
@@ -115,10 +113,9 @@ export class oNewsController implements ScreenController {
     onShake(this.ctx, 'news');
   }
 
+  /** The city button: the map tab, as a tap on it. */
   openMap(): void {
-    if (!this.ctx.stack.canShow('oMap')) return;
-    this.ctx.bottomBar.checkActivePage('map');
-    this.ctx.stack.bringToTop('oMap', {});
+    this.ctx.bottomBar.changePage('oMap', 'map');
   }
 
   openNews(item: NewsRecord): void {

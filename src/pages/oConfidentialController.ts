@@ -1,4 +1,5 @@
 import { type Signal, signal } from '@preact/signals';
+import { screenLife } from '../app/lib/screenLife';
 import type { AppContext } from '../app/shell/context.types';
 import type { ScreenController } from '../app/shell/screens.types';
 import type { LegalPage } from '../service/records';
@@ -23,12 +24,11 @@ export class oConfidentialController implements ScreenController {
   }));
 
   readonly #ctx: AppContext;
-  #disposed = false;
+  /** False once the screen is removed: its late replies are dropped. */
+  readonly #life = screenLife();
 
   constructor(ctx: AppContext) {
     this.#ctx = ctx;
-    ctx.session.stampToken();
-    if (ctx.settings.shake) ctx.platform.shake?.stop();
     this.load();
   }
 
@@ -39,7 +39,7 @@ export class oConfidentialController implements ScreenController {
 
   async #load(entry: LegalEntry): Promise<void> {
     const reply = await this.#ctx.api.legalPage(entry.page);
-    if (this.#disposed || this.#ctx.connection.failed(this, reply)) return;
+    if (!this.#life.alive() || this.#ctx.connection.failed(this, reply)) return;
     entry.html.value = underEntryHeading(text(reply.data));
   }
 
@@ -52,6 +52,6 @@ export class oConfidentialController implements ScreenController {
   }
 
   dispose(): void {
-    this.#disposed = true;
+    this.#life.end();
   }
 }

@@ -24,15 +24,13 @@ export class oContactUsController implements ScreenController {
   constructor(ctx: AppContext, instance: ScreenInstance<'oContactUs'>) {
     this.#ctx = ctx;
     this.#instance = instance;
-    ctx.session.stampToken();
-    if (ctx.settings.shake) ctx.platform.shake?.stop();
   }
 
   onPopPost(): void {
     this.#live = this.#showings.begin();
     this.sent.value = false;
     this.dialogs.hidePopin(ALERT_ID);
-    this.form.value = freshContactForm(this.#ctx.homeCtrl?.userInfo.email, this.#instance.pageData.peek().idEvents);
+    this.form.value = freshContactForm(this.#ctx.session.member.peek()?.email, this.#instance.pageData.peek().idEvents);
   }
 
   setField(field: ContactField, value: string): void {

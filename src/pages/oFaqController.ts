@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { screenLife } from '../app/lib/screenLife';
 import type { AppContext } from '../app/shell/context.types';
 import type { ScreenController } from '../app/shell/screens.types';
 import { type FaqEntry, faqQuestions } from './pageContent';
@@ -10,18 +11,17 @@ export class oFaqController implements ScreenController {
   readonly opened = signal<ReadonlySet<number>>(new Set());
 
   readonly #ctx: AppContext;
-  #disposed = false;
+  /** False once the screen is removed: its late replies are dropped. */
+  readonly #life = screenLife();
 
   constructor(ctx: AppContext) {
     this.#ctx = ctx;
-    ctx.session.stampToken();
-    if (ctx.settings.shake) ctx.platform.shake?.stop();
     void this.load();
   }
 
   async load(): Promise<void> {
     const reply = await this.#ctx.api.faq();
-    if (this.#disposed || this.#ctx.connection.failed(this, reply)) return;
+    if (!this.#life.alive() || this.#ctx.connection.failed(this, reply)) return;
     this.questions.value = faqQuestions(reply.data);
   }
 
@@ -44,6 +44,6 @@ export class oFaqController implements ScreenController {
   }
 
   dispose(): void {
-    this.#disposed = true;
+    this.#life.end();
   }
 }

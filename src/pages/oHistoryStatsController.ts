@@ -1,5 +1,6 @@
 import { computed, signal } from '@preact/signals';
 import { distanceFunction } from '../app/lib/distance';
+import { screenLife } from '../app/lib/screenLife';
 import type { AppContext } from '../app/shell/context.types';
 import type { ScreenController } from '../app/shell/screens.types';
 import { cardStatus } from '../app/ui/estabCards';
@@ -31,20 +32,18 @@ export class oHistoryStatsController implements ScreenController {
 
   readonly #ctx: AppContext;
   #position: Position | null = null;
-  #unwatch: (() => void) | null = null;
-  #disposed = false;
+  /** False once the screen is removed: its late replies are dropped. */
+  readonly #life = screenLife();
 
   constructor(ctx: AppContext) {
     this.#ctx = ctx;
     this.serveur = ctx.settings.serveur;
-    ctx.session.stampToken();
-    if (ctx.settings.shake) ctx.platform.shake?.stop();
     void this.load();
   }
 
   async load(): Promise<void> {
     const reply = await this.#ctx.api.history();
-    if (this.#disposed || this.#ctx.connection.failed(this, reply)) return;
+    if (!this.#life.alive() || this.#ctx.connection.failed(this, reply)) return;
     const lists = historyLists(reply.data);
     this.drinks.value = lists.drinks;
     this.estabs.value = lists.estabs;
@@ -53,11 +52,6 @@ export class oHistoryStatsController implements ScreenController {
 
   changeTab(key: HistoryTab): void {
     this.tab.value = key;
-  }
-
-  onPopPost(): void {
-    this.#unwatch?.();
-    this.#unwatch = this.#ctx.platform.positionWatch.subscribe((position) => this.onSuccessGeo(position));
   }
 
   /** Only a position that moved recomputes; one that comes before the list finds nothing to compute. */
@@ -81,8 +75,6 @@ export class oHistoryStatsController implements ScreenController {
   }
 
   dispose(): void {
-    this.#disposed = true;
-    this.#unwatch?.();
-    this.#unwatch = null;
+    this.#life.end();
   }
 }

@@ -17,9 +17,7 @@ export class oMoreController implements ScreenController {
 
   constructor(ctx: AppContext) {
     this.#ctx = ctx;
-    ctx.session.stampToken();
-    if (ctx.settings.shake) ctx.platform.shake?.stop();
-    this.header = moreHeader(ctx.homeCtrl?.userInfo);
+    this.header = moreHeader(ctx.session.member.peek());
   }
 
   open(name: Extract<HomeScreenName, 'oCreditsDrinks' | 'oHistoryStats' | 'oFAQ' | 'oContactUs' | 'oConfidential'>): void {

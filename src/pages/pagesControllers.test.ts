@@ -38,7 +38,7 @@ describe('"Plus" menu', () => {
     expect([ctx.stack.top()?.name, ctx.bottomBar.visible.value, ctx.bottomBar.active.value]).toEqual(['oMore', true, 'more']);
     const more = controller<oMoreController>(ctx, 'oMore');
     expect(more.header).toEqual({ initials: 'md', prenom: 'Marie', nom: 'Dupont', credits: 2 });
-    ctx.homeCtrl!.userInfo.credits_drinks = 0;
+    ctx.session.seed({ member: { ...ctx.session.member.peek()!, credits_drinks: 0 } });
     ctx.stack.bringToTop('oHomeConnected');
     ctx.bottomBar.changePage('oMore', 'more');
     expect(controller<oMoreController>(ctx, 'oMore')).toBe(more);

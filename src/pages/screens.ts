@@ -1,4 +1,3 @@
-import { lazyView } from '../app/shell/lazyView';
 import { defineScreen, type ScreenDef } from '../app/shell/screenRegistry';
 import { oConfidentialController } from './oConfidentialController';
 import { oContactUsController } from './oContactUsController';
@@ -10,34 +9,45 @@ export const pagesScreens: ScreenDef[] = [
   defineScreen({
     name: 'oMore',
     bottomBar: true,
+    header: 'session',
+    stopsShake: true,
     create: (ctx) => new oMoreController(ctx),
-    View: lazyView(() => import('./oMoreView')),
+    loadView: () => import('./oMoreView'),
   }),
   defineScreen({
     name: 'oFAQ',
     bottomBar: true,
+    header: 'session',
+    stopsShake: true,
     create: (ctx) => new oFaqController(ctx),
-    View: lazyView(() => import('./oFaqView')),
+    loadView: () => import('./oFaqView'),
     reloadOnReconnect: (ctrl) => void ctrl.load(),
   }),
   defineScreen({
     name: 'oConfidential',
     bottomBar: true,
+    header: 'session',
+    stopsShake: true,
     create: (ctx) => new oConfidentialController(ctx),
-    View: lazyView(() => import('./oConfidentialView')),
+    loadView: () => import('./oConfidentialView'),
     reloadOnReconnect: (ctrl) => ctrl.load(),
   }),
   defineScreen({
     name: 'oContactUs',
     bottomBar: false,
+    header: 'session',
+    stopsShake: true,
     create: (ctx, instance) => new oContactUsController(ctx, instance),
-    View: lazyView(() => import('./oContactUsView')),
+    loadView: () => import('./oContactUsView'),
   }),
   defineScreen({
     name: 'oHistoryStats',
     bottomBar: false,
+    header: 'session',
+    stopsShake: true,
+    position: true,
     create: (ctx) => new oHistoryStatsController(ctx),
-    View: lazyView(() => import('./oHistoryStatsView')),
+    loadView: () => import('./oHistoryStatsView'),
     reloadOnReconnect: (ctrl) => void ctrl.load(),
   }),
 ];

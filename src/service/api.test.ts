@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import * as requests from '../../wire/requests';
 import { type Api, createApi, ticketOfficeUrl, uploadUrl, websitePageUrl } from './api';
 import { FetchHttpClient } from './httpClient';
+import { FakeHttp } from './testing/fakeHttp';
 import { createScriptedFetch } from './testing/scriptedFetch';
 
 const S = 'https://club.example';
@@ -164,6 +165,35 @@ describe('endpoint catalogue on the wire', () => {
       `${S}/api/api.php/estabs/12%2F..%2F..%2Flogin%2FuserLogOut?city_area=bordeaux%26maj%3D0&maj=2.1.0`,
       `${S}/api/api.php/estabs_drinks/filters/?drinkscategories=2`,
     ]);
+  });
+});
+
+describe('list replies come back read into records', () => {
+  const a = { id_estabs: 1 };
+  const b = { id_estabs: 2 };
+  it.each<[string, unknown, unknown[], unknown[]]>([
+    ['a list of records', { tab: [a, b] }, [a, b], [a, b]],
+    ['entries that are no record are dropped', { tab: [a, null, 'x', 3, [], b] }, [a, b], [a, b]],
+    ['no tab', { reponse: 'ok' }, [], []],
+    ['a tab that is no list', { tab: a }, [], []],
+    ['a body that is no record', 'error', [], []],
+    // a search result led by an empty text or list means no result, whatever follows
+    ['a search led by an empty text', { tab: ['', a] }, [a], []],
+    ['a search led by an empty list', { tab: [[], a] }, [a], []],
+  ])('%s', async (_name, data, listed, found) => {
+    const api = createApi(
+      FakeHttp.scripted([
+        { ok: true, status: 200, data },
+        { ok: true, status: 200, data },
+      ]),
+    );
+    expect(await api.estabsAround('bordeaux')).toEqual({ ok: true, status: 200, data: listed });
+    expect(await api.estabsByEventicket(4)).toEqual({ ok: true, status: 200, data: found });
+  });
+
+  it('a failure stays a failure', async () => {
+    const api = createApi(FakeHttp.scripted([{ ok: false, status: 503 }]));
+    expect(await api.cities()).toEqual({ ok: false, status: 503 });
   });
 });
 

@@ -1,3 +1,4 @@
+import { filteredTab, isRecord, tabOf } from './envelope';
 import type { HttpClient, Reply } from './http.types';
 import type {
   AccountEmailFields,
@@ -62,10 +63,23 @@ export function ticketOfficeUrl(siteBase: string, reference: unknown): string {
   return `${siteBase}/billetterie?event=${q(reference)}`;
 }
 
-/** One typed function per endpoint of the service catalogue. Request fields go on the wire in the caller's order. */
+/** A list reply read once: the records of its `tab` (entries that are no record are dropped); a failure stays one. */
+function listReply<T>(reply: Reply<unknown>, read: (data: unknown) => unknown[] = tabOf): Reply<T[]> {
+  return reply.ok ? { ...reply, data: read(reply.data).filter(isRecord) as T[] } : reply;
+}
+
+/**
+ * One typed function per endpoint of the service catalogue. Request fields go on the wire in the
+ * caller's order. A list endpoint replies with its records, already read from the `tab` envelope.
+ */
 export function createApi(http: HttpClient) {
   const get = <T>(path: string, contentType?: string): Promise<Reply<T>> =>
     http.send<T>('GET', path, undefined, contentType ? { contentType } : undefined);
+  /** A `tab` list of records. */
+  const list = <T>(path: string): Promise<Reply<T[]>> => get<TabReply<T>>(path).then((reply) => listReply<T>(reply));
+  /** A search result: a `tab` led by an empty list or empty text means no result. */
+  const found = <T>(path: string): Promise<Reply<T[]>> =>
+    get<TabReply<T | '' | []>>(path).then((reply) => listReply<T>(reply, filteredTab));
   const form = <T>(method: 'POST' | 'PUT', path: string, fields: object): Promise<Reply<T>> =>
     http.send<T>(method, path, { family: 'form', fields: fields as Record<string, unknown> });
 
@@ -83,51 +97,46 @@ export function createApi(http: HttpClient) {
     createAccountEmail: (fields: AccountEmailFields) => form<AccountEmailReply>('PUT', '/login/createAccountEmail/application', fields),
 
     // web client (sign-up)
-    webCities: () => get<TabReply<CityRecord>>('/web/cities'),
-    webEstabsAround: (city: string) => get<TabReply<EstabRecord>>(`/web/estabs/filter/arround${cityQuery(city)}`),
+    webCities: () => list<CityRecord>('/web/cities'),
+    webEstabsAround: (city: string) => list<EstabRecord>(`/web/estabs/filter/arround${cityQuery(city)}`),
 
     // home and search
-    popins: () => get<TabReply<PopinRecord>>('/api/api.php/popins'),
-    estabsAround: (city: string) => get<TabReply<EstabRecord>>(`/api/api.php/estabs/filter/arround${cityQuery(city)}`),
+    popins: () => list<PopinRecord>('/api/api.php/popins'),
+    estabsAround: (city: string) => list<EstabRecord>(`/api/api.php/estabs/filter/arround${cityQuery(city)}`),
     /** With a city: the home screen's labels; without: every label (filter screen). */
-    labels: (city?: string) => get<TabReply<LabelRecord>>(`/api/api.php/labels${city === undefined ? '' : cityQuery(city)}`),
+    labels: (city?: string) => list<LabelRecord>(`/api/api.php/labels${city === undefined ? '' : cityQuery(city)}`),
     label: (id: Id) => get<OneReply<LabelRecord>>(`/api/api.php/labels/${seg(id)}`),
-    eventickets: (city: string) => get<TabReply<EventicketRecord>>(`/api/api.php/eventickets${cityQuery(city)}`),
+    eventickets: (city: string) => list<EventicketRecord>(`/api/api.php/eventickets${cityQuery(city)}`),
     eventicket: (id: Id) => get<OneReply<EventicketRecord>>(`/api/api.php/eventickets/${seg(id)}`),
-    drinksCategories: (city: string) => get<TabReply<DrinkCategoryRecord>>(`/api/api.php/drinkscategories${cityQuery(city)}`),
+    drinksCategories: (city: string) => list<DrinkCategoryRecord>(`/api/api.php/drinkscategories${cityQuery(city)}`),
     drinksCategory: (id: Id) => get<OneReply<DrinkCategoryRecord>>(`/api/api.php/drinkscategories/${seg(id)}`),
-    estabsSelected: () => get<TabReply<EstabRecord>>('/api/api.php/estabs/filter/selected'),
+    estabsSelected: () => list<EstabRecord>('/api/api.php/estabs/filter/selected'),
     /** The label search; the `labels` query only when there are ids, as the JSON text of the list. */
     estabsByLabels: (labels?: readonly Id[] | null) =>
-      get<TabReply<EstabRecord | '' | []>>(
-        `/api/api.php/estabs_labels/filters/${labels && labels.length > 0 ? `?labels=${q(JSON.stringify(labels))}` : ''}`,
-      ),
-    estabsByDrinkCategory: (id: Id) =>
-      get<TabReply<EstabRecord | '' | []>>(`/api/api.php/estabs_drinks/filters/?drinkscategories=${wholeNumber(id)}`),
-    estabsByEventicket: (id: Id) => get<TabReply<EstabRecord | '' | []>>(`/api/api.php/estabs_eventickets?eventickets=${q(id)}`),
+      found<EstabRecord>(`/api/api.php/estabs_labels/filters/${labels && labels.length > 0 ? `?labels=${q(JSON.stringify(labels))}` : ''}`),
+    estabsByDrinkCategory: (id: Id) => found<EstabRecord>(`/api/api.php/estabs_drinks/filters/?drinkscategories=${wholeNumber(id)}`),
+    estabsByEventicket: (id: Id) => found<EstabRecord>(`/api/api.php/estabs_eventickets?eventickets=${q(id)}`),
     ticketOfficeCode: (fields: TicketOfficeCodeFields) => form<ReponseReply>('PUT', '/api/api.php/ticketoffice/code', fields),
 
     // news
-    homeCategories: () => get<TabReply<NewsCategoryRecord>>('/api/api.php/categories/?type=home'),
-    categories: () => get<TabReply<NewsCategoryRecord>>('/api/api.php/categories/'),
+    homeCategories: () => list<NewsCategoryRecord>('/api/api.php/categories/?type=home'),
+    categories: () => list<NewsCategoryRecord>('/api/api.php/categories/'),
     /** The home screen sends its city; the news screens send none. */
     newsOfCategory: (idCategories: Id, city?: string) =>
-      get<TabReply<NewsRecord>>(`/api/api.php/news/id_categories/${seg(idCategories)}${city === undefined ? '' : cityQuery(city)}`),
+      list<NewsRecord>(`/api/api.php/news/id_categories/${seg(idCategories)}${city === undefined ? '' : cityQuery(city)}`),
     news: (id: Id) => get<TabReply<NewsRecord>>(`/api/api.php/news/${seg(id)}`),
-    newsPhotos: (id: Id) => get<TabReply<PhotoRecord>>(`/api/api.php/news/photos/${seg(id)}`),
-    drinks: () => get<TabReply<Record<string, unknown>>>('/api/api.php/drinks'),
+    newsPhotos: (id: Id) => list<PhotoRecord>(`/api/api.php/news/photos/${seg(id)}`),
+    drinks: () => list<Record<string, unknown>>('/api/api.php/drinks'),
 
     // map and city
-    cities: () => get<TabReply<CityRecord>>('/api/api.php/cities'),
+    cities: () => list<CityRecord>('/api/api.php/cities'),
     changeCity: (city: string) => http.send<unknown>('PUT', '/api/api.php/changeCity', { family: 'json', fields: { city } }),
 
     // establishment
     estab: (id: Id, city: string, maj: string) =>
       get<TabReply<EstabDetailRecord>>(`/api/api.php/estabs/${seg(id)}${estabQuery(city, maj)}`),
-    estabDrinks: (id: Id, city: string, maj: string) =>
-      get<TabReply<OfferRecord>>(`/api/api.php/estabs/drinks/${seg(id)}${estabQuery(city, maj)}`),
-    estabPhotos: (id: Id, city: string, maj: string) =>
-      get<TabReply<PhotoRecord>>(`/api/api.php/estabs/photos/${seg(id)}${estabQuery(city, maj)}`),
+    estabDrinks: (id: Id, city: string, maj: string) => list<OfferRecord>(`/api/api.php/estabs/drinks/${seg(id)}${estabQuery(city, maj)}`),
+    estabPhotos: (id: Id, city: string, maj: string) => list<PhotoRecord>(`/api/api.php/estabs/photos/${seg(id)}${estabQuery(city, maj)}`),
     /** The bare reply: 1 (or "1") when the member likes the establishment. */
     liked: (id: Id) => get<unknown>(`/api/api.php/users_estabs/liked/${seg(id)}`),
     like: (id: Id) => form<unknown>('POST', '/api/api.php/users_estabs', { id_estabs: id }),

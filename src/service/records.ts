@@ -3,8 +3,6 @@
  * "1"), so ids are number | string and flags are read as sent; anything may be missing.
  */
 
-import type { Id } from './values';
-
 type Extra = { [key: string]: unknown };
 
 /** `{ tab: [...] }`: the envelope of most GET replies. */
@@ -36,56 +34,31 @@ export type {
   WebsiteTokenReply,
 } from '../../wire/replies';
 
-/** Request fields. Their order is the owning screen's and goes on the wire unchanged. */
-export type LoginFields =
-  | { email: string; password: string; envoyer: 'envoyer'; app: 1; device?: string }
-  | { token_session: string; envoyer: 'envoyer'; app: 1; device?: string }
-  | { email: string; password: string; device?: string };
+// Request fields: the shapes the service accepts, written once in wire/. Their order is the owning
+// screen's and goes on the wire unchanged.
+import type {
+  AccountEmailBody,
+  AccountInformationBody,
+  AccountPhoneBody,
+  AftersalesBody,
+  LoginBody,
+  TicketOfficeCodeBody,
+  ValidationBody,
+} from '../../wire/requests';
 
-export interface AccountPhoneFields {
-  phone: string;
-  phone_code: string;
-}
-
-export interface AccountInformationFields {
-  firstname: string;
-  lastname: string;
-  city_area: string;
-  birthdate: string;
-  idUser: Id;
-}
-
-export interface AccountEmailFields {
-  email: string;
-  password: string;
-  idUser: Id;
-}
-
-export interface TicketOfficeCodeFields {
-  code: string;
-  eventRef: unknown;
-  eventId: unknown;
-  cityArea: unknown;
-}
-
-export interface ValidationFields {
-  id_estabs: unknown;
-  type_drinks: unknown;
-  user_type?: 1;
-  id_drinks: unknown;
-  id_eventickets?: unknown;
-  validate: 1;
-  datetime: string;
-  credits_sponsors?: 1;
-}
-
-export interface AftersalesFields {
-  sujet: string;
-  /** Left out when the field holds no address. */
-  email?: string;
-  phone: string;
-  message: string;
-  id_events?: unknown;
-}
+/** The login's three forms: e-mail and password, the stored token, or the automatic login's pair. */
+export type LoginFields = LoginBody &
+  (
+    | { email: string; password: string; envoyer: 'envoyer'; app: 1; device?: string }
+    | { token_session: string; envoyer: 'envoyer'; app: 1; device?: string }
+    | { email: string; password: string; device?: string }
+  );
+export type AccountPhoneFields = AccountPhoneBody;
+export type AccountInformationFields = AccountInformationBody;
+export type AccountEmailFields = AccountEmailBody;
+export type TicketOfficeCodeFields = TicketOfficeCodeBody;
+export type ValidationFields = ValidationBody;
+/** The e-mail is left out when the field holds no address. */
+export type AftersalesFields = AftersalesBody;
 
 export type LegalPage = 'cgu' | 'cgv' | 'protection_donnees';

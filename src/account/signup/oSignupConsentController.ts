@@ -1,7 +1,6 @@
 import { signal } from '@preact/signals';
 import type { AppContext } from '../../app/shell/context.types';
 import type { ScreenController, ScreenInstance } from '../../app/shell/screens.types';
-import { stopShake } from './signupScreenEntry';
 
 export const CONSENT_TEXTS = {
   checkLegal1:
@@ -26,7 +25,6 @@ export class oSignupConsentController implements ScreenController {
   constructor(ctx: AppContext, instance: ScreenInstance<'oSignupConsent'>) {
     this.#ctx = ctx;
     this.#instance = instance;
-    stopShake(ctx);
   }
 
   toggle(item: ConsentItem, ticked: boolean): void {

@@ -5,10 +5,8 @@ import type { Settings } from '../../app/settings';
 import type { AppContext } from '../../app/shell/context.types';
 import type { ScreenController, ScreenStackApi } from '../../app/shell/screens.types';
 import { Dialogs } from '../../app/ui/dialogs';
-import { tabOf } from '../../service/envelope';
 import type { CityRecord, EstabRecord } from '../../service/records';
 import { activeCityChoices, citiesOf, numericReading, PHONE_INVALID, phoneOutcome, phoneToSend } from './signupRules';
-import { setWebClientAuthorization, stopShake } from './signupScreenEntry';
 
 const FIRST_PREVIEW_CITY = 'bordeaux';
 
@@ -39,8 +37,6 @@ export class oSignupController implements ScreenController {
     this.#ctx = ctx;
     this.#stack = ctx.stack;
     this.settings = ctx.settings;
-    setWebClientAuthorization(ctx);
-    stopShake(ctx);
     void this.loadCities();
   }
 
@@ -58,7 +54,7 @@ export class oSignupController implements ScreenController {
     this.previewLoading.value = true;
     const reply = await this.#ctx.api.webEstabsAround(this.previewCity.peek());
     if (!live() || !reply.ok) return;
-    this.preview.value = tabOf<EstabRecord>(reply.data);
+    this.preview.value = reply.data;
     this.previewLoading.value = false;
   }
 

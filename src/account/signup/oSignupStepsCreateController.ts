@@ -15,7 +15,6 @@ import {
   isAddress,
   localDateText,
 } from './signupRules';
-import { setWebClientAuthorization, stopShake } from './signupScreenEntry';
 
 /** The account step: names, birth date, city, e-mail and password. */
 export class oSignupStepsCreateController implements ScreenController {
@@ -54,8 +53,6 @@ export class oSignupStepsCreateController implements ScreenController {
     this.#ctx = ctx;
     this.#stack = ctx.stack;
     this.#instance = instance;
-    setWebClientAuthorization(ctx);
-    stopShake(ctx);
     this.birthdateText.value = birthDateText(localDateText(new Date()));
     void this.loadCities();
   }

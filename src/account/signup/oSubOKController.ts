@@ -1,6 +1,5 @@
 import type { AppContext } from '../../app/shell/context.types';
 import type { ScreenController } from '../../app/shell/screens.types';
-import { setWebClientAuthorization, stopShake } from './signupScreenEntry';
 
 /** The confirmation: "C'est parti" hands over to the home route, whose session check signs the member in. */
 export class oSubOKController implements ScreenController {
@@ -10,8 +9,6 @@ export class oSubOKController implements ScreenController {
 
   constructor(ctx: AppContext) {
     this.#ctx = ctx;
-    setWebClientAuthorization(ctx);
-    stopShake(ctx);
   }
 
   /** "C'est parti". */

@@ -1,4 +1,3 @@
-import { lazyView } from '../../app/shell/lazyView';
 import { defineScreen, type ScreenDef } from '../../app/shell/screenRegistry';
 import { oSignupConsentController } from './oSignupConsentController';
 import { oSignupController } from './oSignupController';
@@ -10,25 +9,32 @@ export const signupScreens: ScreenDef[] = [
   defineScreen({
     name: 'oSignup',
     bottomBar: false,
+    header: 'webClient',
+    stopsShake: true,
     create: (ctx) => new oSignupController(ctx),
-    View: lazyView(() => import('./oSignupView')),
+    loadView: () => import('./oSignupView'),
   }),
   defineScreen({
     name: 'oSignupStepsCreate',
     bottomBar: false,
+    header: 'webClient',
+    stopsShake: true,
     create: (ctx, instance) => new oSignupStepsCreateController(ctx, instance),
-    View: lazyView(() => import('./oSignupStepsCreateView')),
+    loadView: () => import('./oSignupStepsCreateView'),
   }),
   defineScreen({
     name: 'oSignupConsent',
     bottomBar: false,
+    stopsShake: true,
     create: (ctx, instance) => new oSignupConsentController(ctx, instance),
-    View: lazyView(() => import('./oSignupConsentView')),
+    loadView: () => import('./oSignupConsentView'),
   }),
   defineScreen({
     name: 'oSubOK',
     bottomBar: false,
+    header: 'webClient',
+    stopsShake: true,
     create: (ctx) => new oSubOKController(ctx),
-    View: lazyView(() => import('./oSubOKView')),
+    loadView: () => import('./oSubOKView'),
   }),
 ];

@@ -1,4 +1,4 @@
-import { isRecord, tabOf } from '../../service/envelope';
+import { isRecord } from '../../service/envelope';
 import type { CityRecord } from '../../service/records';
 import { type Id, idOf, isFlag, text } from '../../service/values';
 
@@ -46,9 +46,9 @@ export function credentialsOutcome(data: unknown): CredentialsOutcome {
   return { kind: 'refused', message: GENERIC_ERROR };
 }
 
-/** The records of a `/web/cities` reply that have a text `name`; anything else in the list is skipped. */
-export function citiesOf(data: unknown): CityRecord[] {
-  return tabOf<unknown>(data).filter((city): city is CityRecord => isRecord(city) && typeof city.name === 'string' && city.name !== '');
+/** The cities of a `/web/cities` reply that have a text `name`; the others are skipped. */
+export function citiesOf(cities: readonly CityRecord[]): CityRecord[] {
+  return cities.filter((city) => typeof city.name === 'string' && city.name !== '');
 }
 
 /** The phone step's label: the first character in upper case, the rest unchanged. */

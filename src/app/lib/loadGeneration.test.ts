@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LoadGeneration } from './loadGeneration';
+import { screenLife } from './screenLife';
 
 describe('LoadGeneration', () => {
   it('keeps only the latest load current', () => {
@@ -25,5 +26,15 @@ describe('LoadGeneration', () => {
     const loadA = a.begin();
     b.begin();
     expect(loadA()).toBe(true);
+  });
+});
+
+describe('screenLife', () => {
+  it('stays alive until its end, and stays ended', () => {
+    const life = screenLife();
+    expect(life.alive()).toBe(true);
+    life.end();
+    life.end();
+    expect(life.alive()).toBe(false);
   });
 });

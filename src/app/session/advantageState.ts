@@ -1,14 +1,13 @@
 /**
- * The advantage state of a session: what the session check, a validation reply and a spent credit
- * write into `appState`. Pure over the clock: every "now" is the phone's clock at the call.
- * Only the session store calls the writers; screens read the values.
+ * The advantage values of a session and what a session check makes of them. Pure: current values
+ * in, next values out (over the phone's clock at the call); the session store writes the result.
+ * The establishment screens' rules (offer dialog, validation reply, credit) are in estab/.
  */
 
 import { isRecord } from '../../service/envelope';
-import { countOf, isEmptyValue as emptyText, intOf, isFlag } from '../../service/values';
-import { formatLocalDateTime, nextDrinkHour, parseLocalDateTime } from '../lib/drinkTime';
-import type { AppState, AvantagesYet, DrinkYets } from './appState';
-import type { KeyValueStorage } from './storage';
+import { isEmptyValue as emptyText, isFlag } from '../../service/values';
+import { formatLocalDateTime, parseLocalDateTime } from '../lib/drinkTime';
+import type { AvantagesYet, DrinkYets } from './appState';
 
 /** The happy-hour wait after each recorded validation. */
 export const WAIT_MS = 16 * 60 * 1000;
@@ -35,14 +34,16 @@ export interface SessionCheckAdvantages {
   [key: string]: unknown;
 }
 
-/** Sets the advantage state from a successful session check reply. */
-export function applySessionCheckAdvantages(appState: AppState, reply: SessionCheckAdvantages): void {
+/** The advantage values after a successful session check reply (the draft day's drinkNextDate stays). */
+export function sessionCheckAdvantages(current: AdvantageValues, reply: SessionCheckAdvantages): AdvantageValues {
   const received = reply.avantagesYet;
+  let avantagesYet: AvantagesYet;
+  let drinkYet: number;
   // drinkYet follows the reply both ways: kept at 1, it would carry a used-up day past 05:00 or over
   // to the next member signed in during the same run
   if (!isRecord(received) || Object.keys(received).length === 0) {
-    appState.avantagesYet = allZero();
-    appState.drinkYet = 0;
+    avantagesYet = allZero();
+    drinkYet = 0;
   } else {
     const av = { ...received } as AvantagesYet;
     const last = emptyText(av.type_0_date) ? null : parseLocalDateTime(String(av.type_0_date));
@@ -59,12 +60,19 @@ export function applySessionCheckAdvantages(appState: AppState, reply: SessionCh
         av.type_0_date = formatLocalDateTime(until);
       }
     }
-    appState.avantagesYet = av;
-    appState.drinkYet = bothDailyUsed(av) ? 1 : 0;
+    avantagesYet = av;
+    drinkYet = bothDailyUsed(av) ? 1 : 0;
   }
-  appState.drinkYets = isRecord(reply.drinkYets) ? copyDrinkYets(reply.drinkYets) : {};
-  if (isFlag(reply.creditYet, 1)) appState.creditYet = 1;
-  else if (isFlag(reply.creditYet, 0)) appState.creditYet = 0;
+  let creditYet = current.creditYet;
+  if (isFlag(reply.creditYet, 1)) creditYet = 1;
+  else if (isFlag(reply.creditYet, 0)) creditYet = 0;
+  return {
+    ...current,
+    avantagesYet,
+    drinkYet,
+    drinkYets: isRecord(reply.drinkYets) ? copyDrinkYets(reply.drinkYets) : {},
+    creditYet,
+  };
 }
 
 function copyDrinkYets(source: Record<string, unknown>): DrinkYets {
@@ -75,123 +83,25 @@ function copyDrinkYets(source: Record<string, unknown>): DrinkYets {
   return out;
 }
 
-// ---------------------------------------------------------------- validation replies
-
-/** What the wizard validated: its page data keys. */
-export interface ValidationSelection {
-  id_estabs: number | string;
-  type_drinks: unknown;
-  idEventickets?: unknown;
-  [key: string]: unknown;
-}
-
-export type ValidationOutcome = 'refused' | 'recorded' | 'ignored';
-
-/** The reply's meaning: the text "error", a validation id, or nothing usable. */
-export function validationOutcome(reply: unknown): ValidationOutcome {
-  if (typeof reply === 'string') {
-    const text = reply.trim();
-    if (text === 'error') return 'refused';
-    return text === '' ? 'ignored' : 'recorded';
-  }
-  return typeof reply === 'number' && Number.isFinite(reply) ? 'recorded' : 'ignored';
-}
-
-/**
- * Applies the reply to a validation request. A reply that is neither "error" nor an id changes
- * nothing: it proves no validation either way.
- */
-export function applyValidationReply(
-  appState: AppState,
-  storage: KeyValueStorage,
-  selection: ValidationSelection,
-  reply: unknown,
-): ValidationOutcome {
-  const outcome = validationOutcome(reply);
-  if (outcome === 'ignored') return outcome;
-  if (!emptyText(selection.idEventickets)) {
-    const pass = String(selection.idEventickets);
-    const inner = appState.drinkYets[pass] ?? {};
-    inner[String(selection.id_estabs)] = 1;
-    appState.drinkYets[pass] = inner;
-    storage.set('drinkYets', JSON.stringify(appState.drinkYets));
-    return outcome;
-  }
-  if (appState.avantagesYet === undefined) appState.avantagesYet = allZero();
-  const av = appState.avantagesYet;
-  av[`type_${intOf(selection.type_drinks)}`] = 1;
-  av.type_0 = 0;
-  if (outcome === 'recorded') av.type_0_date = nextDrinkHour(true);
-  if (bothDailyUsed(av)) {
-    appState.drinkYet = 1;
-    if (outcome === 'refused') storage.set('drinkYet', '1');
-    appState.drinkNextDate = nextDrinkHour();
-  }
-  return outcome;
-}
-
-// ---------------------------------------------------------------- credits
-
-/** Anything holding a value, such as a signal. */
-export interface Cell<T> {
-  value: T;
-}
-
-/** A screen's own copies that a spent credit updates. */
-export interface CreditHolder {
-  drinkYet: Cell<number>;
-  creditYet: Cell<number>;
-  credits_drinks: Cell<number>;
-  /** The offer dialog's countdown; the credits screen has none. */
-  countdown?: Cell<string>;
-}
-
-/** The member's credit count read as a whole number (0 when unreadable). */
-export const creditCount = countOf;
-
-/**
- * Spends one drink credit, the same on every screen. Refused (false, nothing changed) while no
- * credit is held or one is already active, so the count never goes below 0 nor is spent twice.
- * Closing the screen's credit dialog or panel is the caller's.
- */
-export function useCredit(
-  appState: AppState,
-  storage: KeyValueStorage,
-  member: { credits_drinks: unknown },
-  holder: CreditHolder,
-): boolean {
-  const credits = creditCount(member.credits_drinks);
-  if (credits <= 0 || holder.creditYet.value === 1 || appState.creditYet === 1) return false;
-  if (appState.avantagesYet !== undefined) appState.avantagesYet.type_2 = 0;
-  appState.drinkYet = 0;
-  appState.creditYet = 1;
-  holder.drinkYet.value = 0;
-  holder.creditYet.value = 1;
-  storage.set('drinkYet', '0');
-  storage.set('creditYet', '1');
-  if (holder.countdown) holder.countdown.value = '0';
-  member.credits_drinks = credits - 1;
-  holder.credits_drinks.value = credits - 1;
-  return true;
+/** The next advantage values a rule made, the storage keys it writes, and the member's new credit count when it spent one. */
+export interface AdvantageChange {
+  next: AdvantageValues;
+  stored?: Partial<Record<'drinkYets' | 'drinkYet' | 'creditYet', string>>;
+  credits?: number;
 }
 
 // ---------------------------------------------------------------- the values as one record
 
-/** The advantage values of a session, as the session store shows them. */
+/** The advantage values of a session, as the session store holds them. */
 export interface AdvantageValues {
-  avantagesYet: AvantagesYet | undefined;
-  drinkYet: number;
-  drinkYets: DrinkYets;
-  creditYet: number;
-  drinkNextDate: string;
+  readonly avantagesYet: Readonly<AvantagesYet> | undefined;
+  readonly drinkYet: number;
+  readonly drinkYets: Readonly<DrinkYets>;
+  readonly creditYet: number;
+  readonly drinkNextDate: string;
 }
 
-export function snapshotAdvantages(appState: AppState): AdvantageValues {
-  return {
-    avantagesYet: appState.avantagesYet === undefined ? undefined : { ...appState.avantagesYet },
-    drinkYet: appState.drinkYet,
-    drinkYets: { ...appState.drinkYets },
-    creditYet: appState.creditYet,
-    drinkNextDate: appState.drinkNextDate,
-  };
+/** A run's advantage values before any session check. */
+export function noAdvantages(): AdvantageValues {
+  return { avantagesYet: undefined, drinkYet: 0, drinkYets: {}, creditYet: 0, drinkNextDate: '' };
 }

@@ -21,15 +21,20 @@ export interface LabelFilter {
   [key: string]: unknown;
 }
 
-export interface AppState {
-  token: string;
-  userId: string;
-  avantagesYet?: AvantagesYet;
-  drinkYet: number;
-  drinkYets: DrinkYets;
-  creditYet: number;
-  drinkNextDate: string;
-  usersEventickets: Array<number | string>;
+/** The session's values as `appState` shows them: read views onto the session store, never written here. */
+export interface SessionView {
+  readonly token: string;
+  readonly userId: string;
+  readonly avantagesYet: Readonly<AvantagesYet> | undefined;
+  readonly drinkYet: number;
+  readonly drinkYets: Readonly<DrinkYets>;
+  readonly creditYet: number;
+  readonly drinkNextDate: string;
+  readonly usersEventickets: ReadonlyArray<number | string>;
+}
+
+/** What the screens keep for the run beside the session (search choices, the home lists, flags). */
+export interface ScreenState {
   filters: { labels?: LabelFilter[] };
   filtersAll: boolean;
   /** The label ids of the latest label search, as received (numbers or texts); they outlive the search screen. */
@@ -45,17 +50,28 @@ export interface AppState {
   serveur: string;
 }
 
-/** One record for the whole run; never re-created. */
-export function createAppState(storedToken: string | null | undefined, settings: { maj: string; serveur: string }): AppState {
-  return {
-    token: storedToken ?? '',
-    userId: '',
-    avantagesYet: undefined,
-    drinkYet: 0,
-    drinkYets: {},
-    creditYet: 0,
-    drinkNextDate: '',
-    usersEventickets: [],
+export type AppState = SessionView & ScreenState;
+
+/** The session store's side of `appState`. */
+export interface SessionSource {
+  readonly token: { peek(): string };
+  readonly userId: { peek(): string };
+  readonly advantages: { peek(): Pick<SessionView, 'avantagesYet' | 'drinkYet' | 'drinkYets' | 'creditYet' | 'drinkNextDate'> };
+  readonly unlockedPasses: { peek(): ReadonlyArray<number | string> };
+}
+
+const ADVANTAGE_KEYS = ['avantagesYet', 'drinkYet', 'drinkYets', 'creditYet', 'drinkNextDate'] as const;
+const SESSION_KEYS = ['token', 'userId', 'usersEventickets', ...ADVANTAGE_KEYS] as const;
+
+/** The session fields of `appState` (to tell them from the screens' own). */
+export function isSessionKey(key: string): key is (typeof SESSION_KEYS)[number] {
+  return (SESSION_KEYS as readonly string[]).includes(key);
+}
+
+/** One record for the whole run; never re-created. Its session fields read the store at each access
+ * (as plain reads: a screen that wants to follow a change reads the store's signal). */
+export function createAppState(session: SessionSource, settings: { maj: string; serveur: string }): AppState {
+  const screens: ScreenState = {
     filters: {},
     filtersAll: true,
     labelsToSql: [],
@@ -67,4 +83,12 @@ export function createAppState(storedToken: string | null | undefined, settings:
     maj: settings.maj,
     serveur: settings.serveur,
   };
+  const reads: Record<string, () => unknown> = {
+    token: () => session.token.peek(),
+    userId: () => session.userId.peek(),
+    usersEventickets: () => session.unlockedPasses.peek(),
+  };
+  for (const key of ADVANTAGE_KEYS) reads[key] = () => session.advantages.peek()[key];
+  for (const key of SESSION_KEYS) Object.defineProperty(screens, key, { get: reads[key] });
+  return screens as AppState;
 }

@@ -8,8 +8,9 @@ function store(token = 'old') {
   const storage = new MemoryKeyValueStorage();
   const credentials = new MemoryCredentialStore();
   const http = FakeHttp.none();
-  const appState = createAppState(token, { maj: '1', serveur: 'http://127.0.0.1' });
-  return { storage, credentials, http, appState, session: new SessionStore({ storage, credentials, http, appState }) };
+  storage.set('token', token);
+  const session = new SessionStore({ storage, credentials, http });
+  return { storage, credentials, http, session, appState: createAppState(session, { maj: '1', serveur: 'http://127.0.0.1' }) };
 }
 
 const loginReply = { user_prenom: 'Marie', login: 'marie@example.test', token_nocturo_user: 'T1', city_area: null };
@@ -67,10 +68,15 @@ describe('the signals follow every operation', () => {
     t.session.stampToken();
     expect(t.http.headers.TokenSession).toBe('new');
 
-    const holder = { drinkYet: { value: 1 }, creditYet: { value: 0 }, credits_drinks: { value: 2 } };
-    expect(t.session.spendCredit(member, holder)).toBe(true);
-    expect([t.session.advantages.value.drinkYet, t.session.advantages.value.creditYet, member.credits_drinks]).toEqual([0, 1, 1]);
-    expect(t.session.spendCredit(member, holder)).toBe(false);
+    // a spent credit, as the credit rule hands it over (the rule's refusals are its own tests)
+    const next = { ...t.session.advantages.value, drinkYet: 0, creditYet: 1 };
+    t.session.writeAdvantages({ next, stored: { drinkYet: '0', creditYet: '1' }, credits: 1 });
+    expect([t.session.advantages.value.drinkYet, t.session.advantages.value.creditYet, t.session.member.value?.credits_drinks]).toEqual([
+      0, 1, 1,
+    ]);
+    expect([t.storage.get('drinkYet'), t.storage.get('creditYet')]).toEqual(['0', '1']);
+    // a new record: the one the check returned is left as it was
+    expect(member.credits_drinks).toBe(2);
 
     t.session.forgetMember();
     expect([t.storage.get('userInfo'), t.session.member.value, t.session.token.value]).toEqual([null, null, 'new']);
@@ -87,12 +93,14 @@ describe('the signals follow every operation', () => {
 });
 
 describe('a city change', () => {
-  it('moves the one member record and storage to the new key, with its display form', () => {
+  it('replaces the member record and moves storage to the new key, with its display form', () => {
     const t = store();
     const member = t.session.applySessionCheck({ reponse: 'ok', user_id: 7, city_area: 'bordeaux' });
-    t.session.moveToCity(member, 'saint_jean_de_luz');
-    expect([member.city_area, member.city_area_txt]).toEqual(['saint_jean_de_luz', 'saint jean_de_luz']);
-    expect(t.session.member.value).toBe(member);
+    expect(t.session.city.value).toEqual({ key: 'bordeaux', name: 'bordeaux' });
+    t.session.moveToCity('saint_jean_de_luz');
+    expect([member.city_area, member.city_area_txt]).toEqual(['bordeaux', 'bordeaux']);
+    expect(t.session.member.value).toMatchObject({ user_id: 7, city_area: 'saint_jean_de_luz', city_area_txt: 'saint jean_de_luz' });
+    expect(t.session.city.value).toEqual({ key: 'saint_jean_de_luz', name: 'saint jean_de_luz' });
     expect(t.storage.get('city_area')).toBe('saint_jean_de_luz');
     expect(JSON.parse(t.storage.get('userInfo') ?? '')).toMatchObject({
       city_area: 'saint_jean_de_luz',
@@ -102,7 +110,58 @@ describe('a city change', () => {
 
   it('without a member record only the stored city moves', () => {
     const t = store();
-    t.session.moveToCity(null, 'toulouse');
+    t.session.moveToCity('toulouse');
     expect([t.storage.get('city_area'), t.storage.get('userInfo')]).toEqual(['toulouse', null]);
+  });
+});
+
+describe('appState is a view onto the store', () => {
+  it('its session fields follow each operation, its screen fields stay its own', async () => {
+    const t = store('first');
+    t.appState.filtersAll = false;
+    expect([t.appState.token, t.appState.drinkYet, t.appState.usersEventickets]).toEqual(['first', 0, []]);
+    t.session.applySessionCheck({
+      reponse: 'ok',
+      token_session: 'second',
+      user_id: 9,
+      usersEventickets: [4],
+      avantagesYet: { type_0: 0, type_1: 1, type_2: 1 },
+      creditYet: 1,
+    });
+    t.session.unlockPass('6');
+    expect(t.appState).toMatchObject({
+      token: 'second',
+      userId: '9',
+      drinkYet: 1,
+      creditYet: 1,
+      usersEventickets: [4, '6'],
+      avantagesYet: { type_1: 1, type_2: 1 },
+      filtersAll: false,
+    });
+    await t.session.clear();
+    expect([t.appState.token, t.appState.userId]).toEqual(['', '']);
+  });
+
+  it('the session check state: owed after an accepted login, settled by a successful check', () => {
+    const t = store();
+    const check = Promise.resolve(null);
+    t.session.noteCheck({ owed: true });
+    t.session.noteCheck({ latest: check });
+    t.session.noteCheck({ unreachable: true });
+    expect(t.session.check.value).toEqual({ owed: true, latest: check, unreachable: true, stored: null });
+    t.session.applySessionCheck({ reponse: 'ok', user_id: 1 });
+    t.session.noteCheck({ unreachable: false });
+    expect(t.session.check.value).toEqual({ owed: false, latest: check, unreachable: false, stored: null });
+  });
+
+  it('a stored record offered for a start without the service goes on as the member', async () => {
+    const t = store();
+    const member = t.session.applySessionCheck({ reponse: 'ok', user_id: 5, city_area: 'nantes' });
+    await t.session.clear();
+    expect([t.session.member.value, t.session.userId.value]).toEqual([null, '']);
+    t.session.noteCheck({ stored: member });
+    expect(t.session.check.value.stored).toBe(member);
+    t.session.resumeStored(member);
+    expect([t.session.member.value, t.session.userId.value, t.session.city.value.key]).toEqual([member, '5', 'nantes']);
   });
 });

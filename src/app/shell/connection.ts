@@ -50,7 +50,7 @@ export class Connection implements ConnectionApi {
    * True when the reply failed. One that failed on its way (no network, the service out of reach)
    * marks the screen for a new load when the network returns; a refusal does not.
    */
-  failed(owner: object, reply: Pick<Reply, 'ok' | 'status'>): boolean {
+  failed<R extends Pick<Reply, 'ok' | 'status'>>(owner: object, reply: R): reply is Exclude<R, { ok: true }> {
     if (reply.ok) return false;
     if (failedOnTransport(reply)) this.#failed.add(owner);
     return true;

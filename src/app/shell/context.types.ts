@@ -22,7 +22,8 @@ export interface RouterApi {
 
 /** The home route's controller, parent of every screen of the home route. */
 export interface HomeCtrlApi {
-  readonly userInfo: UserInfo;
+  /** A read view onto the session store's member record. */
+  readonly userInfo: UserInfo | null;
   refreshFun(): void;
 }
 
@@ -50,7 +51,7 @@ export interface ConnectionApi {
   /** The "Pas de connexion internet" line is shown. */
   readonly notice: ReadonlySignal<boolean>;
   /** True when the reply failed; one that failed on its way has the screen load again when the network returns. */
-  failed(owner: object, reply: { ok: boolean; status: number }): boolean;
+  failed<R extends { ok: boolean; status: number }>(owner: object, reply: R): reply is Exclude<R, { ok: true }>;
   /** The session waits for the network: `signIn` runs when it returns, before the screens load again. */
   awaitSignIn(signIn: () => Promise<void>): void;
   /** Nothing waits for the network any more. */
@@ -65,7 +66,7 @@ export interface AppContext {
   readonly credentials: CredentialStore;
   readonly http: HttpClient;
   readonly api: Api;
-  /** The one owner of the token, the member record and the advantage values. */
+  /** The one owner of the session: token, member record, advantage values, unlocked passes, session check. */
   readonly session: SessionStore;
   readonly router: RouterApi;
   /** The current route's stack. */
@@ -105,6 +106,7 @@ export interface PushManagerApi {
 export interface PushAskApi {
   /** Its dialog, shown by `offer` when it is time to ask. */
   readonly dialogs: Dialogs;
+  readonly dialogId: string;
   offer(): Promise<unknown>;
   allow(): Promise<unknown>;
   later(): void;

@@ -3,7 +3,7 @@ import { render, screen, waitFor } from '@testing-library/preact';
 import { Component, type ComponentChildren } from 'preact';
 import { Suspense } from 'preact/compat';
 import { describe, expect, it } from 'vitest';
-import { lazyView } from './lazyView';
+import { lateLoad, lazyView } from './lazyView';
 
 class Boundary extends Component<{ children?: ComponentChildren }, { failed: boolean }> {
   state = { failed: false };
@@ -53,5 +53,22 @@ describe('lazyView', () => {
     );
     await waitFor(() => expect(screen.getByText('vue 2')).toBeTruthy());
     expect(calls).toBe(1);
+  });
+});
+
+describe('lateLoad', () => {
+  it('fetches once while on its way and keeps what arrived; a failure is not kept', async () => {
+    let calls = 0;
+    const late = lateLoad(async () => {
+      calls += 1;
+      if (calls === 1) throw new Error('offline');
+      return 'code';
+    });
+    expect(late.value).toBeNull();
+    await expect(late.fetch()).rejects.toThrow('offline');
+    const [a, b] = await Promise.all([late.fetch(), late.fetch()]);
+    expect([a, b, late.value, calls]).toEqual(['code', 'code', 'code', 2]);
+    await late.fetch();
+    expect(calls).toBe(2);
   });
 });

@@ -77,6 +77,8 @@ describe('Router', () => {
     expect(names(t)).toEqual(['oHomeLogin', 'oLogin']);
 
     const user = testUser({ prenom: 'Lou' });
+    // the real guard's session check hands the member record to the store before it answers
+    t.session.seed({ member: user });
     guard.answer(user);
     await Promise.resolve();
     expect(t.router.route.value).toBe('/home');

@@ -27,11 +27,16 @@ export interface RouterOptions {
 
 class HomeCtrl implements HomeCtrlApi {
   constructor(
-    readonly userInfo: UserInfo,
+    private readonly ctx: () => AppContext,
     private readonly router: Router,
     private readonly registry: ScreenRegistry,
     private readonly bottomBar: BottomBar,
   ) {}
+
+  /** The member record, read from the session store. */
+  get userInfo(): UserInfo | null {
+    return this.ctx().session.member.peek();
+  }
 
   /** Shows the bar when the new top screen asks for it. */
   refreshFun(): void {
@@ -71,13 +76,13 @@ export class Router implements RouterApi {
     else this.#enterLogin();
   }
 
-  /** Opens the home route with a member record, as the guard does once it has one. */
-  openHome(userInfo: UserInfo): void {
+  /** Opens the home route, as the guard does once its session check gave the store a member record. */
+  openHome(): void {
     this.#generation++;
     this.guarding.value = false;
     this.#leave();
     this.#applyDeviceLayout();
-    const ctrl = new HomeCtrl(userInfo, this, this.#opts.registry, this.#opts.bottomBar);
+    const ctrl = new HomeCtrl(this.#opts.context, this, this.#opts.registry, this.#opts.bottomBar);
     this.homeCtrl = ctrl;
     this.stack.value = this.#newStack(() => ctrl.refreshFun());
     this.route.value = '/home';
@@ -104,7 +109,7 @@ export class Router implements RouterApi {
     check.then(
       (userInfo) => {
         if (mine !== this.#generation) return;
-        if (userInfo) this.openHome(userInfo);
+        if (userInfo) this.openHome();
         else refused();
       },
       () => refused(),

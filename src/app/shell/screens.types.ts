@@ -1,5 +1,6 @@
 /** The screens' names, what each is opened with, and what the stack asks of a screen. */
 import type { Signal } from '@preact/signals';
+import type { Position } from '../../platform/types';
 import type { Id } from '../../service/values';
 
 export type HomeScreenName =
@@ -83,6 +84,14 @@ export interface ScreenController {
   onPopPost?(): void;
   /** Runs once when the instance is removed (stop watches, timers). */
   dispose?(): void;
+  /** A new position, for a screen declared to follow it. */
+  onSuccessGeo?(position: Position): void;
+}
+
+/** A view reads its screen's params through its controller, which holds them typed. */
+export interface ScreenViewProps<C extends ScreenController = ScreenController> {
+  ctrl: C;
+  instance: ScreenInstance;
 }
 
 export interface ScreenInstance<N extends ScreenName = ScreenName> {

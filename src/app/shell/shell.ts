@@ -1,7 +1,7 @@
 import type { Platform } from '../../platform/types';
 import { type Api, createApi } from '../../service/api';
 import type { HttpClient } from '../../service/http.types';
-import type { AppState } from '../session/appState';
+import { createAppState } from '../session/appState';
 import { SessionStore } from '../session/sessionStore';
 import type { CredentialStore, KeyValueStorage } from '../session/storage';
 import type { Settings } from '../settings';
@@ -17,7 +17,6 @@ import { type ScreenDef, ScreenRegistry } from './screenRegistry';
 
 export interface ShellParts {
   settings: Settings;
-  appState: AppState;
   storage: KeyValueStorage;
   credentials: CredentialStore;
   http: HttpClient;
@@ -27,6 +26,8 @@ export interface ShellParts {
   push: PushManagerApi | ((ctx: AppContext) => PushManagerApi);
   screens: readonly ScreenDef[];
   hooks: RouteHooks;
+  /** The run's session store (tests bring one they can set up); made from the parts when absent. */
+  session?: SessionStore;
 }
 
 /** The run's shell: the one context every controller receives, and the pieces the views draw. */
@@ -48,7 +49,8 @@ export function createShell(parts: ShellParts): Shell {
   let push: PushManagerApi;
   const bottomBar = new BottomBar(() => router.stack.peek());
   const api = parts.api ?? createApi(parts.http);
-  const session = new SessionStore(parts);
+  const session = parts.session ?? new SessionStore(parts);
+  const appState = createAppState(session, parts.settings);
   const connection = new Connection({
     network: parts.platform.network,
     registry,
@@ -58,7 +60,7 @@ export function createShell(parts: ShellParts): Shell {
   // Getters: the current stack and route controllers change with the route.
   const ctx: AppContext = {
     settings: parts.settings,
-    appState: parts.appState,
+    appState,
     storage: parts.storage,
     credentials: parts.credentials,
     http: parts.http,
@@ -78,7 +80,7 @@ export function createShell(parts: ShellParts): Shell {
     },
     bottomBar,
     curtain,
-    scroll: new ScrollDetection(parts.appState),
+    scroll: new ScrollDetection(appState),
     accordions: new Accordions(),
     platform: parts.platform,
     get push() {

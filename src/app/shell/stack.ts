@@ -1,4 +1,5 @@
 import { type Signal, signal } from '@preact/signals';
+import type { Position } from '../../platform/types';
 import type { AppContext } from './context.types';
 import type {
   ParamsArgs,
@@ -14,7 +15,7 @@ import type {
 /** Any screen's params, as the stack keeps them. */
 type AnyParams = ScreenParams[ScreenName];
 
-import type { ScreenRegistry } from './screenRegistry';
+import { enterScreen, type ScreenRegistry } from './screenRegistry';
 
 interface MutableInstance {
   key: number;
@@ -22,6 +23,8 @@ interface MutableInstance {
   pageData: Signal<AnyParams>;
   controller: ScreenController;
   transition: Transition;
+  /** Ends the position watch of a screen that follows the position. */
+  unwatch?: () => void;
 }
 
 /** How the current top came up, for the view's animation. */
@@ -159,7 +162,10 @@ export class ScreenStack implements ScreenStackApi {
     // On top before its creation code runs: a controller reads its own pageData as the top's.
     this.#list.push(inst);
     try {
-      inst.controller = def.create(this.#opts.context(), inst);
+      const ctx = this.#opts.context();
+      enterScreen(def, ctx);
+      inst.controller = def.create(ctx, inst);
+      if (def.position) inst.unwatch = followPosition(ctx, inst.controller);
     } catch (err) {
       const at = this.#list.indexOf(inst);
       if (at >= 0) this.#list.splice(at, 1);
@@ -182,10 +188,21 @@ export class ScreenStack implements ScreenStackApi {
   }
 
   #dispose(inst: MutableInstance): void {
+    inst.unwatch?.();
     try {
       inst.controller.dispose?.();
     } catch {
       // a failing clean-up must not keep the instance alive
     }
   }
+}
+
+/** One position watch for a screen: the latest position at once, then each one that moved. */
+function followPosition(ctx: AppContext, controller: ScreenController): () => void {
+  let last: Position | null = null;
+  return ctx.platform.positionWatch.subscribe((position) => {
+    if (last && last.latitude === position.latitude && last.longitude === position.longitude) return;
+    last = { ...position };
+    controller.onSuccessGeo?.(position);
+  });
 }

@@ -1,25 +1,33 @@
-import { PushAsk } from '../../account/pushAsk';
 import { FakeCredentialStore, FakePlatform, type FakePlatformOptions } from '../../platform/fake';
 import type { CredentialStore } from '../../platform/types';
 import type { HttpClient } from '../../service/http.types';
 import { FakeHttp } from '../../service/testing/fakeHttp';
-import { type AppState, createAppState } from '../session/appState';
+import type { AdvantageValues } from '../session/advantageState';
+import { type AppState, isSessionKey } from '../session/appState';
+import { SessionStore } from '../session/sessionStore';
 import { MemoryKeyValueStorage } from '../session/storage';
 import type { UserInfo } from '../session/userInfo';
 import { makeSettings, type Settings } from '../settings';
-import type { AppContext, PushManagerApi } from '../shell/context.types';
+import type { AppContext, PushAskApi, PushManagerApi } from '../shell/context.types';
 import type { RouteHooks } from '../shell/router';
-import type { ScreenDef } from '../shell/screenRegistry';
+import { defineScreen, type ScreenDef } from '../shell/screenRegistry';
 import type { ScreenController, ScreenInstance, ScreenName } from '../shell/screens.types';
 import { createShell, type Shell } from '../shell/shell';
+import { Dialogs } from '../ui/dialogs';
 
 /** Records every push call; `available` is what ensureRegistration answers. */
 export class FakePushManager implements PushManagerApi {
   readonly calls: Array<{ op: 'initPush' | 'ensureRegistration' | 'attachRouting' } | { op: 'subscribe' | 'unsubscribe'; topic: string }> =
     [];
   available = true;
-  /** A phone where notifications never need asking for. */
-  readonly ask = new PushAsk(null, null);
+  /** A phone where notifications never need asking for: the question never shows. */
+  readonly ask: PushAskApi = {
+    dialogs: new Dialogs(),
+    dialogId: 'pushAsk',
+    offer: async () => 'unsupported',
+    allow: async () => 'unsupported',
+    later: () => undefined,
+  };
 
   initPush(): void {
     this.calls.push({ op: 'initPush' });
@@ -94,8 +102,43 @@ export const SCREEN_BOTTOM_BAR: Readonly<Record<ScreenName, boolean>> = {
   oSubOK: false,
 };
 
+/**
+ * The app's own definition of a screen (name, bottom bar, entry needs) with a test's controller
+ * and no view.
+ */
+export function screenFrom<const N extends ScreenName, C extends ScreenController>(
+  defs: readonly ScreenDef[],
+  name: N,
+  create: (ctx: AppContext, instance: ScreenInstance<N>) => C,
+): ScreenDef {
+  const def = defs.find((d) => d.name === name);
+  if (!def) throw new Error(`no screen ${name}`);
+  const { bottomBar, header, stopsShake, position } = def;
+  return defineScreen<N, C>({ name, bottomBar, header, stopsShake, position, create, View: () => null });
+}
+
 export function stubScreen(name: ScreenName, bottomBar = SCREEN_BOTTOM_BAR[name]): ScreenDef {
   return { name, bottomBar, create: (ctx, instance) => new StubScreenController(ctx, instance), View: () => null };
+}
+
+/** Start values a test gives the session, beside what the store's own operations write. */
+export interface SessionSeed {
+  token?: string;
+  userId?: string;
+  member?: UserInfo | null;
+  advantages?: Partial<AdvantageValues>;
+  unlockedPasses?: ReadonlyArray<number | string>;
+}
+
+/** The session store with a test's set-up: values a test starts from (a member, a day's advantages). */
+export class TestSessionStore extends SessionStore {
+  seed(values: SessionSeed): void {
+    if (values.token !== undefined) this.write(this.token, values.token);
+    if (values.userId !== undefined) this.write(this.userId, values.userId);
+    if (values.member !== undefined) this.write(this.member, values.member);
+    if (values.advantages !== undefined) this.write(this.advantages, { ...this.advantages.peek(), ...values.advantages });
+    if (values.unlockedPasses !== undefined) this.write(this.unlockedPasses, [...values.unlockedPasses]);
+  }
 }
 
 export interface TestContextOptions {
@@ -118,6 +161,7 @@ export type TestContext = AppContext &
     readonly storage: MemoryKeyValueStorage;
     readonly credentials: FakeCredentialStore;
     readonly platform: FakePlatform;
+    readonly session: TestSessionStore;
     readonly shell: Shell;
     /** Registers more screens (or replaces some) after creation. */
     registerScreens(...defs: ScreenDef[]): void;
@@ -152,15 +196,17 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
   const settings: Settings = { ...makeSettings({}, 'http://127.0.0.1:8080'), ...options.settings };
   const storage = options.stored?.storage ?? new MemoryKeyValueStorage();
   if (options.storedToken !== undefined) storage.set('token', options.storedToken);
-  const appState: AppState = { ...createAppState(storage.get('token'), settings), ...options.appState };
   const platform = options.platform instanceof FakePlatform ? options.platform : new FakePlatform(options.platform);
   const stubs = (Object.keys(SCREEN_BOTTOM_BAR) as ScreenName[]).map((name) => stubScreen(name));
+  const credentials = options.stored?.credentials ?? new FakeCredentialStore();
+  const http = options.http ?? FakeHttp.none();
+  const session = new TestSessionStore({ storage, credentials, http });
   const shell = createShell({
     settings,
-    appState,
     storage,
-    credentials: options.stored?.credentials ?? new FakeCredentialStore(),
-    http: options.http ?? FakeHttp.none(),
+    credentials,
+    http,
+    session,
     platform,
     push: options.push ?? new FakePushManager(),
     screens: [...stubs, ...(options.screens ?? [])],
@@ -170,13 +216,26 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
       prepareHome: options.hooks?.prepareHome,
     },
   });
+  // the session's start values go to its store, the screens' own to appState
+  const start: Record<string, unknown> = {};
+  const advantages: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(options.appState ?? {})) {
+    if (!isSessionKey(key)) Object.assign(shell.ctx.appState, { [key]: value });
+    else if (key === 'token' || key === 'userId') start[key] = value;
+    else if (key === 'usersEventickets') start.unlockedPasses = value;
+    else advantages[key] = value;
+  }
+  session.seed({ ...start, advantages });
   const extra = {
     shell,
     bottomBar: shell.bottomBar,
     curtain: shell.curtain,
     registry: shell.registry,
     registerScreens: (...defs: ScreenDef[]) => shell.registry.register(...defs),
-    openHome: (userInfo: Partial<UserInfo> = {}) => shell.router.openHome(testUser(userInfo)),
+    openHome: (userInfo: Partial<UserInfo> = {}) => {
+      session.seed({ member: testUser(userInfo) });
+      shell.router.openHome();
+    },
     controllerOf: <C extends ScreenController>(name: ScreenName) => {
       const list = shell.router.stack.peek().instances.peek();
       for (let i = list.length - 1; i >= 0; i--) if (list[i].name === name) return list[i].controller as C;

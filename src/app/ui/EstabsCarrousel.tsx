@@ -2,6 +2,7 @@ import type { Ref } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { PICTURE_SIZES } from '../../service/pictureSizes';
 import type { EstabRecord } from '../../service/records';
+import type { Id } from '../../service/values';
 import { afterNextPaint } from '../lib/afterPaint';
 import { nameWhenSilent } from '../lib/displayText';
 import type { AppContext } from '../shell/context.types';
@@ -123,7 +124,7 @@ export function EstabsCarrouselNotConnected({
 }
 
 /** Scrolls a card row so the card of that establishment is in view (the map's marker popups use it). */
-export function scrollRowToEstab(row: HTMLElement | null | undefined, idEstabs: unknown): void {
+export function scrollRowToEstab(row: HTMLElement | null | undefined, idEstabs: Id): void {
   if (!row) return;
   for (const card of row.querySelectorAll<HTMLElement>('[data-id-estabs]')) {
     if (card.dataset.idEstabs === String(idEstabs)) {

@@ -1,4 +1,4 @@
-import { idOf, isFlag, sameId } from '../../service/values';
+import { type Id, idOf, isFlag, sameId } from '../../service/values';
 import { distanceText } from '../lib/distance';
 import type { AppContext } from '../shell/context.types';
 
@@ -54,7 +54,7 @@ export function transitKind(busStopType: unknown): TransitKind | null {
 }
 
 /** A card tap opens the establishment unless a row is scrolling (`scrollOn` 1): then it is ignored, not queued. */
-export function openEstabCard(ctx: Pick<AppContext, 'appState' | 'stack'>, idEstabs: unknown): void {
+export function openEstabCard(ctx: Pick<AppContext, 'appState' | 'stack'>, idEstabs: Id): void {
   if (isFlag(ctx.appState.scrollOn, 1)) return;
   ctx.stack.bringToTop('oEstab', { id_estabs: idOf(idEstabs) ?? '' });
 }

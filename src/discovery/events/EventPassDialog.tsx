@@ -1,11 +1,11 @@
 import { Dialog } from '../../app/ui/Dialog';
 import { text } from '../../service/values';
-import type { oHomeController } from '../oHomeController';
+import type { EventPass } from './eventPass';
 import { TOO_MANY_CODES_TEXT } from './eventPassRules';
 import './eventPass.css';
 
 /** `tplEvent`: the code entry of a locked pass (closed until its date), and the way to the ticket office. */
-export default function EventPassDialog({ ctrl }: { ctrl: oHomeController }) {
+export default function EventPassDialog({ ctrl }: { ctrl: EventPass }) {
   const name = text(ctrl.tplEvent.value?.name);
   return (
     <Dialog dialogs={ctrl.dialogs} id="tplEvent" closeMark label={name || 'Évènement'} class="event-pass">

@@ -1,15 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineScreen } from '../../app/shell/screenRegistry';
-import { createTestContext, type TestContextOptions } from '../../app/testing/testContext';
+import { createTestContext, screenFrom, type TestContextOptions } from '../../app/testing/testContext';
 import { FakeHttp } from '../../service/testing/fakeHttp';
 import { oHomeController } from '../oHomeController';
+import { discoveryScreens } from '../screens';
 
-const homeDef = defineScreen({
-  name: 'oHomeConnected',
-  bottomBar: true,
-  create: (ctx, instance) => new oHomeController(ctx, instance),
-  View: () => null,
-});
+const homeDef = screenFrom(discoveryScreens, 'oHomeConnected', (ctx, instance) => new oHomeController(ctx, instance));
 
 const CODE = '/api/api.php/ticketoffice/code';
 const passes = [
@@ -54,13 +49,13 @@ describe('showPopinEvent', () => {
     { id: 3, open: true, dateText: '', why: 'the date cannot be read' },
   ])('a locked pass opens the dialog with the entry open=$open: $why', async ({ id, open, dateText }) => {
     const { home } = await setup();
-    home.tplEventCode.value = 'old';
-    home.tplEventError.value = true;
+    home.eventPass.tplEventCode.value = 'old';
+    home.eventPass.tplEventError.value = true;
     home.showPopinEvent(id, 'REF', 'bordeaux');
     expect(home.dialogs.isShown('tplEvent')).toBe(true);
-    expect(home.tplEvent.value?.id_events).toBe(passes[id - 1].id_events);
-    expect([home.tplEventShow.value, home.tplEventDateCode.value]).toEqual([open, dateText]);
-    expect([home.tplEventCode.value, home.tplEventError.value]).toEqual(['', false]);
+    expect(home.eventPass.tplEvent.value?.id_events).toBe(passes[id - 1].id_events);
+    expect([home.eventPass.tplEventShow.value, home.eventPass.tplEventDateCode.value]).toEqual([open, dateText]);
+    expect([home.eventPass.tplEventCode.value, home.eventPass.tplEventError.value]).toEqual(['', false]);
   });
 });
 
@@ -68,10 +63,10 @@ describe('sendCode', () => {
   it('sends code, eventRef, eventId and cityArea in that order; "ok" unlocks the pass and opens its establishments', async () => {
     const { ctx, http, home } = await setup({ appState: { token: 'tok-9' } });
     home.showPopinEvent(1, 'BDX-NUIT BLANCHE', 'bordeaux');
-    home.tplEventCode.value = ' lune-4821 ';
-    home.sendCode();
+    home.eventPass.tplEventCode.value = ' lune-4821 ';
+    home.eventPass.sendCode();
     // a second tap while the code is on its way sends nothing
-    home.sendCode();
+    home.eventPass.sendCode();
     const sent = http.sent.filter((r) => r.path === CODE);
     expect(sent).toHaveLength(1);
     expect([sent[0].method, sent[0].headers.TokenSession]).toEqual(['PUT', 'tok-9']);
@@ -97,11 +92,15 @@ describe('sendCode', () => {
   it('"ko" shows the error and keeps the dialog and the typed code; a later "ok" closes it', async () => {
     const { http, home } = await setup();
     home.showPopinEvent(1, 'BDX-NUIT BLANCHE', 'bordeaux');
-    home.tplEventCode.value = 'FAUX';
-    home.sendCode();
+    home.eventPass.tplEventCode.value = 'FAUX';
+    home.eventPass.sendCode();
     await http.reply(CODE, { reponse: 'ko' });
-    expect([home.dialogs.isShown('tplEvent'), home.tplEventError.value, home.tplEventCode.value]).toEqual([true, true, 'FAUX']);
-    home.sendCode();
+    expect([home.dialogs.isShown('tplEvent'), home.eventPass.tplEventError.value, home.eventPass.tplEventCode.value]).toEqual([
+      true,
+      true,
+      'FAUX',
+    ]);
+    home.eventPass.sendCode();
     await http.reply(CODE, { reponse: 'ok' });
     expect(home.dialogs.isShown('tplEvent')).toBe(false);
   });
@@ -109,17 +108,21 @@ describe('sendCode', () => {
   it('too many tries shows its own text, not the wrong-code one; a wrong code afterwards shows only that', async () => {
     const { http, home } = await setup();
     home.showPopinEvent(1, 'BDX-NUIT BLANCHE', 'bordeaux');
-    home.tplEventCode.value = 'LUNE-4821';
-    home.sendCode();
+    home.eventPass.tplEventCode.value = 'LUNE-4821';
+    home.eventPass.sendCode();
     await http.fail(CODE, 429, { reponse: 'tentatives', message: 'Trop de codes essayés' });
-    expect([home.dialogs.isShown('tplEvent'), home.tplEventTooMany.value, home.tplEventError.value]).toEqual([true, true, false]);
-    expect(home.tplEventCode.value).toBe('LUNE-4821');
-    home.sendCode();
+    expect([home.dialogs.isShown('tplEvent'), home.eventPass.tplEventTooMany.value, home.eventPass.tplEventError.value]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(home.eventPass.tplEventCode.value).toBe('LUNE-4821');
+    home.eventPass.sendCode();
     await http.reply(CODE, { reponse: 'ko' });
-    expect([home.tplEventTooMany.value, home.tplEventError.value]).toEqual([false, true]);
+    expect([home.eventPass.tplEventTooMany.value, home.eventPass.tplEventError.value]).toEqual([false, true]);
     // a fresh opening starts with neither
     home.showPopinEvent(1, 'BDX-NUIT BLANCHE', 'bordeaux');
-    expect([home.tplEventTooMany.value, home.tplEventError.value]).toEqual([false, false]);
+    expect([home.eventPass.tplEventTooMany.value, home.eventPass.tplEventError.value]).toEqual([false, false]);
   });
 
   it.each([
@@ -129,12 +132,16 @@ describe('sendCode', () => {
   ])('$name changes nothing, and the next tap sends again', async ({ answer }) => {
     const { ctx, http, home } = await setup();
     home.showPopinEvent(1, 'BDX-NUIT BLANCHE', 'bordeaux');
-    home.tplEventCode.value = 'LUNE';
-    home.sendCode();
+    home.eventPass.tplEventCode.value = 'LUNE';
+    home.eventPass.sendCode();
     await answer(http);
-    expect([home.dialogs.isShown('tplEvent'), home.tplEventError.value, home.tplEventCode.value]).toEqual([true, false, 'LUNE']);
+    expect([home.dialogs.isShown('tplEvent'), home.eventPass.tplEventError.value, home.eventPass.tplEventCode.value]).toEqual([
+      true,
+      false,
+      'LUNE',
+    ]);
     expect(ctx.appState.usersEventickets).toEqual([]);
-    home.sendCode();
+    home.eventPass.sendCode();
     expect(http.waiting).toContain(CODE);
   });
 });
@@ -142,7 +149,7 @@ describe('sendCode', () => {
 it('"J\'achète mon billet" opens the pass\'s ticket office page in the system browser and closes the dialog', async () => {
   const { ctx, home } = await setup();
   home.showPopinEvent(1, 'BDX-NUIT BLANCHE', 'bordeaux');
-  home.goToTicketOffice();
+  home.eventPass.goToTicketOffice();
   expect(ctx.platform.opened).toEqual(['https://club.example/billetterie?event=BDX-NUIT%20BLANCHE']);
   expect(home.dialogs.isShown('tplEvent')).toBe(false);
 });

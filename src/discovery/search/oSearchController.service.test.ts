@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../../../devservice/src/testing';
-import { defineScreen } from '../../app/shell/screenRegistry';
-import { createTestContext } from '../../app/testing/testContext';
+import { createTestContext, screenFrom } from '../../app/testing/testContext';
 import { FetchHttpClient } from '../../service/httpClient';
 import { createCookieFetch } from '../../service/testing/cookieFetch';
+import { discoveryScreens } from '../screens';
 import { oSearchController } from './oSearchController';
 import { oSearchFiltersController } from './oSearchFiltersController';
 import { searchDisplay } from './searchDisplay';
 
 const screens = [
-  defineScreen({ name: 'oSearch', bottomBar: false, create: (ctx, i) => new oSearchController(ctx, i), View: () => null }),
-  defineScreen({ name: 'oSearchFilters', bottomBar: false, create: (ctx, i) => new oSearchFiltersController(ctx, i), View: () => null }),
+  screenFrom(discoveryScreens, 'oSearch', (ctx, i) => new oSearchController(ctx, i)),
+  screenFrom(discoveryScreens, 'oSearchFilters', (ctx, i) => new oSearchFiltersController(ctx, i)),
 ];
 
 describe('search against the development service', () => {

@@ -1,18 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineScreen } from '../../app/shell/screenRegistry';
 import type { ScreenParams } from '../../app/shell/screens.types';
-import { createTestContext, type TestContextOptions } from '../../app/testing/testContext';
+import { createTestContext, screenFrom, type TestContextOptions } from '../../app/testing/testContext';
 import { FakeHttp } from '../../service/testing/fakeHttp';
+import { discoveryScreens } from '../screens';
 import { oSearchController, SECOND_FOCUS_MS } from './oSearchController';
 import { searchDisplay as shown } from './searchDisplay';
 import { searchModeOf } from './searchRules';
 
-const searchDef = defineScreen({
-  name: 'oSearch',
-  bottomBar: false,
-  create: (ctx, instance) => new oSearchController(ctx, instance),
-  View: () => null,
-});
+const searchDef = screenFrom(discoveryScreens, 'oSearch', (ctx, instance) => new oSearchController(ctx, instance));
 
 const P = {
   byLabels: '/api/api.php/estabs_labels/filters/',

@@ -7,7 +7,8 @@ import type { UserInfo } from '../../app/session/userInfo';
 import type { AppContext } from '../../app/shell/context.types';
 import type { ScreenController, ScreenInstance } from '../../app/shell/screens.types';
 import type { Position } from '../../platform/types';
-import { filteredTab, firstOf, isRecord, tabOf } from '../../service/envelope';
+import { firstOf, isRecord } from '../../service/envelope';
+import type { Reply } from '../../service/http.types';
 import type { EstabRecord, EventicketRecord } from '../../service/records';
 import { type Id, idOf, intOf } from '../../service/values';
 import { chosenCount, chosenLabelIds, type SearchMode, searchModeOf } from './searchRules';
@@ -16,8 +17,6 @@ import { chosenCount, chosenLabelIds, type SearchMode, searchModeOf } from './se
 export const SECOND_FOCUS_MS = 500;
 
 type SearchFilters = { labels?: LabelFilter[] };
-
-const estabRecords = (list: readonly unknown[]): EstabRecord[] => list.filter((e): e is EstabRecord => isRecord(e));
 
 /** The search screen `oSearch`: one search per showing, chosen by the page data, narrowed by the typed text. */
 export class oSearchController implements ScreenController {
@@ -40,15 +39,12 @@ export class oSearchController implements ScreenController {
 
   #position: Position | null = null;
   readonly #loads = new LoadGeneration();
-  #unwatchPosition: (() => void) | null = null;
   #focusTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly ctx: AppContext,
     readonly instance: ScreenInstance<'oSearch'>,
   ) {
-    if (ctx.settings.shake === 1) ctx.platform.shake?.stop();
-    ctx.http.setDefaultHeader('TokenSession', ctx.appState.token);
     this.filters.value = ctx.appState.filters;
   }
 
@@ -65,9 +61,6 @@ export class oSearchController implements ScreenController {
     this.searchOn.value = false;
     this.estabs.value = [];
     this.cityLabel.value = capitalize(this.#user().city_area);
-
-    this.#unwatchPosition?.();
-    this.#unwatchPosition = ctx.platform.positionWatch.subscribe((position) => this.onSuccessGeo(position));
 
     const current = this.#loads.begin();
     const mode = this.mode;
@@ -143,7 +136,7 @@ export class oSearchController implements ScreenController {
     this.estabsSelected.value = [];
     this.ctx.api.estabsByEventicket(idEvents).then((reply) => {
       if (!current() || !reply.ok) return;
-      this.estabs.value = estabRecords(filteredTab(reply.data));
+      this.estabs.value = reply.data;
       this.calculDistance();
       this.eventicketOn.value = true;
       this.searchOn.value = true;
@@ -151,10 +144,10 @@ export class oSearchController implements ScreenController {
     });
   }
 
-  #onResult(current: () => boolean, reply: { ok: boolean; data?: unknown }, showHeader: boolean): void {
+  #onResult(current: () => boolean, reply: Reply<EstabRecord[]>, showHeader: boolean): void {
     // a failed search leaves the loader turning over an empty list
     if (!current() || !reply.ok) return;
-    this.estabs.value = estabRecords(filteredTab(reply.data));
+    this.estabs.value = reply.data;
     this.calculDistance();
     if (showHeader) this.searchOn.value = true;
     this.loadingSearch.value = false;
@@ -164,7 +157,7 @@ export class oSearchController implements ScreenController {
   #recommendations(current: () => boolean): void {
     this.ctx.api.estabsSelected().then((reply) => {
       if (!current() || !reply.ok) return;
-      this.estabsSelected.value = estabRecords(tabOf(reply.data));
+      this.estabsSelected.value = reply.data;
       this.calculDistance();
     });
   }
@@ -194,11 +187,9 @@ export class oSearchController implements ScreenController {
     this.ctx.stack.bringToTop('oHomeConnected', { deletePage: 'oSearch' });
   }
 
+  /** The city button: the map tab, as a tap on it. */
   openMap(): void {
-    const { stack, bottomBar } = this.ctx;
-    if (!stack.canShow('oMap')) return;
-    bottomBar.checkActivePage('map');
-    stack.bringToTop('oMap', {});
+    this.ctx.bottomBar.changePage('oMap', 'map');
   }
 
   openFilters(): void {
@@ -220,13 +211,11 @@ export class oSearchController implements ScreenController {
   }
 
   #user(): Pick<UserInfo, 'city_area'> {
-    return this.ctx.homeCtrl?.userInfo ?? { city_area: '' };
+    return { city_area: this.ctx.session.city.peek().key };
   }
 
   dispose(): void {
     this.#loads.cancel();
-    this.#unwatchPosition?.();
-    this.#unwatchPosition = null;
     if (this.#focusTimer) clearTimeout(this.#focusTimer);
     this.#focusTimer = null;
   }

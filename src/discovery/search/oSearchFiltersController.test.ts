@@ -1,17 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { LabelFilter } from '../../app/session/appState';
-import { defineScreen } from '../../app/shell/screenRegistry';
-import { createTestContext, type TestContextOptions } from '../../app/testing/testContext';
+import { createTestContext, screenFrom, type TestContextOptions } from '../../app/testing/testContext';
 import { FakeHttp } from '../../service/testing/fakeHttp';
+import { discoveryScreens } from '../screens';
 import { checkFilterAll, mergeLabels } from './filterSelection';
 import { oSearchFiltersController } from './oSearchFiltersController';
 
-const filtersDef = defineScreen({
-  name: 'oSearchFilters',
-  bottomBar: false,
-  create: (ctx, instance) => new oSearchFiltersController(ctx, instance),
-  View: () => null,
-});
+const filtersDef = screenFrom(discoveryScreens, 'oSearchFilters', (ctx, instance) => new oSearchFiltersController(ctx, instance));
 
 const ALL_LABELS = '/api/api.php/labels';
 

@@ -1,8 +1,8 @@
 import { signal } from '@preact/signals';
+import { screenLife } from '../../app/lib/screenLife';
 import type { LabelFilter } from '../../app/session/appState';
 import type { AppContext } from '../../app/shell/context.types';
 import type { ScreenController, ScreenInstance } from '../../app/shell/screens.types';
-import { tabOf } from '../../service/envelope';
 import { text } from '../../service/values';
 import { checkFilterAll, mergeLabels } from './filterSelection';
 import { isChosen, selectionLabels } from './searchRules';
@@ -18,14 +18,13 @@ export class oSearchFiltersController implements ScreenController {
   filters: { labels?: LabelFilter[] };
   readonly filtersAll = signal(true);
   readonly lines = signal<FilterLine[]>([]);
-  #disposed = false;
+  /** False once the screen is removed: its late replies are dropped. */
+  readonly #life = screenLife();
 
   constructor(
     readonly ctx: AppContext,
     readonly instance: ScreenInstance<'oSearchFilters'>,
   ) {
-    if (ctx.settings.shake === 1) ctx.platform.shake?.stop();
-    ctx.http.setDefaultHeader('TokenSession', ctx.appState.token);
     this.filters = ctx.appState.filters;
     this.filtersAll.value = ctx.appState.filtersAll;
     this.#publish();
@@ -35,8 +34,8 @@ export class oSearchFiltersController implements ScreenController {
   /** Loads every label once; a failed request leaves the list as it was. */
   init(): void {
     this.ctx.api.labels().then((reply) => {
-      if (this.#disposed || !reply.ok) return;
-      mergeLabels(this.filters, tabOf<unknown>(reply.data));
+      if (!this.#life.alive() || !reply.ok) return;
+      mergeLabels(this.filters, reply.data);
       this.#publish();
     });
   }
@@ -73,6 +72,6 @@ export class oSearchFiltersController implements ScreenController {
   }
 
   dispose(): void {
-    this.#disposed = true;
+    this.#life.end();
   }
 }

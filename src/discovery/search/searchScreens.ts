@@ -1,5 +1,5 @@
 /** The search screens' chunk: both controllers and both views, fetched with the first of them shown. */
-import type { ScreenModule } from './deferredScreen';
+import type { ScreenModule } from '../../app/shell/deferredScreen';
 import { oSearchController } from './oSearchController';
 import { oSearchFiltersController } from './oSearchFiltersController';
 import oSearchFiltersView from './oSearchFiltersView';

@@ -39,7 +39,7 @@ describe('drink credits screen', () => {
     screen.showPopin('tplCreditYet');
     screen.useCredit();
     expect([screen.credits_drinks.value, screen.canUseCredit.value, screen.dialogs.isShown('tplCreditYet')]).toEqual([0, false, false]);
-    expect(ctx.homeCtrl!.userInfo.credits_drinks).toBe(0);
+    expect(ctx.homeCtrl!.userInfo!.credits_drinks).toBe(0);
     expect(ctx.appState).toMatchObject({ drinkYet: 0, creditYet: 1, avantagesYet: { type_1: 1, type_2: 0 } });
     expect([ctx.storage.get('drinkYet'), ctx.storage.get('creditYet')]).toEqual(['0', '1']);
   });

@@ -1,8 +1,8 @@
 import { computed, signal } from '@preact/signals';
-import { creditCount } from '../../app/session/advantageState';
 import type { AppContext } from '../../app/shell/context.types';
 import type { ScreenController, ScreenInstance } from '../../app/shell/screens.types';
 import { Dialogs } from '../../app/ui/dialogs';
+import { creditCount, spendCredit } from '../advantageRules';
 
 /** The drink credits screen: its own copies of the state, and the one way to spend a credit here. */
 export class oCreditsDrinksController implements ScreenController {
@@ -15,21 +15,18 @@ export class oCreditsDrinksController implements ScreenController {
 
   readonly #ctx: AppContext;
   readonly #instance: ScreenInstance<'oCreditsDrinks'>;
-  /** Stands in for the member record when no home route is open, so the count still drops. */
-  readonly #fallbackMember: { credits_drinks: unknown };
 
   constructor(ctx: AppContext, instance: ScreenInstance<'oCreditsDrinks'>) {
     this.#ctx = ctx;
     this.#instance = instance;
-    ctx.session.stampToken();
-    this.drinkYet.value = Number(ctx.appState.drinkYet) === 1 ? 1 : 0;
-    this.creditYet.value = Number(ctx.appState.creditYet) === 1 ? 1 : 0;
-    this.#fallbackMember = { credits_drinks: 0 };
-    this.credits_drinks.value = creditCount(this.#member().credits_drinks);
+    const advantages = ctx.session.advantages.peek();
+    this.drinkYet.value = Number(advantages.drinkYet) === 1 ? 1 : 0;
+    this.creditYet.value = Number(advantages.creditYet) === 1 ? 1 : 0;
+    this.credits_drinks.value = creditCount(ctx.session.member.peek()?.credits_drinks);
   }
 
   useCredit(): void {
-    this.#ctx.session.spendCredit(this.#member(), this);
+    spendCredit(this.#ctx.session, this);
     this.hidePopin('tplCreditYet');
   }
 
@@ -47,8 +44,4 @@ export class oCreditsDrinksController implements ScreenController {
 
   /** The screen holds no watch or timer. */
   dispose(): void {}
-
-  #member(): { credits_drinks: unknown } {
-    return this.#ctx.homeCtrl?.userInfo ?? this.#fallbackMember;
-  }
 }

@@ -57,7 +57,7 @@ async function atTheClub(at: Date) {
   const { ctx }: { ctx: TestContext } = await signedIn(svc, { screens: validationScreens, fetch: recordingFetch });
 
   const offers = await ctx.api.estabDrinks(ESTAB.id_estabs, 'bordeaux', ctx.settings.maj);
-  const list: OfferRecord[] = offers.ok && Array.isArray(offers.data.tab) ? (offers.data.tab as OfferRecord[]) : [];
+  const list: OfferRecord[] = offers.ok ? offers.data : [];
   const offer = (kind: number, pass = false): OfferRecord => {
     const found = list.find((o) => Number(o.type) === kind && (Number(o.eventickets) === 1) === pass);
     if (!found) throw new Error(`no offer of kind ${kind}`);

@@ -117,7 +117,7 @@ describe('validation', () => {
 
   it('"error": the refusal dialog, the use recorded, and no wait started', async () => {
     const wizard = open();
-    ctx.appState.avantagesYet = { type_0: 0, type_0_date: '', type_1: 0, type_2: 1 };
+    ctx.session.seed({ advantages: { avantagesYet: { type_0: 0, type_0_date: '', type_1: 0, type_2: 1 } } });
     wizard.nextStep(3);
     await http.answer({ ok: true, status: 200, data: 'error' });
     expect(wizard.dialogs.isShown('tplDrinkYetVal')).toBe(true);
@@ -134,7 +134,7 @@ describe('validation', () => {
     ['an empty body', { ok: true, status: 200, data: '' } as Reply],
   ])('%s releases the guard and shows the offline dialog, recording nothing', async (_label, reply) => {
     const wizard = open();
-    ctx.appState.avantagesYet = { type_0: 0, type_0_date: '', type_1: 0, type_2: 0 };
+    ctx.session.seed({ advantages: { avantagesYet: { type_0: 0, type_0_date: '', type_1: 0, type_2: 0 } } });
     wizard.nextStep(3);
     wizard.nextStep(3);
     await http.answer(reply);
@@ -228,12 +228,12 @@ describe('validation', () => {
 
   it('a reply that arrives after the member left still updates the advantage state', async () => {
     const wizard = open({ ...ordinary, type_drinks: 2 });
-    ctx.appState.avantagesYet = { type_0: 0, type_0_date: '', type_1: 1, type_2: 0 };
+    ctx.session.seed({ advantages: { avantagesYet: { type_0: 0, type_0_date: '', type_1: 1, type_2: 0 } } });
     wizard.nextStep(3);
     ctx.stack.remove('oValidation');
     await http.answer({ ok: true, status: 200, data: 77 });
-    expect(ctx.appState.avantagesYet.type_2).toBe(1);
-    expect(ctx.appState.avantagesYet.type_0_date).not.toBe('');
+    expect(ctx.appState.avantagesYet?.type_2).toBe(1);
+    expect(ctx.appState.avantagesYet?.type_0_date).not.toBe('');
     expect(ctx.appState.drinkYet).toBe(1);
     expect(ctx.platform.vibrations).toEqual([]);
   });

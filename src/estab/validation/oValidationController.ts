@@ -1,11 +1,12 @@
 import { computed, signal } from '@preact/signals';
 import { LoadGeneration } from '../../app/lib/loadGeneration';
-import type { ValidationSelection } from '../../app/session/advantageState';
+import { screenLife } from '../../app/lib/screenLife';
 import type { UserInfo } from '../../app/session/userInfo';
 import type { AppContext } from '../../app/shell/context.types';
 import type { ScreenController, ScreenInstance } from '../../app/shell/screens.types';
 import { Dialogs } from '../../app/ui/dialogs';
 import type { ValidationFields } from '../../service/records';
+import { recordValidation, type ValidationSelection } from '../advantageRules';
 import {
   finishPicture,
   kindWord,
@@ -54,15 +55,14 @@ export class oValidationController implements ScreenController {
   readonly #session = new LoadGeneration();
   #current: () => boolean = () => false;
   #timer: ReturnType<typeof setTimeout> | null = null;
-  #disposed = false;
+  /** False once the screen is removed: its late replies are dropped. */
+  readonly #life = screenLife();
   /** The body of a validation that got no reply: the service may have recorded it, so a new tap sends it unchanged. */
   #unanswered: { offer: string; fields: ValidationFields } | null = null;
 
   constructor(ctx: AppContext, instance: ScreenInstance<'oValidation'>) {
     this.#ctx = ctx;
     this.#instance = instance;
-    ctx.session.stampToken();
-    if (ctx.settings.shake) ctx.platform.shake?.stop();
     this.init();
   }
 
@@ -70,7 +70,7 @@ export class oValidationController implements ScreenController {
   init(): void {
     this.#current = this.#session.begin();
     this.data.value = validationDataOf(this.#instance.pageData.peek());
-    this.member.value = memberCard(this.#ctx.homeCtrl?.userInfo, this.#ctx.settings.serveur);
+    this.member.value = memberCard(this.#ctx.session.member.peek(), this.#ctx.settings.serveur);
     // a new showing starts unguarded, so the in-progress notice of an earlier request goes too
     this.validateYet.value = 0;
     this.hidePopin('tplValidateYet');
@@ -138,7 +138,7 @@ export class oValidationController implements ScreenController {
   }
 
   dispose(): void {
-    this.#disposed = true;
+    this.#life.end();
     this.#session.cancel();
     if (this.#timer !== null) clearTimeout(this.#timer);
     this.#timer = null;
@@ -151,7 +151,8 @@ export class oValidationController implements ScreenController {
     }
     const data = this.data.peek();
     const offer = offerKey(data);
-    const fields = this.#unanswered?.offer === offer ? this.#unanswered.fields : validationRequest(data, this.#ctx.appState.creditYet);
+    const fields =
+      this.#unanswered?.offer === offer ? this.#unanswered.fields : validationRequest(data, this.#ctx.session.advantages.peek().creditYet);
     if (!this.#ctx.platform.network.isOnline()) {
       this.showPopin('tplOffline');
       return;
@@ -162,8 +163,8 @@ export class oValidationController implements ScreenController {
     // Only a missing reply keeps the body; any answer (a refusal, an HTTP error) ends it.
     this.#unanswered = !reply.ok && reply.status === 0 ? { offer, fields } : null;
     // The advantage state follows the service even when the member has left the wizard.
-    const outcome = reply.ok ? this.#ctx.session.recordValidation(selectionOf(data), reply.data) : 'ignored';
-    if (this.#disposed || !current()) return;
+    const outcome = reply.ok ? recordValidation(this.#ctx.session, selectionOf(data), reply.data) : 'ignored';
+    if (!this.#life.alive() || !current()) return;
     this.hidePopin('tplValidateYet');
     this.validateYet.value = 0;
     if (outcome === 'refused') {
@@ -185,7 +186,7 @@ export class oValidationController implements ScreenController {
     if (id === '') return;
     const current = this.#current;
     const reply = await this.#ctx.api.rateValidation(id, this.questions.peek());
-    if (reply.ok && !this.#disposed && current()) this.step.value = 5;
+    if (reply.ok && this.#life.alive() && current()) this.step.value = 5;
   }
 
   /** The new answer, or null for a key not in the list. */
@@ -213,7 +214,7 @@ function selectionOf(data: ValidationData): ValidationSelection {
 const ABSOLUTE = /^(https?:|data:|blob:|\/)/i;
 
 /** The identity card: a photo address as given (a bare file name is taken from the upload folder), else the initials. */
-function memberCard(user: UserInfo | undefined, serveur: string): { name: string; photo: string; initials: string } {
+function memberCard(user: UserInfo | null, serveur: string): { name: string; photo: string; initials: string } {
   if (!user) return { name: '', photo: '', initials: '' };
   const path = typeof user.path === 'string' ? user.path.trim() : '';
   const photo = path === '' ? '' : ABSOLUTE.test(path) ? path : `${serveur}/admin/upload/${path}`;

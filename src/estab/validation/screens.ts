@@ -1,4 +1,3 @@
-import { lazyView } from '../../app/shell/lazyView';
 import { defineScreen, type ScreenDef } from '../../app/shell/screenRegistry';
 import { oCreditsDrinksController } from './oCreditsDrinksController';
 import { oValidationController } from './oValidationController';
@@ -7,13 +6,16 @@ export const validationScreens: ScreenDef[] = [
   defineScreen({
     name: 'oValidation',
     bottomBar: false,
+    header: 'session',
+    stopsShake: true,
     create: (ctx, instance) => new oValidationController(ctx, instance),
-    View: lazyView(() => import('./oValidationView')),
+    loadView: () => import('./oValidationView'),
   }),
   defineScreen({
     name: 'oCreditsDrinks',
     bottomBar: false,
+    header: 'session',
     create: (ctx, instance) => new oCreditsDrinksController(ctx, instance),
-    View: lazyView(() => import('./oCreditsDrinksView')),
+    loadView: () => import('./oCreditsDrinksView'),
   }),
 ];

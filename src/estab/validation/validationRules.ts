@@ -3,13 +3,13 @@
 import { capitalize } from '../../app/lib/displayText';
 import type { ValidationParams } from '../../app/shell/screens.types';
 import type { ValidationFields } from '../../service/records';
-import { intOf, text } from '../../service/values';
+import { type Id, intOf, text } from '../../service/values';
 
 /** The page data values the wizard copies at each (re)initialisation. */
 export interface ValidationData {
-  id_estabs: unknown;
+  id_estabs: Id | undefined;
   name_estabs: string;
-  id_drinks: unknown;
+  id_drinks: Id | undefined;
   name_drinks: string;
   /** The offer kind as a whole number (NaN when the page data has none). */
   type_drinks: number;
@@ -61,7 +61,7 @@ export function questionnaireFor(kind: number): Array<Question | null> {
 export function validationRequest(data: ValidationData, creditYet: number, now: Date = new Date()): ValidationFields {
   const pass = data.idEventickets !== null;
   // built key by key: the JSON text keeps this order
-  const fields: ValidationFields = { id_estabs: data.id_estabs, type_drinks: data.type_drinks } as ValidationFields;
+  const fields: ValidationFields = { id_estabs: data.id_estabs, type_drinks: data.type_drinks };
   if (!pass) fields.user_type = 1;
   fields.id_drinks = data.id_drinks;
   if (pass) fields.id_eventickets = data.idEventickets;

@@ -57,3 +57,9 @@ export function launchNotification(hash: string): PushNotification | null {
     return null;
   }
 }
+
+/** A browser subscription as the relay takes it (`PushSubscription.toJSON()`). */
+export interface SubscriptionRecord {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}

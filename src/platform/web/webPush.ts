@@ -1,11 +1,7 @@
 import type { ClosedAppPermission, PushNotification } from '../types';
-import { isWorkerPushMessage, launchNotification } from './pushMessages';
+import { isWorkerPushMessage, launchNotification, type SubscriptionRecord } from './pushMessages';
 
-/** A browser subscription as the relay takes it (`PushSubscription.toJSON()`). */
-export interface SubscriptionRecord {
-  endpoint: string;
-  keys: { p256dh: string; auth: string };
-}
+export type { SubscriptionRecord };
 
 /** Web Push through the app's worker: the browser's permission, its subscription, and what the worker posts. */
 export interface WebPushClient {

@@ -1,4 +1,4 @@
-import type { SubscriptionRecord } from './webPush';
+import type { SubscriptionRecord } from './pushMessages';
 
 /** A browser's push service may never answer (none reachable): a subscription not made by then is none. */
 const SUBSCRIBE_WAIT_MS = 15_000;

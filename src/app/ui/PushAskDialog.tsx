@@ -1,12 +1,11 @@
-import './account.css';
-import type { PushAskApi } from '../app/shell/context.types';
-import { Dialog } from '../app/ui/Dialog';
-import { PUSH_ASK_DIALOG } from './pushAsk';
+import './pushAsk.css';
+import type { PushAskApi } from '../shell/context.types';
+import { Dialog } from './Dialog';
 
 /** The question about notifications with the app closed, in the screen that shows it. */
 export function PushAskDialog({ ask }: { ask: PushAskApi }) {
   return (
-    <Dialog dialogs={ask.dialogs} id={PUSH_ASK_DIALOG} onDismiss={() => ask.later()} class="push-ask">
+    <Dialog dialogs={ask.dialogs} id={ask.dialogId} onDismiss={() => ask.later()} class="push-ask">
       <h2 class="push-ask__title">Ne manquez plus une soirée</h2>
       <p class="push-ask__text">
         Autorisez les notifications pour être prévenu des offres et des événements de votre ville, même quand l’application est fermée.

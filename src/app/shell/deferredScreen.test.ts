@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenController, ScreenInstance } from '../../app/shell/screens.types';
-import { createTestContext } from '../../app/testing/testContext';
+import { FakeHttp } from '../../service/testing/fakeHttp';
+import { createTestContext } from '../testing/testContext';
 import { type DeferredController, deferredScreen, type ScreenModule } from './deferredScreen';
+import type { ScreenController, ScreenInstance } from './screens.types';
 
 class Recorder implements ScreenController {
   readonly seen: string[] = [];
@@ -13,6 +14,9 @@ class Recorder implements ScreenController {
   }
   dispose(): void {
     this.seen.push('dispose');
+  }
+  onSuccessGeo(position: { latitude: number }): void {
+    this.seen.push(`geo ${position.latitude}`);
   }
 }
 
@@ -29,20 +33,21 @@ function chunk() {
 }
 
 function setup() {
-  const ctx = createTestContext();
+  const http = FakeHttp.none();
+  const ctx = createTestContext({ http, appState: { token: 'tok-3' } });
   ctx.openHome();
   const c = chunk();
-  let stops = 0;
-  ctx.registerScreens(deferredScreen({ name: 'oSearch', bottomBar: false, load: c.load, atCreation: () => stops++ }));
+  ctx.registerScreens(deferredScreen({ name: 'oSearch', bottomBar: false, header: 'session', stopsShake: true, loadScreen: c.load }));
   const deferred = () => ctx.controllerOf<DeferredController<'oSearch', Recorder>>('oSearch');
-  return { ctx, c, deferred, stops: () => stops };
+  const stops = () => ctx.platform.shake?.calls.filter((call) => call.op === 'stop').length;
+  return { ctx, http, c, deferred, stops };
 }
 
 describe('deferred screen', () => {
-  it('runs its creation step at once and passes the showing on once the controller has arrived', async () => {
-    const { ctx, c, deferred, stops } = setup();
+  it('meets its entry needs at once and passes the showing on once the controller has arrived', async () => {
+    const { ctx, http, c, deferred, stops } = setup();
     ctx.stack.bringToTop('oSearch', { focusText: true });
-    expect(stops()).toBe(1);
+    expect([stops(), http.headers.TokenSession]).toEqual([1, 'tok-3']);
     expect(deferred()?.real).toBeNull();
     c.arrive();
     await deferred()?.loaded;
@@ -86,5 +91,16 @@ describe('deferred screen', () => {
     other.c.fail();
     await failing.loaded;
     expect(() => failing.render(other.ctx.stack.top()!)).toThrow('screen code could not be loaded');
+  });
+
+  it('a position that came before the controller reaches it on arrival, the later ones directly', async () => {
+    const { ctx, c, deferred } = setup();
+    ctx.registerScreens(deferredScreen({ name: 'oSearch', bottomBar: false, position: true, loadScreen: c.load }));
+    ctx.platform.positionWatch.emit({ latitude: 44.8, longitude: -0.57 });
+    ctx.stack.bringToTop('oSearch', {});
+    c.arrive();
+    await deferred()?.loaded;
+    ctx.platform.positionWatch.emit({ latitude: 45, longitude: -0.57 });
+    expect(deferred()?.real?.seen).toEqual(['create', 'geo 44.8', 'show', 'geo 45']);
   });
 });

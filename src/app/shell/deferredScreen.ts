@@ -1,7 +1,11 @@
-import { type ComponentType, h } from 'preact';
-import type { AppContext } from '../../app/shell/context.types';
-import { defineScreen, type ScreenDef, type ScreenViewProps } from '../../app/shell/screenRegistry';
-import type { ScreenController, ScreenInstance, ScreenName } from '../../app/shell/screens.types';
+import type { ComponentType } from 'preact';
+import { h } from 'preact';
+import type { Position } from '../../platform/types';
+import { screenLife } from '../lib/screenLife';
+import type { AppContext } from './context.types';
+import { type LateLoad, lateLoad } from './lazyView';
+import { defineScreen, type ScreenDef, type ScreenEntry } from './screenRegistry';
+import type { ScreenController, ScreenInstance, ScreenName, ScreenViewProps } from './screens.types';
 
 /** What a screen's own chunk gives: its controller's maker and its view. */
 export interface ScreenModule<N extends ScreenName, C extends ScreenController> {
@@ -12,7 +16,8 @@ export interface ScreenModule<N extends ScreenName, C extends ScreenController> 
 /**
  * Stands in for a screen's controller until the screen's chunk (controller and view together) has
  * arrived, so neither weighs on the first load. A showing that comes first is passed on once the
- * controller exists, if the screen is still on top; a removal before that means it is never made.
+ * controller exists, if the screen is still on top, and so is the latest position; a removal before
+ * that means it is never made.
  */
 export class DeferredController<N extends ScreenName, C extends ScreenController> implements ScreenController {
   readonly loaded: Promise<void>;
@@ -20,14 +25,17 @@ export class DeferredController<N extends ScreenName, C extends ScreenController
   #View: ComponentType<ScreenViewProps<C>> | null = null;
   #failed = false;
   #shownEarly = false;
-  #disposed = false;
+  #position: Position | null = null;
+  readonly #life = screenLife();
 
-  constructor(ctx: AppContext, instance: ScreenInstance<N>, load: () => Promise<ScreenModule<N, C>>) {
-    this.loaded = load().then(
-      (module) => {
-        if (this.#disposed) return;
-        this.#real = module.create(ctx, instance);
-        this.#View = module.View;
+  constructor(ctx: AppContext, instance: ScreenInstance<N>, module: LateLoad<ScreenModule<N, C>>) {
+    this.loaded = module.fetch().then(
+      (arrived) => {
+        if (!this.#life.alive()) return;
+        this.#real = arrived.create(ctx, instance);
+        this.#View = arrived.View;
+        if (this.#position) this.#real.onSuccessGeo?.(this.#position);
+        this.#position = null;
         if (this.#shownEarly && ctx.stack.top()?.key === instance.key) this.#real.onPopPost?.();
         this.#shownEarly = false;
       },
@@ -47,8 +55,14 @@ export class DeferredController<N extends ScreenName, C extends ScreenController
     else this.#shownEarly = true;
   }
 
+  /** A position that comes before the controller is kept for it. */
+  onSuccessGeo(position: Position): void {
+    if (this.#real) this.#real.onSuccessGeo?.(position);
+    else this.#position = position;
+  }
+
   dispose(): void {
-    this.#disposed = true;
+    this.#life.end();
     this.#real?.dispose?.();
   }
 
@@ -65,22 +79,18 @@ function DeferredView({ ctrl, instance }: ScreenViewProps<DeferredController<Scr
 }
 
 /**
- * A screen whose controller and view load together with its first showing. `atCreation` runs at once
- * for what must not wait (stopping the shake detector, the session header).
+ * A screen whose controller and view load together with its first showing (through the one late
+ * load); its entry needs are met at once. Kept apart from `defineScreen` so that only the
+ * registries that use it carry it.
  */
-export function deferredScreen<const N extends ScreenName, C extends ScreenController>(def: {
-  name: N;
-  bottomBar: boolean;
-  load: () => Promise<ScreenModule<N, C>>;
-  atCreation?: (ctx: AppContext) => void;
-}): ScreenDef {
+export function deferredScreen<const N extends ScreenName, C extends ScreenController>(
+  def: { name: N; bottomBar: boolean; loadScreen: () => Promise<ScreenModule<N, C>> } & ScreenEntry,
+): ScreenDef {
+  const { loadScreen, ...entry } = def;
+  const module = lateLoad(loadScreen);
   return defineScreen<N, DeferredController<N, C>>({
-    name: def.name,
-    bottomBar: def.bottomBar,
-    create: (ctx, instance) => {
-      def.atCreation?.(ctx);
-      return new DeferredController(ctx, instance, def.load);
-    },
+    ...entry,
+    create: (ctx, instance) => new DeferredController(ctx, instance, module),
     View: DeferredView as unknown as ComponentType<ScreenViewProps<DeferredController<N, C>>>,
   });
 }

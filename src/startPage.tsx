@@ -1,9 +1,9 @@
 import { signal } from '@preact/signals';
 import { renderToString } from 'preact-render-to-string';
-import type { oHomeLoginController } from '../../account/oHomeLoginController';
-import { oHomeLoginView } from '../../account/oHomeLoginView';
-import { typesetFrench } from '../ui/frenchTypesetting';
-import type { ScreenInstance } from './screens.types';
+import type { oHomeLoginController } from './account/oHomeLoginController';
+import { oHomeLoginView } from './account/oHomeLoginView';
+import type { ScreenInstance } from './app/shell/screens.types';
+import { typesetFrench } from './app/ui/frenchTypesetting';
 
 /**
  * The start page as the app draws it when a member without stored credentials arrives: the
