@@ -444,7 +444,14 @@ export async function signIn(page: Page, email: string, password: string) {
 
 /** Resolves once the page has run its due tasks and painted twice. */
 export function painted(page: Page): Promise<void> {
-  return page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))));
+  return page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        // a page behind another one paints no frame until it comes back: a task's turn stands in
+        if (document.visibilityState === 'hidden') setTimeout(done, 0);
+        else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)));
+      }),
+  );
 }
 
 /**
