@@ -32,7 +32,16 @@ import {
   startBenchServer,
   WATCH_CARDS,
 } from './lib.ts';
-import { printLongTasks, printProfile, printRequests, printTasks, printTimeline, startProfile, startTrace, traceClock } from './profiler.ts';
+import {
+  printLongTasks,
+  printProfile,
+  printRequests,
+  printTasks,
+  printTimeline,
+  startProfile,
+  startTrace,
+  traceClock,
+} from './profiler.ts';
 
 /** The earlier visit: signs in with the form and waits until the app's worker controls the page. */
 async function firstVisit(server: BenchServer, profile: string): Promise<void> {

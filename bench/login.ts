@@ -28,7 +28,16 @@ import {
   tapAt,
   WATCH_CARDS,
 } from './lib.ts';
-import { printLongTasks, printProfile, printRequests, printTasks, printTimeline, startProfile, startTrace, traceClock } from './profiler.ts';
+import {
+  printLongTasks,
+  printProfile,
+  printRequests,
+  printTasks,
+  printTimeline,
+  startProfile,
+  startTrace,
+  traceClock,
+} from './profiler.ts';
 
 /** Opens the login form of a fresh start and fills it; the tap on its button is marked. */
 async function toLoginForm(page: Page, server: BenchServer): Promise<void> {

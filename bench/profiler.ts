@@ -221,7 +221,12 @@ export function longTasks(events: TraceEvent[], window: { zero: number; fromMs: 
 }
 
 /** What the page's scripts did in each long task: the profile of each one's own window. */
-export function printLongTasks(events: TraceEvent[], profile: Profile, window: { zero: number; fromMs: number; toMs: number }, minMs = 30): void {
+export function printLongTasks(
+  events: TraceEvent[],
+  profile: Profile,
+  window: { zero: number; fromMs: number; toMs: number },
+  minMs = 30,
+): void {
   for (const task of longTasks(events, window, minMs))
     printProfile(`task at ${task.fromMs.toFixed(0)} ms (${(task.toMs - task.fromMs).toFixed(1)} ms)`, profile, task, 10);
 }
