@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { signal } from '@preact/signals';
 import { act, cleanup, render } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { App } from '../shell/App';
 import { createTestContext } from '../testing/testContext';
 import { Dialog } from './Dialog';
@@ -41,9 +41,9 @@ describe('screen change', () => {
     await act(() => {
       name.value = 'Le Bar';
     });
+    await new Promise((ok) => setTimeout(ok, 0));
     expect(document.title).toBe('Le Bar – Nocturo');
-    // in the frame that lays the heading out
-    await vi.waitFor(() => expect(document.activeElement?.tagName).toBe('H1'));
+    expect(document.activeElement?.tagName).toBe('H1');
     await act(() => t.stack.back());
     expect(document.activeElement?.textContent).toBe('Plus');
   });

@@ -1,5 +1,3 @@
-import { whenLaidOut } from '../lib/afterPaint';
-
 /** The document title for a screen whose `h1` reads `heading`. */
 export function screenTitle(heading: string): string {
   const name = heading.replace(/\s+/g, ' ').trim();
@@ -53,21 +51,14 @@ export function announceScreen(root: HTMLElement): () => void {
   }
   const Observer = doc.defaultView?.MutationObserver;
   if (!Observer) return () => {};
-  let stopFocus = () => {};
   const observer = new Observer(() => {
     const heading = headingOf(root);
     if (!heading) return;
     observer.disconnect();
     doc.title = screenTitle(heading.textContent ?? '');
-    // in the frame that lays the heading out: focus now would force a layout of the whole screen
-    stopFocus = whenLaidOut(heading, () => {
-      const active = doc.activeElement;
-      if (!active || active === doc.body || active === root) focusHeading(root);
-    });
+    const active = doc.activeElement;
+    if (!active || active === doc.body || active === root) focusHeading(root);
   });
   observer.observe(root, { childList: true, subtree: true });
-  return () => {
-    observer.disconnect();
-    stopFocus();
-  };
+  return () => observer.disconnect();
 }

@@ -2,7 +2,6 @@ import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import checkedUrl from '../../../assets/checked.svg';
 import speakerUrl from '../../../assets/speaker.svg';
 import verreUrl from '../../../assets/verre.svg';
-import { whenLaidOut } from '../../app/lib/afterPaint';
 import type { ScreenViewProps } from '../../app/shell/screenRegistry';
 import { Dialog } from '../../app/ui/Dialog';
 import { TopBar } from '../../app/ui/TopBar';
@@ -158,15 +157,13 @@ function ValidatedPicture() {
 }
 
 /**
- * The validation's result takes focus as it appears, so it is read at once: in the first frame
- * that shows it, laid out but not yet painted, so no frame shows focus left on the body by the
- * removed "Valider" button, and the focus forces no layout of its own.
+ * The validation's result takes focus as it appears, so it is read at once: in the same commit,
+ * before the removed "Valider" button can leave focus on the body for a frame.
  */
 function ResultHeading({ text }: { text: string }) {
   const heading = useRef<HTMLHeadingElement>(null);
   useLayoutEffect(() => {
-    const el = heading.current;
-    return el ? whenLaidOut(el, () => el.focus({ preventScroll: true })) : undefined;
+    heading.current?.focus({ preventScroll: true });
   }, []);
   return (
     <h2 ref={heading} class="valid-heading" tabIndex={-1}>
