@@ -32,7 +32,16 @@ import {
   startBenchServer,
   WATCH_CARDS,
 } from './lib.ts';
-import { printProfile, printRequests, printTasks, printTimeline, startProfile, startTrace, traceClock } from './profiler.ts';
+import {
+  printLongTasks,
+  printProfile,
+  printRequests,
+  printTasks,
+  printTimeline,
+  startProfile,
+  startTrace,
+  traceClock,
+} from './profiler.ts';
 
 /** The earlier visit: signs in with the form and waits until the app's worker controls the page. */
 async function firstVisit(server: BenchServer, profile: string): Promise<void> {
@@ -132,5 +141,6 @@ export async function profileDaily(server: BenchServer): Promise<void> {
     printTimeline('navigation -> cards painted', events, { zero, fromMs: 0, toMs: painted });
     printTasks(events, { zero, fromMs: 0, toMs: painted });
     printProfile('navigation -> cards painted', profile, { zero, fromMs: 0, toMs: painted });
+    printLongTasks(events, profile, { zero, fromMs: 0, toMs: painted });
   });
 }

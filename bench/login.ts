@@ -28,7 +28,16 @@ import {
   tapAt,
   WATCH_CARDS,
 } from './lib.ts';
-import { printProfile, printRequests, printTasks, printTimeline, startProfile, startTrace, traceClock } from './profiler.ts';
+import {
+  printLongTasks,
+  printProfile,
+  printRequests,
+  printTasks,
+  printTimeline,
+  startProfile,
+  startTrace,
+  traceClock,
+} from './profiler.ts';
 
 /** Opens the login form of a fresh start and fills it; the tap on its button is marked. */
 async function toLoginForm(page: Page, server: BenchServer): Promise<void> {
@@ -114,6 +123,7 @@ export async function profileLogin(server: BenchServer): Promise<void> {
     printTimeline('tap -> cards painted', events, { zero, fromMs: tap, toMs: painted });
     printTasks(events, { zero, fromMs: tap, toMs: painted });
     printProfile('tap -> cards painted', profile, { zero, fromMs: tap, toMs: painted });
+    printLongTasks(events, profile, { zero, fromMs: tap, toMs: painted });
   } finally {
     await phone.close();
   }

@@ -209,3 +209,24 @@ export function printTasks(events: TraceEvent[], window: { zero: number; fromMs:
     );
   }
 }
+
+/** The main thread's tasks of `minMs` or more, as windows `printProfile` can take. */
+export function longTasks(events: TraceEvent[], window: { zero: number; fromMs: number; toMs: number }, minMs = 30) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')?.tid;
+  const from = window.zero + window.fromMs * 1000;
+  const to = window.zero + window.toMs * 1000;
+  return events
+    .filter((e) => e.tid === main && e.name === 'RunTask' && (e.dur ?? 0) >= minMs * 1000 && e.ts + (e.dur ?? 0) > from && e.ts < to)
+    .map((e) => ({ zero: window.zero, fromMs: (e.ts - window.zero) / 1000, toMs: (e.ts + (e.dur ?? 0) - window.zero) / 1000 }));
+}
+
+/** What the page's scripts did in each long task: the profile of each one's own window. */
+export function printLongTasks(
+  events: TraceEvent[],
+  profile: Profile,
+  window: { zero: number; fromMs: number; toMs: number },
+  minMs = 30,
+): void {
+  for (const task of longTasks(events, window, minMs))
+    printProfile(`task at ${task.fromMs.toFixed(0)} ms (${(task.toMs - task.fromMs).toFixed(1)} ms)`, profile, task, 10);
+}

@@ -2,6 +2,7 @@ import './app/ui/look.css';
 import { effect } from '@preact/signals';
 import { render } from 'preact';
 import { loginRouteHooks } from './account/loginRoute';
+import { usableEmail } from './account/loginRules';
 import { createPushManager } from './account/pushManager';
 import { afterNextPaint } from './app/lib/afterPaint';
 import { type KeyValueStorage, LocalKeyValueStorage, MemoryKeyValueStorage } from './app/session/storage';
@@ -26,6 +27,17 @@ function pageStorage(): KeyValueStorage {
   } catch {
     return new MemoryKeyValueStorage();
   }
+}
+
+let homeScreensLoad: Promise<typeof import('./homeScreens')> | null = null;
+
+/** The home route's screens, fetched once (again after a failed fetch). */
+function fetchHomeScreens(): Promise<typeof import('./homeScreens')> {
+  homeScreensLoad ??= import('./homeScreens').catch((err: unknown) => {
+    homeScreensLoad = null;
+    throw err;
+  });
+  return homeScreensLoad;
 }
 
 function boot(): Shell {
@@ -65,7 +77,7 @@ function boot(): Shell {
       ...loginRouteHooks,
       // the home route's screens come with the guard's session check, not with the landing
       prepareHome: async () => {
-        const { homeScreens } = await import('./homeScreens');
+        const { homeScreens } = await fetchHomeScreens();
         shell?.registry.register(...homeScreens);
       },
     },
@@ -96,14 +108,15 @@ function boot(): Shell {
   });
 
   // a member on the landing is about to sign in: the home's screens are fetched and compiled while
-  // they type, not after the tap (the guard's import then finds them ready)
-  afterCurtainLifts(shell.curtain, () =>
-    afterNextPaint(() => {
-      import('./homeScreens').catch(() => {
-        // fetched again by the home route itself
-      });
-    }),
-  );
+  // they type, not after the tap (the guard's import then finds them ready); a start that signs in
+  // by itself (a stored e-mail, as the start page's check reads it) goes to the home next, so they
+  // are fetched beside its automatic login
+  const prefetchHome = () =>
+    fetchHomeScreens().catch(() => {
+      // fetched again by the home route itself
+    });
+  if (usableEmail(storage.get('email'))) afterNextPaint(prefetchHome);
+  else afterCurtainLifts(shell.curtain, () => afterNextPaint(prefetchHome));
 
   // the offline copy of the app is set up once the first screen shows, so it never slows the start
   // (the built app only: the dev server has no worker to register)

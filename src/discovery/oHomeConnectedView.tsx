@@ -316,6 +316,7 @@ function HomeLists({ ctrl }: { ctrl: oHomeController }) {
 
 /** The signed-in member's first screen. */
 export function oHomeConnectedView({ ctrl }: ScreenViewProps<oHomeController>) {
+  if (!ctrl.drawn.value) return null;
   return (
     <>
       <TopBar onLogo={() => ctrl.nocturo2()} right={<CityButton city={ctrl.cityLabel.value} onOpen={() => ctrl.openMap()} />} />

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PushAsk } from '../account/pushAsk';
 import type { UserInfo } from '../app/session/userInfo';
 import type { ScreenParams } from '../app/shell/screens.types';
 import { createTestContext, FakePushManager, screenFrom, type TestContextOptions } from '../app/testing/testContext';
@@ -85,23 +86,38 @@ describe('creation', () => {
   it.each([
     ['answered', (http: FakeHttp) => http.reply(`${P.estabs}?city_area=bordeaux`, { tab: estabs() })],
     ['failed', (http: FakeHttp) => http.fail(`${P.estabs}?city_area=bordeaux`, 500)],
-  ])('draws the lists once their requests are sent, the rest and the dialogs after the establishments (%s)', async (_case, settle) => {
+  ])("draws the screen at the establishments' reply, the rest and the dialogs after it (%s)", async (_case, settle) => {
     const { http, home } = setup();
-    expect([home().listsShown.value, home().restShown.value]).toEqual([false, false]);
+    const shown = () => [home().drawn.value, home().listsShown.value, home().restShown.value];
+    expect(shown()).toEqual([false, false, false]);
     await http.reply(P.popins, { tab: [] });
-    expect([home().listsShown.value, home().restShown.value]).toEqual([true, false]);
+    expect(shown()).toEqual([false, true, false]);
     await settle(http);
-    expect(home().restShown.value).toBe(false);
+    expect(shown()).toEqual([true, true, false]);
     await vi.waitFor(() => expect(home().restShown.value).toBe(true));
+  });
+
+  it('asks about notifications with the app closed only once the rest of the screen is drawn', async () => {
+    const offer = vi.spyOn(PushAsk.prototype, 'offer');
+    const { http, home } = setup();
+    await http.reply(P.popins, { tab: [] });
+    await http.reply(`${P.estabs}?city_area=bordeaux`, { tab: estabs() });
+    expect(offer).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(home().restShown.value).toBe(true));
+    expect(offer).toHaveBeenCalledTimes(1);
+    home().restShown.value = false;
+    home().restShown.value = true;
+    expect(offer).toHaveBeenCalledTimes(1);
+    offer.mockRestore();
   });
 
   it('draws everything a second after creation when the first replies hang', () => {
     vi.useFakeTimers();
     const { home, http } = setup();
     vi.advanceTimersByTime(999);
-    expect([home().listsShown.value, home().restShown.value]).toEqual([false, false]);
+    expect([home().drawn.value, home().listsShown.value, home().restShown.value]).toEqual([false, false, false]);
     vi.advanceTimersByTime(1);
-    expect([home().listsShown.value, home().restShown.value]).toEqual([true, true]);
+    expect([home().drawn.value, home().listsShown.value, home().restShown.value]).toEqual([true, true, true]);
     expect(http.waiting).toEqual([P.popins]);
   });
 });

@@ -68,6 +68,11 @@ export class oHomeController implements ScreenController {
   readonly listsShown = signal(false);
   /** False until the establishment cards are painted: the other lists and the dialogs come in the frames after. */
   readonly restShown = signal(false);
+  /**
+   * False while the curtain covers the screen before the establishments' reply: the screen's first
+   * drawing is the one with the cards, and no frame before it holds the requests back.
+   */
+  readonly drawn = signal(false);
 
   /** The four foldable section headers; their panels start shown. */
   readonly headers: Record<'estabs' | 'events' | 'labels' | 'drinks', FoldableHeader>;
@@ -105,6 +110,8 @@ export class oHomeController implements ScreenController {
   /** The announcements' request failed: a reload asks for them again. */
   #popinsMissed = false;
   #listsTimer: ReturnType<typeof setTimeout> | undefined;
+  #offered = false;
+  #stopOffer: () => void;
 
   constructor(
     readonly ctx: AppContext,
@@ -118,8 +125,14 @@ export class oHomeController implements ScreenController {
     };
     this.eventPass = new EventPass(ctx, this.dialogs, this.#life.alive);
     if (ctx.push.ensureRegistration()) ctx.push.attachRouting();
-    // signed in now: the moment to offer notifications with the app closed (shown once the home dialogs are gone)
-    void ctx.push.ask.offer();
+    // signed in now: the moment to offer notifications with the app closed (shown once the home
+    // dialogs are gone); asked with the rest of the screen, so reading the permission (a call to
+    // the browser) does not hold the first cards back
+    this.#stopOffer = this.restShown.subscribe((shown) => {
+      if (!shown || this.#offered) return;
+      this.#offered = true;
+      void ctx.push.ask.offer();
+    });
 
     this.city_area_memory = this.#user().city_area;
     this.drinkYet = ctx.session.advantages.peek().drinkYet;
@@ -128,6 +141,7 @@ export class oHomeController implements ScreenController {
     this.#loadPopins();
 
     this.#listsTimer = setTimeout(() => {
+      this.drawn.value = true;
       this.listsShown.value = true;
       this.restShown.value = true;
     }, LISTS_AT_LATEST_MS);
@@ -166,7 +180,8 @@ export class oHomeController implements ScreenController {
         this.calculDistance();
         this.slickConfigLoaded_estabsAroudMe.value = true;
       }
-      // also on a failure: the curtain never stays over the screen
+      // also on a failure: the curtain never stays over the screen, nor over an undrawn one
+      this.drawn.value = true;
       this.ctx.curtain.fadeOut(CURTAIN_FADE_MS);
       if (!this.restShown.peek()) {
         afterNextPaint(() => {
@@ -370,6 +385,7 @@ export class oHomeController implements ScreenController {
   dispose(): void {
     this.#life.end();
     clearTimeout(this.#listsTimer);
+    this.#stopOffer();
     this.#loads.cancel();
     this.ctx.accordions.release(...Object.values(this.headers));
   }
