@@ -1,19 +1,25 @@
-// `npm run screenshots`: the built app in Chromium at iPhone 13 size against the development
-// service, one picture per screen in docs/screens/. A shot whose screen is not in the app yet is
-// skipped with a note, so a later run fills it in.
+// `npm run screenshots`: the built app at iPhone 13 size against the development service, one
+// picture per screen: in Chromium into docs/screens/, with `-- --engine webkit` in WebKit
+// (MiniBrowser over WebDriver) into docs/screens/webkit/. A shot whose screen is not in the app
+// yet is skipped with a note, so a later run fills it in.
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { type Browser, chromium, devices, type Locator, type Page } from 'playwright-core';
+import { parseArgs } from 'node:util';
+import { type Browser, chromium, devices } from 'playwright-core';
 import { startTestService, type TestService } from '../devservice/src/testing.ts';
+import { Member } from '../tests/e2e/engine/member.ts';
+import { playwrightDriver } from '../tests/e2e/engine/playwright.ts';
+import { CLUB_ENTRY, closeHomeDialogs, DEMO_BAR, openEstab, openTab, signInWithForm } from '../tests/e2e/engine/steps.ts';
+import { openWebKit, stopVirtualDisplay } from '../tests/e2e/engine/webkit.ts';
 import { buildIfNeeded } from './buildIfNeeded.ts';
 
-const OUT = resolve('docs/screens');
 const BORDEAUX = { latitude: 44.8412, longitude: -0.5806 };
-const DEMO_BAR = 'Le Croissant de Lune';
-const DEMO_OFFER = 'Entrée offerte au sous-sol DJ';
+const { values: args } = parseArgs({ options: { engine: { type: 'string', default: 'chromium' } } });
+const ENGINE = args.engine === 'webkit' ? 'webkit' : 'chromium';
+const OUT = resolve(ENGINE === 'webkit' ? 'docs/screens/webkit' : 'docs/screens');
 
 interface Session {
-  page: Page;
+  member: Member;
   service: TestService;
   /** Once the form login went through, a fresh page signs in by itself. */
   signedIn: boolean;
@@ -30,8 +36,6 @@ interface Shot {
   reach(s: Session): Promise<void>;
 }
 
-const screen = (page: Page, name: string): Locator => page.locator(`[data-screen="${name}"]`);
-
 /** Every screen name the features list in their screens.ts. */
 function registeredScreens(dir = resolve('src')): Set<string> {
   const names = new Set<string>();
@@ -43,62 +47,31 @@ function registeredScreens(dir = resolve('src')): Set<string> {
   return names;
 }
 
-async function curtainGone(page: Page): Promise<void> {
-  await page.locator('[data-curtain]').waitFor({ state: 'hidden', timeout: 15_000 });
-}
-
 /** The home screen with its arrival dialogs (welcome, announcement) closed. */
-async function home(s: Session): Promise<Locator> {
-  const { page } = s;
-  const homeScreen = screen(page, 'oHomeConnected');
+async function home(s: Session): Promise<void> {
   if (!s.signedIn) {
-    await page.locator('[data-screen="oHomeLogin"]').getByRole('button', { name: 'JE ME CONNECTE', exact: true }).click();
-    const form = screen(page, 'oLogin');
-    await form.getByRole('textbox', { name: 'Email', exact: true }).fill(s.service.demo.email);
-    await form.getByLabel('Mot de passe', { exact: true }).fill(s.service.demo.password);
-    await form.getByRole('button', { name: 'JE ME CONNECTE', exact: true }).click();
+    await signInWithForm(s.member, s.service.demo.email, s.service.demo.password);
     s.signedIn = true;
   }
-  await homeScreen.waitFor({ state: 'visible', timeout: 15_000 });
-  await curtainGone(page);
-  // the announcement may come a moment after the welcome
-  await page.waitForTimeout(600);
-  for (let i = 0; i < 5; i++) {
-    const close = homeScreen.locator('[data-dialog] button[aria-label="Fermer"]');
-    if ((await close.count()) === 0) break;
-    await close.last().click();
-  }
-  await homeScreen.locator('[data-dialog]').first().waitFor({ state: 'detached' });
-  return homeScreen;
+  await closeHomeDialogs(s.member);
+  await s.member.gone({ screen: 'oHomeConnected', css: '[data-dialog]' });
 }
 
-async function estab(s: Session): Promise<Locator> {
-  const homeScreen = await home(s);
-  const card = homeScreen.locator('.estabcard', { hasText: DEMO_BAR }).first();
-  await card.scrollIntoViewIfNeeded();
-  // a tap while the row still scrolls is ignored
-  await s.page.waitForTimeout(450);
-  await card.click();
-  const estabScreen = screen(s.page, 'oEstab');
-  await estabScreen.waitFor({ state: 'visible' });
-  await estabScreen.locator('.estab-photo img').first().waitFor({ state: 'visible' });
-  return estabScreen;
-}
-
-async function offerDialog(s: Session): Promise<Locator> {
-  const estabScreen = await estab(s);
-  await estabScreen.getByRole('button', { name: DEMO_OFFER }).first().click();
-  const dialog = estabScreen.locator('[data-dialog="tplDrink"]');
-  await dialog.waitFor({ state: 'visible' });
-  return dialog;
-}
-
-async function tab(s: Session, label: string, name: string): Promise<void> {
+async function estab(s: Session): Promise<void> {
   await home(s);
-  await s.page.locator('[data-bottombar]').getByRole('button', { name: label, exact: true }).click();
-  await screen(s.page, name).waitFor({ state: 'visible' });
-  // lists and pictures of the screen
-  await s.page.waitForLoadState('networkidle');
+  await openEstab(s.member, DEMO_BAR);
+  await s.member.visible({ screen: 'oEstab', css: '.estab-photo img' });
+}
+
+async function offerDialog(s: Session): Promise<void> {
+  await estab(s);
+  await s.member.tap({ screen: 'oEstab', role: 'button', text: CLUB_ENTRY });
+  await s.member.dialog('tplDrink');
+}
+
+async function tab(s: Session, label: 'Ma ville' | 'Nouveautés' | 'Plus', name: string): Promise<void> {
+  await home(s);
+  await openTab(s.member, label, name);
 }
 
 const SHOTS: Shot[] = [
@@ -106,9 +79,9 @@ const SHOTS: Shot[] = [
     file: 'landing',
     alt: 'Landing screen: the slides and the two buttons',
     screen: 'oHomeLogin',
-    reach: async ({ page }) => {
-      await screen(page, 'oHomeLogin').getByRole('button', { name: 'JE M’INSCRIS', exact: true }).waitFor();
-      await curtainGone(page);
+    reach: async ({ member }) => {
+      await member.visible({ screen: 'oHomeLogin', role: 'button', name: 'JE M’INSCRIS' });
+      await member.gone({ css: '[data-curtain]' });
     },
   },
   {
@@ -129,14 +102,11 @@ const SHOTS: Shot[] = [
     alt: 'The validation screen shown to the staff',
     screen: 'oValidation',
     reach: async (s) => {
-      const dialog = await offerDialog(s);
-      await dialog.getByRole('button', { name: 'Je choisis ce pass', exact: true }).click();
-      const wizard = screen(s.page, 'oValidation');
-      await wizard.waitFor({ state: 'visible' });
-      const info = wizard.locator('[data-dialog="tplInfoValide"]');
-      await info.waitFor({ state: 'visible' });
-      await info.locator('.dialog__box').click();
-      await info.waitFor({ state: 'detached' });
+      await offerDialog(s);
+      await s.member.tap({ screen: 'oEstab', dialog: 'tplDrink', role: 'button', name: 'Je choisis ce pass' });
+      await s.member.screen('oValidation');
+      await s.member.tap({ screen: 'oValidation', dialog: 'tplInfoValide', css: '.dialog__box' });
+      await s.member.gone({ css: '[data-dialog="tplInfoValide"]' });
     },
   },
   { file: 'map', alt: 'The city map', screen: 'oMap', reach: (s) => tab(s, 'Ma ville', 'oMap') },
@@ -147,7 +117,7 @@ const SHOTS: Shot[] = [
 const README = resolve('README.md');
 const STRIP = /(<!-- screens: written by npm run screenshots -->\n)[\s\S]*?(<!-- \/screens -->)/;
 
-/** The README's strip: every picture of the table that exists, in the table's order. */
+/** The README's strip: every Chromium picture of the table that exists, in the table's order. */
 function writeReadmeStrip(): void {
   const text = readFileSync(README, 'utf8');
   if (!STRIP.test(text)) {
@@ -164,28 +134,55 @@ function writeReadmeStrip(): void {
   );
 }
 
+/** The member's phone in the engine asked for, at the app's start page; `close` stops what it started. */
+async function openPhone(service: TestService): Promise<{ member: Member; close(): Promise<void> }> {
+  if (ENGINE === 'webkit') {
+    const session = await openWebKit(service.url);
+    return {
+      member: new Member(session.driver, service.url),
+      close: async () => {
+        await session.close();
+        stopVirtualDisplay();
+      },
+    };
+  }
+  const browser: Browser = await chromium.launch({
+    headless: true,
+    executablePath: process.env.CHROMIUM_PATH || '/usr/lib/chromium/chromium',
+  });
+  const { defaultBrowserType: _unused, ...phone } = devices['iPhone 13'];
+  const context = await browser.newContext({
+    ...phone,
+    deviceScaleFactor: 2,
+    geolocation: BORDEAUX,
+    permissions: ['geolocation'],
+    locale: 'fr-FR',
+    timezoneId: 'Europe/Paris',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(String(err)));
+  await page.goto(service.url);
+  return {
+    member: new Member(
+      playwrightDriver(page, async () => errors),
+      service.url,
+    ),
+    close: () => browser.close(),
+  };
+}
+
 async function main(): Promise<void> {
   await buildIfNeeded('dist');
   mkdirSync(OUT, { recursive: true });
   const registered = registeredScreens();
   const service = await startTestService();
-  let browser: Browser | null = null;
+  let phone: Awaited<ReturnType<typeof openPhone>> | null = null;
   const made: string[] = [];
   const skipped: string[] = [];
   try {
-    browser = await chromium.launch({ headless: true, executablePath: process.env.CHROMIUM_PATH || '/usr/lib/chromium/chromium' });
-    const { defaultBrowserType: _unused, ...phone } = devices['iPhone 13'];
-    const context = await browser.newContext({
-      ...phone,
-      deviceScaleFactor: 2,
-      geolocation: BORDEAUX,
-      permissions: ['geolocation'],
-      locale: 'fr-FR',
-      timezoneId: 'Europe/Paris',
-    });
-    context.setDefaultTimeout(15_000);
-    const page = await context.newPage();
-    const session: Session = { page, service, signedIn: false };
+    phone = await openPhone(service);
+    const session: Session = { member: phone.member, service, signedIn: false };
     for (const shot of SHOTS) {
       if (!registered.has(shot.screen)) {
         skipped.push(shot.file);
@@ -193,17 +190,21 @@ async function main(): Promise<void> {
         continue;
       }
       // each shot starts from the app's start page; the member stays signed in after the first login
-      await page.goto(service.url);
+      const started = Date.now();
+      await session.member.open('/');
       await shot.reach(session);
-      await page.screenshot({ path: join(OUT, `${shot.file}.png`), animations: 'disabled', caret: 'hide' });
+      const reached = Date.now();
+      await session.member.still();
+      const file = join(OUT, `${shot.file}.png`);
+      await session.member.screenshot(file);
       made.push(shot.file);
-      process.stdout.write(`wrote docs/screens/${shot.file}.png\n`);
+      process.stdout.write(`wrote ${file} (reached in ${reached - started} ms, still after ${Date.now() - reached} ms)\n`);
     }
   } finally {
-    await browser?.close();
+    await phone?.close();
     await service.close();
   }
-  writeReadmeStrip();
+  if (ENGINE === 'chromium') writeReadmeStrip();
   process.stdout.write(
     `${made.length} pictures, ${skipped.length} skipped${skipped.length ? ' (run again once their screens exist)' : ''}\n`,
   );

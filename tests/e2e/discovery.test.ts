@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { startTestService, TEST_CLIENT_HEADER, type TestService } from '../../devservice/src/testing';
-import { type AppServer, journey, signIn } from './harness';
+import { TEST_CLIENT_HEADER } from '../../devservice/src/testing';
+import { axeFindings, closeHomeDialogs, journey, ownService, signIn } from './harness';
 
-let service: TestService;
-/** Each journey gets its own service, and stops that one. */
-const withService = async (): Promise<AppServer> => {
-  const started = await startTestService();
-  service = started;
-  return { baseUrl: started.url, requests: [], stop: () => started.close() };
+const dev = ownService();
+
+const signInToHome = async (page: Page) => {
+  await signIn(page, dev.now.demo.email, dev.now.demo.password);
+  return closeHomeDialogs(page);
 };
 
 // Counts the page's vibrations (headless Chromium has no motor to ask).
@@ -20,19 +18,6 @@ const RECORD_VIBRATIONS = `
 
 const LUCK =
   /Le hasard fait bien les choses|Bonne pioche\u202f!|Il n’y a pas de hasard dans la vie|Les dés sont jetés\u202f!|Crois en ton destin\u202f!|Advienne que pourra\u202f!|Au petit bonheur la chance\u202f!|Comme par hasard…\u202f!|La chance sourit aux audacieux|T’as décroché la timbale\u202f!|Tu es aimé des dieux\u202f!|Tu es joueur\u202f!|Merci l’algorithme\u202f!/;
-
-async function signedInHome(page: Page) {
-  const home = await signIn(page, service.demo.email, service.demo.password);
-  const announcement = home.locator('[data-dialog="tplAdvers2"]');
-  await announcement.waitFor({ state: 'visible' });
-  await announcement.getByRole('button', { name: 'Fermer' }).click();
-  await announcement.waitFor({ state: 'detached' });
-  const greeting = home.locator('[data-dialog="tplAdvers"]');
-  await greeting.getByRole('dialog').click({ position: { x: 30, y: 30 } });
-  await greeting.waitFor({ state: 'detached' });
-  await home.locator('.estabcard').first().waitFor({ state: 'visible' });
-  return home;
-}
 
 /** A hard swing of the phone, as the motion sensor reports it. */
 async function shakePhone(page: Page) {
@@ -47,15 +32,9 @@ async function shakePhone(page: Page) {
 /** Closes the notices an establishment may open with (meals only, the month's quota). */
 async function closeNotices(page: Page) {
   const estab = page.locator('[data-screen="oEstab"]');
-  await estab.locator('h1').waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
+  // the notices open with the establishment's record, in the same frame as its name
+  await estab.locator('h1.estab-name').waitFor({ state: 'visible' });
   for (const notice of await estab.locator('[data-dialog]').all()) await notice.getByRole('button', { name: 'Fermer' }).click();
-}
-
-/** Accessibility rules broken inside that element, as ids with their first element. */
-async function axeViolations(page: Page, selector: string) {
-  const result = await new AxeBuilder({ page }).include(selector).analyze();
-  return result.violations.map((v) => `${v.id}: ${v.nodes[0]?.target.join(' ')}`);
 }
 
 const vibrations = (page: Page) => page.evaluate(() => (window as unknown as { __vibrations: number[] }).__vibrations);
@@ -66,7 +45,7 @@ for (const how of ['a shake', 'the banner button'] as const) {
     async ({ page, context }) => {
       await context.addInitScript(RECORD_VIBRATIONS);
       await page.reload();
-      const home = await signedInHome(page);
+      const home = await signInToHome(page);
 
       if (how === 'a shake') await shakePhone(page);
       else await home.getByRole('button', { name: 'Au hasard', exact: true }).click();
@@ -77,20 +56,20 @@ for (const how of ['a shake', 'the banner button'] as const) {
       assert.match(await estab.locator('.estab-luck').innerText(), LUCK);
       assert.deepEqual(await vibrations(page), [1000]);
       await closeNotices(page);
-      assert.deepEqual(await axeViolations(page, '[data-screen="oEstab"] .estab-luck'), []);
+      assert.deepEqual(await axeFindings(page, { include: '[data-screen="oEstab"] .estab-luck' }), []);
 
       await estab.getByRole('button', { name: 'Retour', exact: true }).click();
       await home.waitFor({ state: 'visible' });
       await estab.waitFor({ state: 'detached' });
     },
-    { server: withService },
+    { server: dev.start },
   );
 }
 
 journey(
   'a refused then an accepted code unlocks the pass; the next tap on its card opens its establishments',
   async ({ page }) => {
-    const home = await signedInHome(page);
+    const home = await signInToHome(page);
     const card = home.getByRole('button', { name: 'Nuit Blanche Bordeaux' });
     await card.click();
     const dialog = home.locator('[data-dialog="tplEvent"]');
@@ -100,9 +79,9 @@ journey(
     await field.press('Enter');
     await dialog.getByText('Le code saisi n’est pas correct').waitFor();
     assert.equal(await field.inputValue(), 'FAUX-0000');
-    assert.deepEqual(await axeViolations(page, '[data-dialog="tplEvent"]'), []);
+    assert.deepEqual(await axeFindings(page, { include: '[data-dialog="tplEvent"]' }), []);
 
-    await field.fill(service.demo.codes['BDX-NUIT-BLANCHE']);
+    await field.fill(dev.now.demo.codes['BDX-NUIT-BLANCHE']);
     await dialog.getByRole('button', { name: 'Valider', exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
     const search = page.locator('[data-screen="oSearch"]');
@@ -116,20 +95,20 @@ journey(
     await search.waitFor({ state: 'visible' });
     assert.equal(await dialog.count(), 0);
   },
-  { server: withService },
+  { server: dev.start },
 );
 
 journey(
   'a member an attacker guessed at from another address still signs in; past the code limit the pass dialog says to wait',
   async ({ page }) => {
     for (let i = 0; i < 10; i++) {
-      await fetch(`${service.url}/login/userLogIn`, {
+      await fetch(`${dev.now.url}/login/userLogIn`, {
         method: 'PUT',
         headers: { 'content-type': 'application/x-www-form-urlencoded', [TEST_CLIENT_HEADER]: '203.0.113.9' },
-        body: JSON.stringify({ email: service.demo.email, password: `devine-${i}`, envoyer: 'envoyer', app: 1, device: '{}' }),
+        body: JSON.stringify({ email: dev.now.demo.email, password: `devine-${i}`, envoyer: 'envoyer', app: 1, device: '{}' }),
       });
     }
-    const home = await signedInHome(page);
+    const home = await signInToHome(page);
 
     // ten wrong codes of the member's own, then the right one through the dialog
     await page.evaluate(async () => {
@@ -145,7 +124,7 @@ journey(
     await home.getByRole('button', { name: 'Nuit Blanche Bordeaux' }).click();
     const dialog = home.locator('[data-dialog="tplEvent"]');
     const field = dialog.getByRole('textbox', { name: /Tapez votre code pour accéder à la soirée La Nuit Blanche/ });
-    await field.fill(service.demo.codes['BDX-NUIT-BLANCHE']);
+    await field.fill(dev.now.demo.codes['BDX-NUIT-BLANCHE']);
     await field.press('Enter');
     await dialog.getByText('Trop d’essais. Réessayez dans quelques minutes.').waitFor();
     assert.equal(await dialog.getByText('Le code saisi n’est pas correct').count(), 0);
@@ -154,5 +133,5 @@ journey(
     await page.reload();
     await page.locator('[data-screen="oHomeConnected"]').waitFor({ state: 'visible' });
   },
-  { server: withService },
+  { server: dev.start },
 );

@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { startTestService, type TestService } from '../../devservice/src/testing';
-import { createCookieFetch } from '../../src/service/testing/cookieFetch';
-import { type AppServer, checkAccessible, journey, painted, signIn, tapUntil } from './harness';
+import type { TestService } from '../../devservice/src/testing';
+import { memberJourney } from './engine/journey';
+import { openEstab, toHome } from './engine/steps';
+import { checkAccessible, closeHomeDialogs, journey, ownService, painted, serviceReader, signIn, tapUntil, untilStill } from './harness';
 
 // The system browser call is window.open: record what the app hands it instead of leaving the page.
 const RECORD_OPENED = `
@@ -18,13 +19,7 @@ const ANDROID = `
 `;
 const ESTAB_NAME = 'Le Croissant de Lune';
 
-let service: TestService;
-/** Each journey gets its own service, and stops that one. */
-const withService = async (): Promise<AppServer> => {
-  const started = await startTestService();
-  service = started;
-  return { baseUrl: started.url, requests: [], stop: () => started.close() };
-};
+const dev = ownService();
 
 /** The map app's address as the member's phone gets it: iPhone maps, else a geo: address. */
 const mapLink = (estab: Shown['estab'], ios: boolean) => {
@@ -49,11 +44,9 @@ interface Shown {
 }
 
 /** The establishment as the service gives it to the demo member, read with a session of its own. */
-async function demoEstab(name: string): Promise<Shown> {
-  const fetch = createCookieFetch();
-  const body = JSON.stringify({ email: service.demo.email, password: service.demo.password, device: 'e2e' });
-  await fetch(`${service.url}/login/userLogIn`, { method: 'PUT', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
-  const get = async (path: string) => (await (await fetch(`${service.url}/api/api.php/${path}`)).json()) as { tab: never[] };
+async function demoEstab(service: TestService, name: string): Promise<Shown> {
+  const read = await serviceReader(service);
+  const get = async (path: string) => ({ tab: (await read(path)) as never[] });
   const list = (await get('estabs/filter/arround?city_area=bordeaux')).tab as Array<{ id_estabs: number; name: string }>;
   const id = list.find((e) => e.name === name)?.id_estabs;
   assert.ok(id !== undefined, `${name} is a demo establishment`);
@@ -63,16 +56,6 @@ async function demoEstab(name: string): Promise<Shown> {
     drinks: (await get(`estabs/drinks/${id}${query}`)).tab,
     photos: (await get(`estabs/photos/${id}${query}`)).tab,
   };
-}
-
-async function loginToHome(page: Page) {
-  const home = await signIn(page, service.demo.email, service.demo.password);
-  for (const id of ['tplAdvers2', 'tplAdvers']) {
-    const dialog = home.locator(`[data-dialog="${id}"]`);
-    if (await dialog.isVisible()) await dialog.locator('.dialog__mask').click({ position: { x: 4, y: 4 } });
-    await dialog.waitFor({ state: 'detached' });
-  }
-  return home;
 }
 
 /** Taps the establishment's card once its row has stopped scrolling (a tap during a scroll is ignored). */
@@ -87,15 +70,11 @@ async function openFromHome(page: Page, name: string) {
 }
 
 /** Waits until the photo track stops moving (its offset the same over a few frames). */
-async function comesToRest(page: Page) {
-  let last = Number.NaN;
-  for (let still = 0; still < 6; ) {
-    await painted(page);
-    const now = await trackOffset(page);
-    still = now === last ? still + 1 : 0;
-    last = now;
-  }
-}
+const comesToRest = (page: Page) =>
+  untilStill(page, () => {
+    const track = document.querySelector('[data-screen="oEstab"] .estab-photos__track');
+    return track ? getComputedStyle(track).transform : null;
+  });
 
 const trackOffset = (page: Page) =>
   page
@@ -107,11 +86,11 @@ journey(
   async ({ page, context }) => {
     await context.addInitScript(RECORD_OPENED);
     await page.reload();
-    const home = await loginToHome(page);
+    const home = await signIn(page, dev.now.demo.email, dev.now.demo.password).then(() => closeHomeDialogs(page));
     const bar = page.locator('[data-bottombar]');
     assert.equal(await bar.isVisible(), true);
 
-    const expected = await demoEstab(ESTAB_NAME);
+    const expected = await demoEstab(dev.now, ESTAB_NAME);
     const estab = await openFromHome(page, ESTAB_NAME);
     assert.equal(await bar.isVisible(), false);
     await estab.getByRole('heading', { level: 1, name: ESTAB_NAME }).waitFor();
@@ -159,8 +138,10 @@ journey(
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
       for (let i = 1; i <= 12; i++) {
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from - (photo.width * share * i) / 12) });
+        // a finger's speed
         await page.waitForTimeout(16);
       }
+      // the finger rests a moment before it lifts
       await page.waitForTimeout(150);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await comesToRest(page);
@@ -211,7 +192,7 @@ journey(
     await home.waitFor({ state: 'visible' });
     assert.equal(await bar.isVisible(), true);
   },
-  { server: withService },
+  { server: dev.start },
 );
 
 journey(
@@ -220,13 +201,64 @@ journey(
     await context.addInitScript(RECORD_OPENED);
     await context.addInitScript(ANDROID);
     await page.reload();
-    await loginToHome(page);
-    const expected = await demoEstab(ESTAB_NAME);
+    await signIn(page, dev.now.demo.email, dev.now.demo.password).then(() => closeHomeDialogs(page));
+    const expected = await demoEstab(dev.now, ESTAB_NAME);
     const estab = await openFromHome(page, ESTAB_NAME);
     await estab.getByRole('button', { name: 'Voir sur la carte' }).click();
     const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
     assert.deepEqual(opened, [mapLink(expected.estab, false)]);
     assert.match(opened[0], /^geo:0,0\?q=/);
   },
-  { server: withService },
+  { server: dev.start },
+);
+
+// In every engine: the photos open the viewer by a tap (a drag of the photo track needs real
+// touches, which only the Chromium journey above can send).
+memberJourney(
+  'an establishment with its photos, the photo viewer, its offers and hours, and back home',
+  async ({ member, service: started }) => {
+    await toHome(member, started.demo.email, started.demo.password);
+    const expected = await demoEstab(started, ESTAB_NAME);
+    await openEstab(member, ESTAB_NAME);
+    const estab = { screen: 'oEstab' };
+    assert.equal(await member.count({ css: '[data-bottombar]' }), 0, 'no bar over an establishment');
+    await member.visible({ ...estab, role: 'heading', name: new RegExp(`^${ESTAB_NAME}`) });
+    await member.visible({ ...estab, css: '.estab-photo' });
+    assert.equal(
+      await member.evaluate(() => document.querySelectorAll('[data-screen="oEstab"] .estab-photo').length),
+      expected.photos.length,
+    );
+    assert.equal(await member.count({ ...estab, role: 'button', name: 'J’aime' }), 1);
+
+    const titles = await member.texts({ ...estab, css: '.estab-offers .estab-title' });
+    assert.deepEqual(titles.slice(1), ['Entrée offerte', '1 acheté = 1 offert', 'Tarif préférentiel']);
+    const hours = () =>
+      member.evaluate(() => [...document.querySelectorAll('[data-screen="oEstab"] .estab-hours li')].map((li) => li.textContent));
+    const lines = hoursLines(expected.estab.timetables);
+    assert.deepEqual(await hours(), lines.slice(0, 2));
+    await member.tap({ ...estab, within: '.estab-block:has(.estab-hours)', role: 'button', name: /^Plus/ });
+    await member.until((n) => document.querySelectorAll('[data-screen="oEstab"] .estab-hours li').length === n, lines.length);
+    assert.deepEqual(await hours(), lines);
+
+    // the viewer starts at the first photo whichever was tapped, and writes no history entry
+    const historyLength = await member.evaluate(() => history.length);
+    await member.tap({ ...estab, role: 'button', name: `Photo 2 sur ${expected.photos.length}` });
+    await member.visible({ css: '.pswp' });
+    await member.seesText(`1 / ${expected.photos.length}`, { css: '.pswp__counter' });
+    assert.equal(await member.evaluate(() => history.length), historyLength);
+    // a close tap during the opening animation is ignored by the viewer: again, as a member would
+    await member.tapUntil({ within: '.pswp', role: 'button', name: 'Fermer' }, { css: '.pswp' }, 'gone');
+
+    const offer = expected.drinks.find((d) => Number(d.type) === 0);
+    assert.ok(offer);
+    await member.tap({ ...estab, css: '.estab-offers:not(.estab-offers--pass) .offer-tile', text: offer.name });
+    await member.visible({ ...estab, dialog: 'tplDrink', role: 'heading', name: offer.name });
+    await member.visible({ ...estab, dialog: 'tplDrink', role: 'button', name: 'Je choisis cet avantage' });
+    await member.tap({ ...estab, dialog: 'tplDrink', role: 'button', name: 'Fermer' });
+    await member.gone({ css: '[data-dialog="tplDrink"]' });
+
+    await member.tap({ ...estab, role: 'button', name: 'Retour' });
+    await member.screen('oHomeConnected');
+    await member.visible({ css: '[data-bottombar]' });
+  },
 );

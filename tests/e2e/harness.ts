@@ -6,15 +6,22 @@
 import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { createServer, request as httpRequest, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { after, test } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, chromium, devices, type Locator, type Page } from 'playwright-core';
 import { startTestService, type TestService } from '../../devservice/src/testing';
+import { createCookieFetch } from '../../src/service/testing/cookieFetch';
+import type { Engine } from './engine/member';
 
 export const DIST = resolve('dist');
+
+/** Where the map's tiles come from. */
+export const TILE_HOST = /^[abc]\.tile\.openstreetmap\.org$/;
+/** A plain stand-in tile: streets drawn as a grid, so a screenshot shows where tiles are. */
+export const STAND_IN_TILE = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256"><rect width="256" height="256" fill="#efeae0"/><path d="M0 64H256M0 192H256M64 0V256M192 0V256" stroke="#fff" stroke-width="10"/><path d="M0 128H256M128 0V256" stroke="#fbe3a2" stroke-width="14"/></svg>`;
 export const BORDEAUX = { latitude: 44.8412, longitude: -0.5806 };
 
 export interface SeenRequest {
@@ -84,6 +91,54 @@ export async function startServiceServer(): Promise<AppServer & { service: TestS
   return { baseUrl: service.url, requests: [], service, stop: () => service.close() };
 }
 
+export interface SentRequest extends SeenRequest {
+  /** The body as the page sent it, as text. */
+  body: string;
+}
+
+/**
+ * The development service behind a recording door on 127.0.0.1: every request the page sends
+ * (with its body) is kept, in any engine, with no help from the browser.
+ */
+export async function startRecordedService(): Promise<AppServer & { service: TestService; sent: SentRequest[] }> {
+  const sent: SentRequest[] = [];
+  let target: URL | undefined;
+  const door: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks);
+      sent.push({ method: req.method ?? 'GET', url: req.url ?? '/', body: body.toString() });
+      const forward = httpRequest(
+        { host: target?.hostname, port: target?.port, method: req.method, path: req.url, headers: req.headers },
+        (reply) => {
+          res.writeHead(reply.statusCode ?? 502, reply.headers);
+          reply.pipe(res);
+        },
+      );
+      forward.on('error', () => res.destroy());
+      forward.end(body);
+    });
+  });
+  await new Promise<void>((ok) => door.listen(0, '127.0.0.1', ok));
+  const address = door.address();
+  const baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  // the addresses the service writes into its replies (pictures) are the door's
+  const service = await startTestService({ settings: { publicUrl: baseUrl } });
+  target = new URL(service.url);
+  return {
+    baseUrl,
+    requests: sent,
+    sent,
+    service,
+    stop: async () => {
+      door.closeAllConnections();
+      await new Promise<void>((ok) => door.close(() => ok()));
+      await service.close();
+    },
+  };
+}
+
 /** The requests a page made that were neither the built app's own files nor the push channel. */
 export function serviceRequests(requests: readonly SeenRequest[], root = DIST): SeenRequest[] {
   return requests.filter((r) => {
@@ -144,6 +199,16 @@ const WATCH_VIEWS = `
 })();
 `;
 
+// Where the shown screen, its dialogs, its map and its viewer stand and how opaque they are: the same
+// over a few frames once the view's transitions are over.
+const VIEW_GEOMETRY = () =>
+  [...document.querySelectorAll('[data-screen]:not([hidden]), [data-dialog], .leaflet-map-pane, .leaflet-marker-icon, .pswp__bg')].map(
+    (el) => {
+      const box = el.getBoundingClientRect();
+      return [Math.round(box.left), Math.round(box.top), Math.round(box.width), getComputedStyle(el).opacity];
+    },
+  );
+
 /** The rules a journey holds every view to: WCAG 2.x levels A and AA. */
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
@@ -183,7 +248,7 @@ class AxeTracker {
   seen(page: Page, view: string): void {
     if (this.checked.has(view)) return;
     // past the screen and dialog transitions
-    this.#chain = this.#chain.then(() => this.#check(page, view, 500));
+    this.#chain = this.#chain.then(() => this.#check(page, view, 3));
   }
 
   /** Checks the view the page shows now, unless it was checked already; resolves once every check is done. */
@@ -192,15 +257,17 @@ class AxeTracker {
     await page.locator('[data-curtain]').waitFor({ state: 'hidden' });
     const view = await currentView(page).catch(() => '');
     if (view === '' || this.checked.has(view)) return;
-    this.#chain = this.#chain.then(() => this.#check(page, view, 300));
+    this.#chain = this.#chain.then(() => this.#check(page, view, 2));
     await this.#chain;
   }
 
-  async #check(page: Page, view: string, settleMs: number): Promise<void> {
+  async #check(page: Page, view: string, settleFrames: number): Promise<void> {
     if (this.checked.has(view)) return;
     try {
-      await page.waitForTimeout(settleMs);
-      // a busy machine may still be running the screen's entrance: colours are judged once it has ended
+      // the view's entrance starts within a frame or two; colours and sizes are judged once what
+      // shows has stopped moving and its animations have ended
+      for (let i = 0; i < settleFrames; i++) await painted(page);
+      await untilStill(page, VIEW_GEOMETRY);
       await transitionsEnded(page);
       if ((await currentView(page)) !== view) return;
       const found = await axeViolations(page);
@@ -333,16 +400,27 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
  * any WCAG A/AA violation axe finds in a view (screen with its dialogs) it reached.
  */
 export function journey(name: string, fn: (j: Journey) => Promise<void>, options: JourneyOptions = {}): void {
-  test(name, async () => {
+  test(name, { skip: !engines().includes('chromium') && 'Chromium is not among the engines asked for' }, async () => {
     const j = await openJourney(options);
     await fn(j);
-    // let the handlers already due run and the page paint before judging
-    await painted(j.page);
-    assert.deepEqual(await j.errors(), [], 'the page reported errors');
-    await j.axe.settled();
-    assert.deepEqual(j.axe.violations, [], 'axe found WCAG A/AA violations');
-    assert.ok(j.axe.checked.size > 0 || j.page.isClosed(), 'axe checked at least one view');
+    await judgeJourney(j);
   });
+}
+
+/** What every Chromium journey ends with: no page error, no axe finding in any view it reached. */
+export async function judgeJourney(j: Journey): Promise<void> {
+  // let the handlers already due run and the page paint before judging
+  if (!j.page.isClosed()) await painted(j.page);
+  assert.deepEqual(await j.errors(), [], 'the page reported errors');
+  await j.axe.settled();
+  assert.deepEqual(j.axe.violations, [], 'axe found WCAG A/AA violations');
+  assert.ok(j.axe.checked.size > 0 || j.page.isClosed(), 'axe checked at least one view');
+}
+
+/** The engines the journeys run in: `NOCTURO_E2E_ENGINES` (comma-separated), both by default. */
+export function engines(): Engine[] {
+  const asked = (process.env.NOCTURO_E2E_ENGINES ?? 'chromium,webkit').split(',').map((e) => e.trim());
+  return (['chromium', 'webkit'] as const).filter((e) => asked.includes(e));
 }
 
 /** Signs in through the landing screen's form and waits for the home screen under a lifted curtain. */
@@ -447,4 +525,115 @@ export async function assertPasswordProtected(page: Page, password: string): Pro
   }
   assert.deepEqual(clear, [], 'the password is readable in the clear');
   assert.equal(sealed, password, 'the protected store holds the password');
+}
+
+/**
+ * The service's `tab` replies as a member reads them, on a session of its own (the demo member's
+ * by default): what a journey expects the screens to show, read independently of the page.
+ */
+export async function serviceReader(
+  service: TestService,
+  who: { email: string; password: string } = service.demo,
+): Promise<<T>(path: string) => Promise<T[]>> {
+  const fetch = createCookieFetch();
+  const body = JSON.stringify({ email: who.email, password: who.password, device: 'e2e' });
+  await fetch(`${service.url}/login/userLogIn`, { method: 'PUT', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
+  return async <T>(path: string) => ((await (await fetch(`${service.url}/api/api.php/${path}`)).json()) as { tab: T[] }).tab;
+}
+
+// Run in the page (as text: no compiler helper may land there): resolves 150 ms after the last scroll.
+const SCROLL_SETTLED = `new Promise((done) => {
+  let last = performance.now();
+  const moved = () => { last = performance.now(); };
+  document.addEventListener('scroll', moved, { capture: true, passive: true });
+  const check = () => {
+    if (performance.now() - last < 150) return requestAnimationFrame(check);
+    document.removeEventListener('scroll', moved, { capture: true });
+    done();
+  };
+  requestAnimationFrame(check);
+})`;
+
+/** Resolves once nothing has scrolled for a while: the app ignores a tap while a row still scrolls (100 ms after its last move). */
+export async function scrollSettled(page: Page): Promise<void> {
+  await page.evaluate(SCROLL_SETTLED);
+}
+
+/** Waits until what `read` gives in the page stays the same over six painted frames (a track or a map at rest). */
+export async function untilStill(page: Page, read: () => unknown): Promise<void> {
+  let last = '';
+  for (let still = 0; still < 6; ) {
+    await painted(page);
+    const now = JSON.stringify(await page.evaluate(read));
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
+}
+
+/** Waits until a check made here (not in the page) holds, or fails after `timeoutMs`. */
+export async function waitUntil(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((ok) => setTimeout(ok, 50));
+  }
+}
+
+/** Resolves once the page has come to rest for a picture: transitions ended, every picture loaded or failed. */
+export async function still(page: Page): Promise<void> {
+  await transitionsEnded(page);
+  // a picture out of view may wait for ever (lazy loading): only the ones the picture shows count
+  await page.waitForFunction(() =>
+    [...document.images].every((img) => {
+      const box = img.getBoundingClientRect();
+      return img.complete || box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth;
+    }),
+  );
+  await painted(page);
+}
+
+/**
+ * Closes whatever dialogs the home screen opened on arrival (welcome, announcement): the
+ * announcement is handled before the establishments are asked for, so once the cards show,
+ * every arrival dialog is up.
+ */
+export async function closeHomeDialogs(page: Page): Promise<Locator> {
+  const home = page.locator('[data-screen="oHomeConnected"]');
+  await home.waitFor({ state: 'visible' });
+  await page.locator('[data-curtain]').waitFor({ state: 'hidden', timeout: 10_000 });
+  await home.locator('.estabcard').first().waitFor({ state: 'visible' });
+  const close = home.locator('[data-dialog] button[aria-label="Fermer"]');
+  for (let left = await close.count(); left > 0; left--) {
+    await close.last().click();
+    await page.waitForFunction((n) => document.querySelectorAll('[data-screen="oHomeConnected"] [data-dialog]').length < n, left);
+  }
+  return home;
+}
+
+/** Each journey's own development service: `start` goes in the journey's `server` option, `now` is the running one. */
+export function ownService(): { start: () => Promise<AppServer>; readonly now: TestService } {
+  let current: TestService | undefined;
+  return {
+    start: async () => {
+      const started = await startTestService();
+      current = started;
+      return { baseUrl: started.url, requests: [], stop: () => started.close() };
+    },
+    get now() {
+      assert.ok(current, 'the service is running');
+      return current;
+    },
+  };
+}
+
+export const screenOf = (page: Page, name: string): Locator => page.locator(`[data-screen="${name}"]`);
+
+/** Axe's findings in a part of the page (every rule unless `tags` narrows them), one line per rule with its elements. */
+export async function axeFindings(page: Page, options: { include?: string; exclude?: string; tags?: string[] } = {}): Promise<string[]> {
+  let builder = new AxeBuilder({ page });
+  if (options.include) builder = builder.include(options.include);
+  if (options.exclude) builder = builder.exclude(options.exclude);
+  if (options.tags) builder = builder.withTags(options.tags);
+  const result = await builder.analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }

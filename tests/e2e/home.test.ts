@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { startTestService, type TestService } from '../../devservice/src/testing';
-import { createCookieFetch } from '../../src/service/testing/cookieFetch';
-import { type AppServer, BORDEAUX, journey, painted, signIn } from './harness';
+import { memberJourney } from './engine/journey';
+import { signInWithForm } from './engine/steps';
+import { BORDEAUX, journey, ownService, painted, serviceReader, signIn } from './harness';
 
 /** Great-circle distance in km (haversine): an independent reading of the fixture's positions. */
 function kmBetween(lat1: number, lon1: number, lat2: number, lon2: number): number {
@@ -27,21 +27,11 @@ const HOLD_POSITIONS = `
   })();
 `;
 
-let service: TestService;
-/** Each journey gets its own service, and stops that one. */
-const withService = async (): Promise<AppServer> => {
-  const started = await startTestService();
-  service = started;
-  return { baseUrl: started.url, requests: [], stop: () => started.close() };
-};
+const dev = ownService();
 
 /** The demo city's establishments as the service lists them, read with the demo member's own session. */
 async function demoEstabs(): Promise<Array<{ name: string; latitude: string; longitude: string }>> {
-  const fetch = createCookieFetch();
-  const body = JSON.stringify({ email: service.demo.email, password: service.demo.password, device: 'e2e' });
-  await fetch(`${service.url}/login/userLogIn`, { method: 'PUT', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
-  const reply = await fetch(`${service.url}/api/api.php/estabs/filter/arround?city_area=bordeaux`);
-  return ((await reply.json()) as { tab: Array<{ name: string; latitude: string; longitude: string }> }).tab;
+  return (await serviceReader(dev.now))('estabs/filter/arround?city_area=bordeaux');
 }
 
 journey(
@@ -50,7 +40,7 @@ journey(
     await context.addInitScript(HOLD_POSITIONS);
     await page.reload();
 
-    const home = await signIn(page, service.demo.email, service.demo.password);
+    const home = await signIn(page, dev.now.demo.email, dev.now.demo.password);
 
     // the day's announcement lies above the greeting; only its close mark, mask or button close it
     const announcement = home.locator('[data-dialog="tplAdvers2"]');
@@ -106,7 +96,7 @@ journey(
       assert.ok(Math.abs(read - km) <= Math.max(0.01 * km, 0.011), `${s.name}: ${s.distance} for ${km.toFixed(3)} km`);
     }
 
-    // "Types d'établissements": only the labels that are no service, active and not on top of the home
+    // "Types d’établissements": only the labels that are no service, active and not on top of the home
     const rowNames = async (name: string) => {
       const buttons = home.getByRole('region', { name }).getByRole('button');
       await buttons.first().waitFor({ state: 'visible' });
@@ -151,5 +141,42 @@ journey(
       await page.screenshot({ path: join(process.env.NOCTURO_SHOTS, 'home-end.png') });
     }
   },
-  { server: withService },
+  { server: dev.start },
+);
+
+// In every engine, without a position (WebDriver gives none here): the arrival dialogs, the cards, the rows, the bar.
+memberJourney(
+  'after login the home screen greets, lists the city and its type rows; its dialogs close by their own buttons',
+  async ({ member, service }) => {
+    await signInWithForm(member, service.demo.email, service.demo.password);
+    const home = { screen: 'oHomeConnected' };
+    await member.dialog('tplAdvers2');
+    await member.dialog('tplAdvers');
+    await member.tap({ ...home, dialog: 'tplAdvers2', role: 'button', name: 'Fermer' });
+    await member.gone({ css: '[data-dialog="tplAdvers2"]' });
+    await member.seesText('VOS AVANTAGES SONT DISPO\u202f!', { ...home, dialog: 'tplAdvers' });
+    // a tap anywhere on the greeting closes it
+    await member.tap({ ...home, dialog: 'tplAdvers', role: 'dialog' });
+    await member.gone({ css: '[data-dialog="tplAdvers"]' });
+
+    await member.visible({ ...home, css: '.estabcard' });
+    const listed = await (await serviceReader(service))<{ name: string }>('estabs/filter/arround?city_area=bordeaux');
+    await member.until((n) => document.querySelectorAll('[data-screen="oHomeConnected"] .estabcard').length === n, listed.length);
+    assert.deepEqual((await member.texts({ ...home, css: '.estabcard__name' })).sort(), listed.map((e) => e.name).sort());
+
+    const rowNames = (name: string) =>
+      member.evaluate(
+        (region) =>
+          [...document.querySelectorAll(`[data-screen="oHomeConnected"] [aria-label="${region}"] button`)].map((b) => b.textContent),
+        name,
+      );
+    await member.visible({ ...home, css: `[aria-label="Types d’établissements"] button` });
+    const labels = await rowNames('Types d’établissements');
+    assert.ok(labels.includes('Bar') && labels.includes('Concerts'), labels.join(', '));
+    for (const hidden of ['Terrasse', 'Nouveau', 'Guinguette']) assert.ok(!labels.includes(hidden), hidden);
+    assert.deepEqual((await rowNames('Types d’avantages')).slice(0, 3), ['Cocktails', 'Bières', 'Vins']);
+
+    assert.equal(await member.attribute({ within: '[data-bottombar]', role: 'button', name: 'Accueil' }, 'aria-current'), 'page');
+    assert.deepEqual(await member.texts({ css: '[data-bottombar] button' }), ['Accueil', 'Nouveautés', 'Ma ville', 'Plus']);
+  },
 );

@@ -1,20 +1,11 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { startTestService, type TestService } from '../../devservice/src/testing';
-import { type AppServer, checkAccessible, journey, signIn } from './harness';
+import { checkAccessible, journey, ownService, painted, screenOf, scrollSettled, signIn } from './harness';
 
 // A member with a keyboard (or a screen reader's virtual cursor): every kind of modal takes focus,
 // keeps it, closes with Escape where it has a close mark, and hands focus back.
 
-let service: TestService | undefined;
-
-async function devService(): Promise<AppServer> {
-  service = await startTestService();
-  const running = service;
-  return { baseUrl: running.url, requests: [], stop: () => running.close() };
-}
-
-const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+const dev = ownService();
 
 /** What has focus: its tag, its name, and the dialog it sits in. */
 const focused = (page: Page) =>
@@ -42,14 +33,13 @@ async function tabRound(page: Page, times: number, shift = false): Promise<Array
 async function activate(page: Page, control: Locator): Promise<void> {
   await control.focus();
   // focusing a card scrolls its row, and a tap during a scroll is ignored: let the row settle
-  await page.waitForTimeout(450);
+  await scrollSettled(page);
   await page.keyboard.press('Enter');
 }
 
 journey(
   'with the keyboard: each dialog kind takes focus, keeps Tab inside, closes with Escape where it has a close mark, and gives focus back',
   async ({ page }) => {
-    assert.ok(service);
     // the landing: the autoplay can be paused, and each slide mark is a named button
     const landing = screenOf(page, 'oHomeLogin');
     const pause = landing.getByRole('button', { name: 'Arrêter le défilement' });
@@ -96,12 +86,13 @@ journey(
     await activate(page, signup.getByRole('button', { name: 'Retour', exact: true }));
     await landing.waitFor();
 
-    const home = await signIn(page, service.demo.email, service.demo.password);
+    const home = await signIn(page, dev.now.demo.email, dev.now.demo.password);
     assert.equal(await page.title(), 'Accueil – Nocturo');
     // the welcome and the announcement open together: the announcement, opened last, is live
     const announcement = home.locator('[data-dialog="tplAdvers2"]');
     await announcement.waitFor();
-    await page.waitForTimeout(300);
+    // the dialog takes the focus as it opens
+    await page.waitForFunction(() => document.activeElement?.closest('[data-dialog]') !== null);
     await checkAccessible(page);
     assert.equal((await focused(page)).dialog, 'tplAdvers2');
     assert.deepEqual(new Set(await tabRound(page, 6)), new Set(['tplAdvers2']), 'Tab stays in the announcement');
@@ -154,13 +145,18 @@ journey(
     await viewer.waitFor({ state: 'visible' });
     assert.equal(await viewer.getAttribute('aria-modal'), 'true');
     assert.equal(await viewer.getAttribute('aria-label'), 'Photos');
-    await page.waitForTimeout(700);
+    // the viewer takes the focus as it opens
+    await page.waitForFunction(() => document.activeElement?.closest('.pswp') != null);
     assert.equal((await focused(page)).inViewer, true);
     for (let i = 0; i < 6; i++) {
       await page.keyboard.press('Tab');
       assert.equal((await focused(page)).inViewer, true, 'Tab stays in the viewer');
     }
-    await page.keyboard.press('Escape');
+    // the viewer ignores Escape while it still opens: pressed again, as a member would
+    for (let i = 0; i < 10 && (await viewer.count()) > 0; i++) {
+      await page.keyboard.press('Escape');
+      await viewer.waitFor({ state: 'detached', timeout: 1000 }).catch(() => undefined);
+    }
     await viewer.waitFor({ state: 'detached' });
     assert.equal(await photo.evaluate((el) => el === document.activeElement), true, 'focus is back on the photo');
 
@@ -174,7 +170,8 @@ journey(
       const info = wizard.locator('[data-dialog="tplInfoValide"]');
       await info.waitFor();
       await page.keyboard.press('Escape');
-      await page.waitForTimeout(200);
+      // the key's handlers have run and the page painted: a dialog Escape closed would be going
+      await painted(page);
       assert.equal(await info.isVisible(), true, 'no close mark: Escape leaves it');
       await info.locator('.dialog__box').click();
       await info.waitFor({ state: 'detached' });
@@ -183,5 +180,5 @@ journey(
       await page.keyboard.press('Escape');
     }
   },
-  { server: devService },
+  { server: dev.start },
 );

@@ -3,6 +3,8 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { startTestService, type TestService } from '../../devservice/src/testing';
+import { memberJourney } from './engine/journey';
+import { closeHomeDialogs, sendLoginForm } from './engine/steps';
 import { type AppServer, assertPasswordProtected, journey } from './harness';
 
 const run = promisify(execFile);
@@ -60,31 +62,43 @@ const RECORD_OPEN = `
   };
 `;
 
-journey(
-  'a first start shows the landing screen: three slides with their accent words and both buttons',
-  async ({ page }) => {
-    await landing(page).getByRole('button', { name: 'JE M’INSCRIS', exact: true }).waitFor({ state: 'visible' });
-    await page.locator('[data-curtain]').waitFor({ state: 'hidden', timeout: 5000 });
-    const texts = await landing(page).locator('.landing__text').allTextContents();
-    assert.deepEqual(texts, [
+memberJourney('a first start shows the landing screen: three slides with their accent words and both buttons', async ({ member }) => {
+  await member.visible({ screen: 'oHomeLogin', role: 'button', name: 'JE M’INSCRIS' });
+  await member.gone({ css: '[data-curtain]' });
+  assert.deepEqual(
+    await member.evaluate(() => [...document.querySelectorAll('[data-screen="oHomeLogin"] .landing__text')].map((el) => el.textContent)),
+    [
       'Chaque jour, tes avantages, dans les meilleurs établissements',
       'Offres disponibles gratuitement dans plus de 100 établissements partenaires répartis sur plusieurs villes',
       'Tous les jours à 5h du matin vos avantages sont accessibles\u202f!',
-    ]);
-    assert.deepEqual(await landing(page).locator('.landing__accent').allTextContents(), [
-      'les meilleurs établissements',
-      'gratuitement',
-      '100 établissements',
-      'à 5h du matin',
-      'accessibles\u202f!',
-    ]);
-    const accent = await landing(page)
-      .locator('.landing__accent')
-      .first()
-      .evaluate((el) => getComputedStyle(el).color);
-    assert.equal(accent, 'rgb(229, 0, 125)');
+    ],
+  );
+  assert.deepEqual(
+    await member.evaluate(() => [...document.querySelectorAll('[data-screen="oHomeLogin"] .landing__accent')].map((el) => el.textContent)),
+    ['les meilleurs établissements', 'gratuitement', '100 établissements', 'à 5h du matin', 'accessibles\u202f!'],
+  );
+  const accent = await member.evaluate(
+    () => getComputedStyle(document.querySelector('[data-screen="oHomeLogin"] .landing__accent') as Element).color,
+  );
+  assert.equal(accent, 'rgb(229, 0, 125)');
+});
+
+memberJourney(
+  'a wrong password is refused in an alert; the right one reaches the home screen, and a restart signs in by itself',
+  async ({ member, service }) => {
+    await sendLoginForm(member, service.demo.email, 'pas-le-bon');
+    await member.visible({ role: 'alert', text: 'Email ou mot de passe incorrect' });
+    await member.type({ screen: 'oLogin', label: 'Mot de passe' }, service.demo.password);
+    await member.tap({ screen: 'oLogin', role: 'button', name: 'JE ME CONNECTE' });
+    await member.screen('oHomeConnected');
+    await closeHomeDialogs(member);
+    assert.ok(await member.evaluate(() => localStorage.getItem('token')), 'the session keeps its token');
+
+    await member.reload();
+    await member.screen('oHomeConnected');
+    assert.equal(await member.count({ css: '[data-landing-content]' }), 0, 'no landing content after an automatic login');
+    await member.visible({ screen: 'oHomeConnected', css: '.estabcard' });
   },
-  { server: devService },
 );
 
 journey(

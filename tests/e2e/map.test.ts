@@ -1,33 +1,34 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { startTestService, type TestService } from '../../devservice/src/testing';
+import type { TestService } from '../../devservice/src/testing';
 import { capitalize } from '../../src/app/lib/displayText';
 import { distanceFunction } from '../../src/app/lib/distance';
-import { createCookieFetch } from '../../src/service/testing/cookieFetch';
-import { type AppServer, BORDEAUX, journey, signIn, tapUntil } from './harness';
+import { memberJourney } from './engine/journey';
+import { openTab, toHome } from './engine/steps';
+import {
+  axeFindings,
+  BORDEAUX,
+  closeHomeDialogs,
+  journey,
+  ownService,
+  painted,
+  STAND_IN_TILE,
+  serviceReader,
+  signIn,
+  TILE_HOST,
+  tapUntil,
+  untilStill,
+} from './harness';
 
-// A plain stand-in tile: streets drawn as a grid, so a screenshot shows where tiles are.
-const TILE = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256"><rect width="256" height="256" fill="#efeae0"/><path d="M0 64H256M0 192H256M64 0V256M192 0V256" stroke="#fff" stroke-width="10"/><path d="M0 128H256M128 0V256" stroke="#fbe3a2" stroke-width="14"/></svg>`;
-
-let service: TestService;
-const withService = async (): Promise<AppServer> => {
-  const started = await startTestService();
-  service = started;
-  return { baseUrl: started.url, requests: [], stop: () => started.close() };
-};
+const dev = ownService();
 
 type Estab = { id_estabs: number; name: string; latitude: string; longitude: string };
 
 /** A city's establishments as the service lists them, read with the demo member's own session. */
-async function cityEstabs(city: string): Promise<Estab[]> {
-  const fetch = createCookieFetch();
-  const body = JSON.stringify({ email: service.demo.email, password: service.demo.password, device: 'e2e' });
-  await fetch(`${service.url}/login/userLogIn`, { method: 'PUT', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
-  const reply = await fetch(`${service.url}/api/api.php/estabs/filter/arround?city_area=${city}`);
-  return ((await reply.json()) as { tab: Estab[] }).tab;
+async function cityEstabs(service: TestService, city: string): Promise<Estab[]> {
+  return (await serviceReader(service))<Estab>(`estabs/filter/arround?city_area=${city}`);
 }
 
 /** Tiles come from the stand-in (or fail, with `fail`); nothing else may leave 127.0.0.1. Returns the tile paths asked for. */
@@ -37,25 +38,15 @@ async function keepOffline(context: BrowserContext, fail = false): Promise<{ til
     (url) => url.hostname !== '127.0.0.1',
     (route) => {
       const url = new URL(route.request().url());
-      if (!/^[abc]\.tile\.openstreetmap\.org$/.test(url.hostname)) {
+      if (!TILE_HOST.test(url.hostname)) {
         seen.escaped.push(url.href);
         return route.abort();
       }
       seen.tiles.push(url.pathname);
-      return fail ? route.abort('internetdisconnected') : route.fulfill({ contentType: 'image/svg+xml', body: TILE });
+      return fail ? route.abort('internetdisconnected') : route.fulfill({ contentType: 'image/svg+xml', body: STAND_IN_TILE });
     },
   );
   return seen;
-}
-
-/** Closes the day's announcement and the greeting that cover the home screen after login. */
-async function clearHomeDialogs(home: Locator) {
-  const announcement = home.locator('[data-dialog="tplAdvers2"]');
-  await announcement.waitFor({ state: 'visible' });
-  await announcement.getByRole('button', { name: 'Fermer' }).click();
-  const greeting = home.locator('[data-dialog="tplAdvers"]');
-  await greeting.getByRole('dialog').click({ position: { x: 30, y: 30 } });
-  await greeting.waitFor({ state: 'detached' });
 }
 
 async function openMap(page: Page) {
@@ -79,21 +70,12 @@ const memberOffset = (map: Locator) =>
     return { x: Math.round(m.left - (v.left + v.width / 2)), y: Math.round(m.bottom - (v.top + v.height / 2)) };
   });
 
-/** No WCAG A/AA rule broken inside that part of the page. */
-async function assertAccessible(page: Page, selector: string) {
-  const result = await new AxeBuilder({ page }).include(selector).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  assert.deepEqual(
-    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`),
-    [],
-  );
-}
-
 journey(
   'the map tab shows the city on a map and in cards; a marker, the position button, and a city change that the home screen follows',
   async ({ page, context, requests }) => {
     const offline = await keepOffline(context);
-    const home = await signIn(page, service.demo.email, service.demo.password);
-    await clearHomeDialogs(home);
+    const home = await signIn(page, dev.now.demo.email, dev.now.demo.password);
+    await closeHomeDialogs(page);
 
     const map = await openMap(page);
     const bar = page.locator('[data-bottombar]');
@@ -101,7 +83,7 @@ journey(
     assert.equal(await map.getByRole('heading', { level: 1 }).innerText(), 'Bordeaux');
 
     // a marker per establishment and a card for each, nearest first
-    const bordeaux = await cityEstabs('bordeaux');
+    const bordeaux = await cityEstabs(dev.now, 'bordeaux');
     const cards = map.locator('.estabcard');
     await map
       .locator('img.leaflet-marker-icon[alt]:not([alt="Vous êtes ici"])')
@@ -143,7 +125,7 @@ journey(
       mkdirSync(process.env.NOCTURO_SHOTS, { recursive: true });
       await page.screenshot({ path: join(process.env.NOCTURO_SHOTS, 'map.png') });
     }
-    await assertAccessible(page, '[data-screen="oMap"]');
+    assert.deepEqual(await axeFindings(page, { include: '[data-screen="oMap"]', tags: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }), []);
 
     // the chooser: "Annuler" and a tap outside send nothing
     const title = map.getByRole('heading', { level: 1 }).getByRole('button');
@@ -153,7 +135,10 @@ journey(
     assert.deepEqual(await sheet.getByRole('button').allInnerTexts(), ['Bordeaux', 'Toulouse', 'La rochelle', 'Annuler']);
     assert.match(await sheet.innerText(), /Choisissez votre ville/);
     if (process.env.NOCTURO_SHOTS) await page.screenshot({ path: join(process.env.NOCTURO_SHOTS, 'map-sheet.png') });
-    await assertAccessible(page, '[data-dialog="citySheet"]');
+    assert.deepEqual(
+      await axeFindings(page, { include: '[data-dialog="citySheet"]', tags: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }),
+      [],
+    );
     await sheet.getByRole('button', { name: 'Annuler' }).click();
     await sheet.waitFor({ state: 'detached' });
     await title.click();
@@ -170,7 +155,7 @@ journey(
     await sheet.getByRole('button', { name: 'Toulouse' }).click();
     await sheet.waitFor({ state: 'detached' });
     assert.equal(await title.innerText(), 'Toulouse');
-    const toulouse = (await cityEstabs('toulouse')).map((e) => e.name);
+    const toulouse = (await cityEstabs(dev.now, 'toulouse')).map((e) => e.name);
     await page.waitForFunction((expected) => {
       const shown = [...document.querySelectorAll('[data-screen="oMap"] .estabcard__name')].map((el) => el.textContent);
       return shown.length === expected.length && expected.every((name) => shown.includes(name));
@@ -197,7 +182,8 @@ journey(
     assert.equal(await title.innerText(), 'Toulouse');
     await bar.getByRole('button', { name: 'Accueil' }).click();
     await home.waitFor({ state: 'visible' });
-    await page.waitForTimeout(300);
+    // the city dialog opens as the home screen shows: its handlers have run once the page painted
+    await painted(page);
     assert.equal(await cityDialog.count(), 0);
 
     // the news list's city button follows too
@@ -209,7 +195,7 @@ journey(
     assert.deepEqual(offline.escaped, []);
     assert.ok(offline.tiles.length > 0);
   },
-  { server: withService },
+  { server: dev.start },
 );
 
 journey(
@@ -217,8 +203,8 @@ journey(
   async ({ page, context }) => {
     const offline = await keepOffline(context, true);
     await page.setViewportSize({ width: 320, height: 568 });
-    const home = await signIn(page, service.demo.email, service.demo.password);
-    await clearHomeDialogs(home);
+    await signIn(page, dev.now.demo.email, dev.now.demo.password);
+    await closeHomeDialogs(page);
     const map = await openMap(page);
 
     const first = (await names(map.locator('.estabcard')))[0];
@@ -229,7 +215,10 @@ journey(
     if (process.env.NOCTURO_SHOTS) {
       mkdirSync(process.env.NOCTURO_SHOTS, { recursive: true });
       // the map pans to show the whole popup
-      await page.waitForTimeout(500);
+      await untilStill(
+        page,
+        () => (document.querySelector('[data-screen="oMap"] .leaflet-map-pane') as HTMLElement | null)?.style.transform,
+      );
       await page.screenshot({ path: join(process.env.NOCTURO_SHOTS, 'map-320-offline.png') });
     }
 
@@ -237,5 +226,108 @@ journey(
     assert.ok(offline.tiles.length > 0);
     assert.deepEqual(offline.escaped, []);
   },
-  { server: withService },
+  { server: dev.start },
+);
+
+// In every engine, without a position (WebDriver gives none here): the city's markers and cards,
+// a marker's popup, the city chooser and a change of city that the home and news screens follow.
+// Tiles come from the stand-in where the engine lets a journey answer them (Chromium); in WebKit
+// they are refused at the browser's proxy, and nothing leaves 127.0.0.1 either way.
+memberJourney(
+  'the map tab shows the city in markers and cards; a marker popup, the chooser, and a city change the other tabs follow',
+  async ({ member, service: started, sent, outside }) => {
+    await toHome(member, started.demo.email, started.demo.password);
+    await openTab(member, 'Ma ville', 'oMap');
+    const map = { screen: 'oMap' };
+    assert.equal(await member.attribute({ within: '[data-bottombar]', role: 'button', name: 'Ma ville' }, 'aria-current'), 'page');
+    await member.visible({ ...map, role: 'heading', name: 'Bordeaux' });
+
+    const bordeaux = await cityEstabs(started, 'bordeaux');
+    const markers = (shown: string[]) =>
+      member.until(
+        (n) => document.querySelectorAll('[data-screen="oMap"] img.leaflet-marker-icon[alt]:not([alt="Vous êtes ici"])').length === n,
+        shown.length,
+      );
+    await markers(bordeaux.map((e) => e.name));
+    assert.deepEqual((await member.texts({ ...map, css: '.estabcard__name' })).sort(), bordeaux.map((e) => e.name).sort());
+    await member.visible({ ...map, role: 'button', name: 'Zoom avant' });
+    await member.visible({ ...map, role: 'button', name: 'Zoom arrière' });
+    assert.match((await member.texts({ ...map, css: '.map-attribution' })).join(' '), /© les contributeurs d’OpenStreetMap/);
+
+    // a marker tap opens its popup with the name in sentence case (a marker drawn on top, as a finger finds it)
+    const target = await member.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-screen="oMap"] img.leaflet-marker-icon[alt]:not([alt="Vous êtes ici"])')]
+        .filter((m) => {
+          const r = m.getBoundingClientRect();
+          return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === m;
+        })
+        .map((m) => m.getAttribute('alt'))
+        .pop(),
+    );
+    assert.ok(target, 'a marker shows whole');
+    await member.tap({ ...map, css: `img.leaflet-marker-icon[alt="${target}"]` });
+    await member.seesText(target, { ...map, css: '.leaflet-popup-content' });
+    assert.ok(
+      bordeaux.some((e) => capitalize(e.name) === target),
+      `${target} is one of the city's`,
+    );
+
+    // the chooser: "Annuler" and Escape send nothing
+    const title = { ...map, within: 'h1', role: 'button' } as const;
+    const changes = () => sent.filter((r) => r.url.startsWith('/api/api.php/changeCity')).length;
+    await member.tap(title);
+    assert.deepEqual(await member.texts({ ...map, dialog: 'citySheet', role: 'button' }), [
+      'Bordeaux',
+      'Toulouse',
+      'La rochelle',
+      'Annuler',
+    ]);
+    await member.seesText('Choisissez votre ville', { ...map, dialog: 'citySheet' });
+    await member.tap({ ...map, dialog: 'citySheet', role: 'button', name: 'Annuler' });
+    await member.gone({ css: '[data-dialog="citySheet"]' });
+    await member.tap(title);
+    await member.visible({ ...map, dialog: 'citySheet', role: 'button', name: 'Bordeaux' });
+    await member.press('Escape');
+    await member.gone({ css: '[data-dialog="citySheet"]' });
+    assert.equal(changes(), 0);
+
+    // another city: the title, the cards and the markers follow
+    await member.tap(title);
+    await member.tap({ ...map, dialog: 'citySheet', role: 'button', name: 'Toulouse' });
+    await member.gone({ css: '[data-dialog="citySheet"]' });
+    assert.deepEqual(await member.texts(title), ['Toulouse']);
+    const toulouse = (await cityEstabs(started, 'toulouse')).map((e) => e.name);
+    const shows = (screen: string, names: string[]) =>
+      member.until(
+        ({ screen, names }) => {
+          const shown = [...document.querySelectorAll(`[data-screen="${screen}"] .estabcard__name`)].map((el) => el.textContent);
+          return shown.length === names.length && names.every((name) => shown.includes(name));
+        },
+        { screen, names },
+      );
+    await shows('oMap', toulouse);
+    await markers(toulouse);
+    assert.equal(changes(), 1);
+
+    // back home: the city dialog once, and the new city's lists
+    await openTab(member, 'Accueil', 'oHomeConnected');
+    await member.dialog('tplCity');
+    await member.seesText('Bienvenue à Toulouse', { screen: 'oHomeConnected', dialog: 'tplCity' });
+    await member.tap({ screen: 'oHomeConnected', dialog: 'tplCity', role: 'button', name: 'Fermer' });
+    await member.gone({ css: '[data-dialog="tplCity"]' });
+    await shows('oHomeConnected', toulouse);
+    assert.deepEqual(await member.texts({ screen: 'oHomeConnected', css: '.citybtn__name' }), ['Toulouse']);
+
+    // the news list's city button follows too
+    await openTab(member, 'Nouveautés', 'oNews');
+    await member.visible({ screen: 'oNews', css: '.citybtn' });
+    assert.deepEqual(await member.texts({ screen: 'oNews', css: '.citybtn' }), ['Toulouse']);
+
+    assert.ok(outside.length > 0, 'the map asked for its tiles');
+    assert.deepEqual(
+      outside.filter((host) => !TILE_HOST.test(host)),
+      [],
+      'nothing but tiles was asked outside',
+    );
+  },
 );

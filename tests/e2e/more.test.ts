@@ -1,30 +1,16 @@
 import assert from 'node:assert/strict';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { startTestService, type TestService } from '../../devservice/src/testing';
-import { type AppServer, journey, signIn } from './harness';
+import { memberJourney } from './engine/journey';
+import { BUY_ONE, CLUB_ENTRY, openTab, openWizard, skipToHome, toHome, validateToQuestionnaire } from './engine/steps';
+import { axeFindings, closeHomeDialogs, journey, ownService, screenOf, signIn } from './harness';
 
 // The "Plus" tab and every page behind it, on the development service.
 
-let service: TestService | undefined;
-
-async function devService(): Promise<AppServer> {
-  service = await startTestService();
-  const running = service;
-  return { baseUrl: running.url, requests: [], stop: () => running.close() };
-}
-
-const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+const dev = ownService();
 
 async function signInAndCloseDialogs(page: Page): Promise<void> {
-  assert.ok(service);
-  const home = await signIn(page, service.demo.email, service.demo.password);
-  await page.waitForTimeout(500);
-  for (let i = 0; i < 5; i++) {
-    const close = home.locator('[data-dialog] button[aria-label="Fermer"]');
-    if ((await close.count()) === 0) return;
-    await close.last().click();
-  }
+  await signIn(page, dev.now.demo.email, dev.now.demo.password);
+  await closeHomeDialogs(page);
 }
 
 async function openMore(page: Page) {
@@ -36,16 +22,6 @@ async function openMore(page: Page) {
 
 const h1Texts = (page: Page, name: string) => screenOf(page, name).locator('h1').allTextContents();
 
-/** The accessibility rules that axe checks, on the screen shown. */
-async function assertAccessible(page: Page, name: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).include(`[data-screen="${name}"]`).analyze();
-  assert.deepEqual(
-    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    [],
-    `${name} breaks no accessibility rule`,
-  );
-}
-
 journey(
   'from "Plus": the member, every page, a contact message read back from the service, and the log-out',
   async ({ page, context, requests }) => {
@@ -53,7 +29,7 @@ journey(
     const more = await openMore(page);
     assert.equal(await page.locator('[data-bottombar] [aria-current="page"]').textContent(), 'Plus');
     assert.deepEqual(await h1Texts(page, 'oMore'), ['Plus']);
-    await assertAccessible(page, 'oMore');
+    assert.deepEqual(await axeFindings(page, { include: '[data-screen="oMore"]' }), [], 'oMore breaks no accessibility rule');
     assert.deepEqual(
       [await more.locator('.more-header__initials').textContent(), await more.locator('.more-header__name').textContent()],
       ['CM', 'Camille Martin'],
@@ -85,7 +61,7 @@ journey(
     ]);
     await faq.locator('.expandable__body:not([hidden]) .rich').nth(1).waitFor();
     assert.deepEqual(await h1Texts(page, 'oFAQ'), ['F.A.Q']);
-    await assertAccessible(page, 'oFAQ');
+    assert.deepEqual(await axeFindings(page, { include: '[data-screen="oFAQ"]' }), [], 'oFAQ breaks no accessibility rule');
     await faq.getByRole('button', { name: 'Retour', exact: true }).click();
 
     // legal documents
@@ -95,7 +71,11 @@ journey(
     await legal.getByRole('button', { name: 'Protection des données' }).click();
     await legal.locator('.expandable__body:not([hidden]) .rich').waitFor();
     assert.deepEqual(await h1Texts(page, 'oConfidential'), ['Confidentialité']);
-    await assertAccessible(page, 'oConfidential');
+    assert.deepEqual(
+      await axeFindings(page, { include: '[data-screen="oConfidential"]' }),
+      [],
+      'oConfidential breaks no accessibility rule',
+    );
     await legal.getByRole('button', { name: 'Retour', exact: true }).click();
 
     // history: its tabs are a real tab list
@@ -106,7 +86,11 @@ journey(
     await history.getByRole('tab', { name: 'Derniers bars' }).click();
     assert.equal(await history.getByRole('tab', { name: 'Derniers bars' }).getAttribute('aria-selected'), 'true');
     await history.locator('.history-estab').first().waitFor();
-    await assertAccessible(page, 'oHistoryStats');
+    assert.deepEqual(
+      await axeFindings(page, { include: '[data-screen="oHistoryStats"]' }),
+      [],
+      'oHistoryStats breaks no accessibility rule',
+    );
     await history.getByRole('button', { name: 'Retour', exact: true }).click();
 
     // contact: odd text goes as typed and comes back unchanged; the form is fresh afterwards
@@ -114,8 +98,8 @@ journey(
     const contact = screenOf(page, 'oContactUs');
     await contact.waitFor({ state: 'visible' });
     assert.equal(await page.locator('[data-bottombar]').isVisible(), false);
-    assert.equal(await contact.getByRole('textbox', { name: 'Email' }).inputValue(), service?.demo.email);
-    await assertAccessible(page, 'oContactUs');
+    assert.equal(await contact.getByRole('textbox', { name: 'Email' }).inputValue(), dev.now.demo.email);
+    assert.deepEqual(await axeFindings(page, { include: '[data-screen="oContactUs"]' }), [], 'oContactUs breaks no accessibility rule');
     const typed = '<b>Bonjour</b> & "merci" — l\'équipe';
     await contact.getByRole('combobox', { name: 'Sujet' }).selectOption('application');
     await contact.getByRole('textbox', { name: 'Message' }).fill(typed);
@@ -156,87 +140,154 @@ journey(
     assert.equal(await page.evaluate(() => localStorage.getItem('pushRegistration')), before);
     assert.ok(requests.some((r) => r.url === '/login/userLogOut'));
   },
-  { server: devService },
+  { server: dev.start },
 );
 
-const CROISSANT = '1';
-const CLUB_ENTRY = 'Entrée offerte au sous-sol DJ';
-const BUY_ONE = '1 cocktail acheté = 1 offert';
+// In every engine: the "Plus" pages, the history, the contact form and the log-out (the offline
+// send stays with the Chromium journey above, which can switch the network off).
+memberJourney(
+  'from "Plus": the member, the F.A.Q, the legal pages, the history, a contact message read back, and the log-out',
+  async ({ member, service: started, sent }) => {
+    await toHome(member, started.demo.email, started.demo.password);
+    await openTab(member, 'Plus', 'oMore');
+    const more = { screen: 'oMore' };
+    assert.equal(await member.attribute({ within: '[data-bottombar]', role: 'button', name: 'Plus' }, 'aria-current'), 'page');
+    assert.deepEqual(await member.texts({ ...more, css: '.more-header__initials, .more-header__name' }), ['CM', 'Camille Martin']);
+    for (const entry of [
+      'Mes crédits boissons',
+      'Mon historique / statistiques',
+      'Gérer mes informations',
+      'F.A.Q',
+      'Contactez-nous',
+      'Confidentialité',
+      'Je me déconnecte',
+    ]) {
+      assert.equal(await member.count({ ...more, role: 'button', name: entry }), 1, entry);
+    }
 
-/** From the home row, validates one offer of the demo bar and leaves the wizard on its questionnaire step. */
-async function validateOffer(page: Page, offer: string, choose: string): Promise<void> {
-  await screenOf(page, 'oHomeConnected').locator(`.estabcard[data-id-estabs="${CROISSANT}"]`).first().click();
-  const estab = screenOf(page, 'oEstab');
-  await estab.waitFor({ state: 'visible' });
-  await estab.getByRole('button', { name: offer }).first().click();
-  await estab.locator('[data-dialog="tplDrink"]').getByRole('button', { name: choose, exact: true }).click();
-  const wizard = screenOf(page, 'oValidation');
-  await wizard.waitFor({ state: 'visible' });
-  const info = wizard.locator('[data-dialog="tplInfoValide"]');
-  await info.waitFor({ state: 'visible' });
-  await info.locator('.dialog__box').click();
-  await info.waitFor({ state: 'detached' });
-  await wizard.locator('.valider svg').first().waitFor({ state: 'visible' });
-  await wizard.getByRole('button', { name: 'Valider', exact: true }).click();
-  await wizard.getByRole('button', { name: 'Je note mon expérience\u202f!', exact: true }).click();
-}
+    // F.A.Q: two answers open side by side
+    await member.tap({ ...more, role: 'button', name: 'F.A.Q' });
+    await member.screen('oFAQ');
+    await member.visible({ screen: 'oFAQ', css: '.expandable__toggle', nth: 1 });
+    await member.tap({ screen: 'oFAQ', css: '.expandable__toggle', nth: 0 });
+    await member.tap({ screen: 'oFAQ', css: '.expandable__toggle', nth: 1 });
+    assert.deepEqual(
+      await member.evaluate(() =>
+        [...document.querySelectorAll('[data-screen="oFAQ"] .expandable__toggle')].slice(0, 3).map((b) => b.getAttribute('aria-expanded')),
+      ),
+      ['true', 'true', 'false'],
+    );
+    await member.visible({ screen: 'oFAQ', css: '.expandable__body:not([hidden]) .rich', nth: 1 });
+    await member.tap({ screen: 'oFAQ', role: 'button', name: 'Retour' });
 
-async function skipToHome(page: Page): Promise<void> {
-  const wizard = screenOf(page, 'oValidation');
-  await wizard.getByRole('button', { name: 'Passer', exact: true }).click();
-  await wizard.getByRole('button', { name: 'Cheers', exact: true }).click();
-  await screenOf(page, 'oHomeConnected').waitFor({ state: 'visible' });
-}
+    await member.tap({ ...more, role: 'button', name: 'Confidentialité' });
+    await member.screen('oConfidential');
+    await member.tap({ screen: 'oConfidential', role: 'button', text: 'Protection des données' });
+    await member.visible({ screen: 'oConfidential', css: '.expandable__body:not([hidden]) .rich' });
+    await member.tap({ screen: 'oConfidential', role: 'button', name: 'Retour' });
 
-journey(
-  'a credit spent from "Mes crédits boissons" frees the buy-one-get-one offer again; "Signaler" reports that validation',
-  async ({ page }) => {
-    const validations: Record<string, unknown>[] = [];
-    page.on('request', (request) => {
-      if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/api.php/events') {
-        validations.push(JSON.parse(request.postData() ?? '{}'));
-      }
+    // the history: its tabs are a real tab list
+    await member.tap({ ...more, role: 'button', name: 'Mon historique / statistiques' });
+    await member.screen('oHistoryStats');
+    assert.equal(await member.attribute({ screen: 'oHistoryStats', role: 'tab', text: 'Derniers avantages' }, 'aria-selected'), 'true');
+    await member.tap({ screen: 'oHistoryStats', role: 'tab', text: 'Derniers bars' });
+    assert.equal(await member.attribute({ screen: 'oHistoryStats', role: 'tab', text: 'Derniers bars' }, 'aria-selected'), 'true');
+    await member.visible({ screen: 'oHistoryStats', css: '.history-estab' });
+    await member.tap({ screen: 'oHistoryStats', role: 'button', name: 'Retour' });
+
+    // contact: odd text goes as typed and comes back unchanged; the form is fresh afterwards
+    await member.tap({ ...more, role: 'button', name: 'Contactez-nous' });
+    await member.screen('oContactUs');
+    const contact = { screen: 'oContactUs' };
+    assert.equal(await member.count({ css: '[data-bottombar]' }), 0);
+    assert.equal(await member.value({ ...contact, role: 'textbox', name: 'Email' }), started.demo.email);
+    const typed = '<b>Bonjour</b> & "merci" — l\'équipe';
+    await member.choose({ ...contact, role: 'combobox', name: 'Sujet' }, 'application');
+    await member.type({ ...contact, role: 'textbox', name: 'Message' }, typed);
+    assert.equal(await member.value({ ...contact, role: 'textbox', name: 'Message' }), typed, 'every character typed as it is');
+    await member.tap({ ...contact, role: 'button', name: 'Envoyer' });
+    await member.seesText('Message envoyé', contact);
+    const stored = await member.evaluate(async () => {
+      const reply = await fetch('/api/api.php/aftersales', { credentials: 'include' });
+      return (await reply.json()) as { tab: { sujet: string; message: string; id_events: unknown }[] };
     });
-    await signInAndCloseDialogs(page);
-    await validateOffer(page, CLUB_ENTRY, 'Je choisis ce pass');
-    await skipToHome(page);
-    await validateOffer(page, BUY_ONE, 'Je choisis cette offre');
-    await skipToHome(page);
+    assert.deepEqual(
+      { sujet: stored.tab[0].sujet, message: stored.tab[0].message, id_events: stored.tab[0].id_events },
+      { sujet: 'application', message: typed, id_events: null },
+    );
+    await member.tap({ ...contact, role: 'button', name: 'Retour Accueil' });
+    await member.screen('oHomeConnected');
+    assert.equal(
+      await member.evaluate(() => document.querySelectorAll('[data-screen="oContactUs"]').length),
+      0,
+      'the contact screen is discarded',
+    );
+    await openTab(member, 'Plus', 'oMore');
+    await member.tap({ ...more, role: 'button', name: 'Contactez-nous' });
+    await member.screen('oContactUs');
+    assert.equal(await member.value({ ...contact, role: 'textbox', name: 'Message' }), '');
+    await member.tap({ ...contact, role: 'button', name: 'Retour' });
 
-    const more = await openMore(page);
-    await more.getByRole('button', { name: 'Mes crédits boissons', exact: true }).click();
-    const credits = screenOf(page, 'oCreditsDrinks');
-    await credits.waitFor({ state: 'visible' });
-    assert.equal(await credits.locator('.credits__number').textContent(), '2');
-    await credits.getByRole('button', { name: 'UTILISER 1 CRÉDIT BOISSON', exact: true }).click();
-    await credits.locator('[data-dialog="tplCreditYet"]').getByRole('button', { name: 'OUI', exact: true }).click();
-    assert.equal(await credits.locator('.credits__number').textContent(), '1');
-    await credits.getByRole('button', { name: 'Retour', exact: true }).click();
-    await page.locator('[data-bottombar]').getByRole('button', { name: 'Accueil', exact: true }).click();
+    // log-out: the landing screen, the session keys gone, the push registration kept
+    const before = await member.evaluate(() => localStorage.getItem('pushRegistration'));
+    await member.tap({ ...more, role: 'button', name: 'Je me déconnecte' });
+    await member.visible({ screen: 'oHomeLogin', role: 'button', name: 'JE ME CONNECTE' });
+    assert.deepEqual(
+      await member.evaluate(() => ['userInfo', 'email', 'token', 'city_area', 'userId'].map((k) => localStorage.getItem(k))),
+      [null, null, null, null, null],
+    );
+    assert.equal(await member.evaluate(() => localStorage.getItem('pushRegistration')), before);
+    assert.ok(sent.some((r) => r.url === '/login/userLogOut'));
+  },
+);
 
-    await validateOffer(page, BUY_ONE, 'Je choisis cette offre');
+memberJourney(
+  'a credit spent from "Mes crédits boissons" frees the buy-one-get-one offer again; "Signaler" reports that validation',
+  async ({ member, service: started, sent }) => {
+    await toHome(member, started.demo.email, started.demo.password);
+    for (const [offer, choose] of [
+      [CLUB_ENTRY, 'Je choisis ce pass'],
+      [BUY_ONE, 'Je choisis cette offre'],
+    ]) {
+      await openWizard(member, offer, choose);
+      await validateToQuestionnaire(member);
+      await skipToHome(member);
+    }
+    await openTab(member, 'Plus', 'oMore');
+    await member.tap({ screen: 'oMore', role: 'button', name: 'Mes crédits boissons' });
+    await member.screen('oCreditsDrinks');
+    const credits = { screen: 'oCreditsDrinks' };
+    await member.visible({ ...credits, css: '.credits__number' });
+    assert.deepEqual(await member.texts({ ...credits, css: '.credits__number' }), ['2']);
+    await member.tap({ ...credits, role: 'button', name: 'UTILISER 1 CRÉDIT BOISSON' });
+    await member.tap({ ...credits, dialog: 'tplCreditYet', role: 'button', name: 'OUI' });
+    await member.seesText('1', { ...credits, css: '.credits__number' });
+    await member.tap({ ...credits, role: 'button', name: 'Retour' });
+    await openTab(member, 'Accueil', 'oHomeConnected');
+
+    await openWizard(member, BUY_ONE, 'Je choisis cette offre');
+    await validateToQuestionnaire(member);
+    const validations = sent.filter((r) => r.method === 'POST' && r.url === '/api/api.php/events').map((r) => JSON.parse(r.body));
     assert.equal(validations.length, 3);
     assert.equal(validations[2].credits_sponsors, 1, 'the third validation spends the credit');
     assert.equal(validations[2].type_drinks, 2);
 
     // the report link of this validation's questionnaire
-    const wizard = screenOf(page, 'oValidation');
-    await wizard.getByRole('button', { name: 'Signaler' }).click();
-    const contact = screenOf(page, 'oContactUs');
-    await contact.waitFor({ state: 'visible' });
-    await contact.getByRole('textbox', { name: 'Email' }).fill('pas une adresse');
-    await contact.getByRole('textbox', { name: 'Message' }).fill('Le barman a refusé le crédit');
-    await contact.getByRole('button', { name: 'Envoyer', exact: true }).click();
-    await contact.getByText('Message envoyé').waitFor();
-    const stored = await page.evaluate(async () => {
+    await member.tap({ screen: 'oValidation', role: 'button', text: 'Signaler' });
+    await member.screen('oContactUs');
+    const contact = { screen: 'oContactUs' };
+    await member.type({ ...contact, role: 'textbox', name: 'Email' }, 'pas une adresse');
+    await member.type({ ...contact, role: 'textbox', name: 'Message' }, 'Le barman a refusé le crédit');
+    await member.tap({ ...contact, role: 'button', name: 'Envoyer' });
+    await member.seesText('Message envoyé', contact);
+    const stored = await member.evaluate(async () => {
       const reply = await fetch('/api/api.php/aftersales', { credentials: 'include' });
       return (await reply.json()) as { tab: { email: unknown; id_events: unknown }[] };
     });
-    const history = await page.evaluate(async () => {
+    const history = await member.evaluate(async () => {
       const reply = await fetch('/api/api.php/events', { credentials: 'include' });
       return (await reply.json()) as { drinks: { id_events: unknown }[] };
     });
     assert.deepEqual(stored.tab[0], { ...stored.tab[0], email: null, id_events: history.drinks[0].id_events });
   },
-  { server: devService },
 );

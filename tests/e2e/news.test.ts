@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { startTestService, type TestService } from '../../devservice/src/testing';
-import { createCookieFetch } from '../../src/service/testing/cookieFetch';
-import { type AppServer, journey, signIn } from './harness';
+import type { TestService } from '../../devservice/src/testing';
+import { memberJourney } from './engine/journey';
+import { openTab, toHome } from './engine/steps';
+import { axeFindings, closeHomeDialogs, journey, ownService, serviceReader, signIn, tapUntil, untilStill } from './harness';
 
 interface Category {
   id_categories: number;
@@ -19,41 +19,16 @@ interface News {
   date_start: string;
 }
 
-let service: TestService;
-/** Each journey gets its own service, and stops that one. */
-const withService = async (): Promise<AppServer> => {
-  const started = await startTestService();
-  service = started;
-  return { baseUrl: started.url, requests: [], stop: () => started.close() };
-};
+const dev = ownService();
 
 /** The demo news as the service gives them to the member, read with a session of its own. */
-async function demoNews() {
-  const fetch = createCookieFetch();
-  const body = JSON.stringify({ email: service.demo.email, password: service.demo.password, device: 'e2e' });
-  await fetch(`${service.url}/login/userLogIn`, { method: 'PUT', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
-  const get = async <T>(path: string) => ((await (await fetch(`${service.url}/api/api.php/${path}`)).json()) as { tab: T[] }).tab;
+async function demoNews(service: TestService) {
+  const get = await serviceReader(service);
   const categories = await get<Category>('categories/');
   const news = new Map<number, News[]>();
   for (const c of categories) news.set(c.id_categories, await get<News>(`news/id_categories/${c.id_categories}`));
   const photos = async (id: number) => (await get<{ path: string }>(`news/photos/${id}`)).length;
   return { categories, news, photos };
-}
-
-async function loginToHome(page: Page) {
-  const home = await signIn(page, service.demo.email, service.demo.password);
-  for (const id of ['tplAdvers2', 'tplAdvers']) {
-    const dialog = home.locator(`[data-dialog="${id}"]`);
-    if (await dialog.isVisible()) await dialog.locator('.dialog__mask').click({ position: { x: 4, y: 4 } });
-    await dialog.waitFor({ state: 'detached' });
-  }
-  return home;
-}
-
-/** Accessibility rules broken on that screen, as ids with their first element (the pictures inside the service's texts are its own). */
-async function axeViolations(page: Page, screen: string) {
-  const result = await new AxeBuilder({ page }).include(`[data-screen="${screen}"]`).exclude('.newspage-article__content img').analyze();
-  return result.violations.map((v) => `${v.id}: ${v.nodes[0]?.target.join(' ')}`);
 }
 
 async function shot(page: Page, name: string) {
@@ -77,11 +52,16 @@ async function swipe(context: BrowserContext, page: Page, photos: Locator, share
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
   for (let i = 1; i <= 12; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from - (box.width * share * i) / 12) });
+    // a finger's speed
     await page.waitForTimeout(16);
   }
+  // the finger rests a moment before it lifts
   await page.waitForTimeout(150);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForTimeout(900);
+  await untilStill(page, () => {
+    const track = document.querySelector('[data-screen="oNew"] .newspage-photos__track');
+    return track ? getComputedStyle(track).transform : null;
+  });
   await cdp.detach();
   return box.width;
 }
@@ -89,7 +69,7 @@ async function swipe(context: BrowserContext, page: Page, photos: Locator, share
 journey(
   'the news tab lists the categories with their cards; a card opens its page, a related card stacks another, and back returns through them',
   async ({ page, context }) => {
-    const demo = await demoNews();
+    const demo = await demoNews(dev.now);
     const byOrder = [...demo.categories].sort((a, b) => a.order - b.order);
     const other = byOrder.find((c) => c.home === 0)!;
     const opened = demo.news.get(other.id_categories)![0];
@@ -101,7 +81,7 @@ journey(
       await route.fulfill({ response: reply, json });
     });
 
-    await loginToHome(page);
+    await signIn(page, dev.now.demo.email, dev.now.demo.password).then(() => closeHomeDialogs(page));
     await page.locator('[data-bottombar]').getByRole('button', { name: 'Nouveautés' }).click();
     const list = page.locator('[data-screen="oNews"]');
     await list.waitFor({ state: 'visible' });
@@ -128,16 +108,15 @@ journey(
     }
     assert.match(await list.innerText(), /Secoue ton smartphone,\s*on te sélectionne un bar au hasard\u202f!/);
     assert.match(await list.innerText(), /L’abus d’alcool est dangereux pour la santé\./);
-    assert.deepEqual(await axeViolations(page, 'oNews'), []);
+    assert.deepEqual(await axeFindings(page, { include: '[data-screen="oNews"]', exclude: '.newspage-article__content img' }), []);
     await shot(page, 'news-list.png');
 
     // a card of a category that is not a home one: photos, content, related news
     const card = list.locator('.newscard', { hasText: opened.title });
     await card.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(450);
-    await card.click();
     const pageOne = page.locator('[data-screen="oNew"]');
-    await pageOne.waitFor({ state: 'visible' });
+    // a tap while the list still scrolls is ignored on purpose: again, as a member would
+    await tapUntil(card, pageOne);
     assert.equal(await pageOne.getByRole('heading', { level: 1 }).innerText(), opened.title);
     const photos = pageOne.locator('.newspage-photos');
     await photos.waitFor();
@@ -164,7 +143,7 @@ journey(
     const firstRow = demo.news.get(homeCategories[0].id_categories)!;
     const latestFirst = [...firstRow].sort((a, b) => b.date_start.localeCompare(a.date_start)).map((n) => n.title);
     assert.deepEqual(await related.locator('.news-section').first().locator('.newscard__title').allInnerTexts(), latestFirst);
-    assert.deepEqual(await axeViolations(page, 'oNew'), []);
+    assert.deepEqual(await axeFindings(page, { include: '[data-screen="oNew"]', exclude: '.newspage-article__content img' }), []);
     await shot(page, 'news-page.png');
 
     // the carousel: a short drag settles back, a tenth of the width moves on, the last photo springs back
@@ -181,10 +160,8 @@ journey(
     // a related card stacks a second page; back returns to the first, then to the list
     const relatedCard = related.locator('.newscard').first();
     await relatedCard.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(450);
-    await relatedCard.click();
     const pageTwo = page.locator('[data-screen="oNew2"]');
-    await pageTwo.waitFor({ state: 'visible' });
+    await tapUntil(relatedCard, pageTwo);
     assert.equal(await pageTwo.getByRole('heading', { level: 1 }).innerText(), latestFirst[0]);
     // a home category's item has no related block
     await pageTwo.locator('.newspage-article__content').waitFor();
@@ -198,5 +175,87 @@ journey(
     await list.waitFor({ state: 'visible' });
     assert.equal(await pageOne.count(), 0);
   },
-  { server: withService },
+  { server: dev.start },
+);
+
+// In every engine: the list, a page with its photos and related news, a second page stacked and
+// back through them (the hostile-content reply needs request interception, the carousel drag real
+// touches: both stay with the Chromium journey above).
+memberJourney(
+  'the news list by category; a card opens its page, a related card stacks another, and back returns through them',
+  async ({ member, service: started }) => {
+    const demo = await demoNews(started);
+    const byOrder = [...demo.categories].sort((a, b) => a.order - b.order);
+    const other = byOrder.find((c) => c.home === 0)!;
+    const opened = demo.news.get(other.id_categories)![0];
+
+    await toHome(member, started.demo.email, started.demo.password);
+    await openTab(member, 'Nouveautés', 'oNews');
+    assert.deepEqual(await member.texts({ css: '[data-bottombar] [aria-current="page"]' }), ['Nouveautés']);
+    await member.visible({ screen: 'oNews', role: 'heading', name: 'Nouveautés' });
+    await member.until(
+      (count) => document.querySelectorAll('[data-screen="oNews"] .newscard').length === count,
+      [...demo.news.values()].reduce((n, l) => n + l.length, 0),
+    );
+    assert.deepEqual(
+      await member.texts({ screen: 'oNews', css: 'h2' }),
+      byOrder.map((c) => c.name),
+    );
+    for (const c of byOrder) {
+      const titles = await member.evaluate(
+        (name) =>
+          [...document.querySelectorAll('[data-screen="oNews"] .news-section')]
+            .filter((section) => section.querySelector('h2')?.textContent === name)
+            .flatMap((section) => [...section.querySelectorAll('.newscard__title')].map((t) => t.textContent)),
+        c.name,
+      );
+      assert.deepEqual(
+        titles,
+        demo.news.get(c.id_categories)!.map((n) => n.title),
+      );
+    }
+    await member.seesText('L’abus d’alcool est dangereux pour la santé.', { screen: 'oNews' });
+
+    // a card of a category that is not a home one: photos, content, related news
+    await member.tapUntil({ screen: 'oNews', css: '.newscard', text: opened.title }, { css: '[data-screen="oNew"]:not([hidden])' });
+    await member.screen('oNew');
+    await member.visible({ screen: 'oNew', role: 'heading', name: opened.title });
+    await member.visible({ screen: 'oNew', css: '.newspage-photos' });
+    assert.equal(
+      await member.evaluate(() => document.querySelectorAll('[data-screen="oNew"] .newspage-photos__slide').length),
+      await demo.photos(opened.id_news),
+    );
+    await member.visible({ screen: 'oNew', css: '.newspage-article__content' });
+    await member.visible({ screen: 'oNew', within: '.newspage-related', css: '.newscard' });
+    const homeCategories = demo.categories.filter((c) => c.home === 1);
+    assert.deepEqual(
+      await member.texts({ screen: 'oNew', within: '.newspage-related', css: 'h2' }),
+      homeCategories.map((c) => c.name),
+    );
+    const firstRow = demo.news.get(homeCategories[0].id_categories)!;
+    const latestFirst = [...firstRow].sort((a, b) => b.date_start.localeCompare(a.date_start)).map((n) => n.title);
+    assert.deepEqual(
+      await member
+        .texts({ screen: 'oNew', within: '.newspage-related .news-section', css: '.newscard__title' })
+        .then((t) => t.slice(0, latestFirst.length)),
+      latestFirst,
+    );
+
+    // a related card stacks a second page; back returns to the first, then to the list
+    await member.tapUntil(
+      { screen: 'oNew', within: '.newspage-related', css: '.newscard' },
+      { css: '[data-screen="oNew2"]:not([hidden])' },
+    );
+    await member.screen('oNew2');
+    await member.visible({ screen: 'oNew2', role: 'heading', name: latestFirst[0] });
+    await member.visible({ screen: 'oNew2', css: '.newspage-article__content' });
+    assert.equal(await member.count({ screen: 'oNew2', css: '.newspage-related' }), 0, 'a home category item has no related block');
+    await member.visible({ css: '[data-bottombar]' });
+    await member.tap({ screen: 'oNew2', role: 'button', name: 'Retour' });
+    await member.screen('oNew');
+    assert.equal(await member.evaluate(() => document.querySelectorAll('[data-screen="oNew2"]').length), 0);
+    await member.tap({ screen: 'oNew', role: 'button', name: 'Retour' });
+    await member.screen('oNews');
+    assert.equal(await member.evaluate(() => document.querySelectorAll('[data-screen="oNew"]').length), 0);
+  },
 );

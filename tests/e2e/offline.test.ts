@@ -6,7 +6,7 @@ import { after } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { answersWithApp } from '../../config/appWorker';
 import type { TestService } from '../../devservice/src/testing';
-import { DIST, journey, painted, signIn, startStaticServer, tapUntil } from './harness';
+import { DIST, journey, painted, signIn, startStaticServer, tapUntil, waitUntil } from './harness';
 
 const WITH_WORKER = { serviceWorkers: 'allow' } as const;
 
@@ -289,7 +289,9 @@ journey(
       return registration?.waiting?.state ?? null;
     });
     assert.equal(waiting, 'installed');
-    await page.waitForTimeout(1000);
+    // only the waiting version taking over could reload the page: it is still only installed once
+    // the page has run what the new version's arrival set off
+    await painted(page);
     assert.equal(await page.evaluate(() => (window as unknown as { firstRun?: boolean }).firstRun), true, 'the running page was reloaded');
     assert.equal(await page.locator('meta[name="nocturo-build"]').count(), 0);
 
@@ -298,7 +300,7 @@ journey(
 
     // the app closed, then started again: the new version is the one shown
     await page.goto('about:blank');
-    for (let i = 0; i < 100 && versions.get(waitingIds[0]) !== 'activated'; i++) await page.waitForTimeout(100);
+    await waitUntil(() => versions.get(waitingIds[0]) === 'activated', 'the waiting version to take over').catch(() => undefined);
     assert.equal(versions.get(waitingIds[0]), 'activated', 'the waiting version took over once the app closed');
     await page.goto(server.baseUrl);
     await landingShown(page);

@@ -13,7 +13,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { loadServiceSettings } from '../../devservice/src/settings';
 import { startTestService, type TestService } from '../../devservice/src/testing';
 import { type StandInPushService, startStandInPushService } from '../../devservice/tests/pushService';
-import { type AppServer, journey, signIn } from './harness';
+import { type AppServer, journey, signIn, waitUntil } from './harness';
 
 const run = promisify(execFile);
 
@@ -69,7 +69,7 @@ async function workerRegistration(context: BrowserContext, scope: string) {
     for (const r of updated) if (!r.isDeleted) registrations.set(r.scopeURL, r.registrationId);
   });
   await cdp.send('ServiceWorker.enable');
-  for (let i = 0; i < 50 && !registrations.has(scope); i++) await blank.waitForTimeout(100);
+  await waitUntil(() => registrations.has(scope), 'the app’s worker registration').catch(() => undefined);
   const id = registrations.get(scope);
   assert.ok(id, 'the app’s worker is registered');
   return { cdp, id, blank };
@@ -106,11 +106,10 @@ journey(
     assert.equal(await page.evaluate(() => (window as unknown as { __subscribedWith?: string }).__subscribedWith), publicKey);
     const id = await page.evaluate(() => localStorage.getItem('pushRegistration'));
     let registration: { topics: string[]; webPush: boolean } = { topics: [], webPush: false };
-    for (let i = 0; i < 50; i++) {
+    await waitUntil(async () => {
       registration = await (await fetch(`${service.url}/dev/push/registrations/${id}`)).json();
-      if (registration.webPush && registration.topics.includes('bordeaux')) break;
-      await page.waitForTimeout(100);
-    }
+      return registration.webPush && registration.topics.includes('bordeaux');
+    }, 'the subscription at the relay').catch(() => undefined);
     assert.equal(registration.webPush, true, 'the subscription reached the relay');
     assert.deepEqual(registration.topics, ['all', 'all_not_connected', 'bordeaux']);
 
@@ -154,13 +153,13 @@ journey(
     assert.ok(sw, 'the app’s worker runs');
     type Shown = { title: string; body: string; icon: string; data: unknown };
     let shown: Shown[] = [];
-    for (let i = 0; i < 50 && shown.length === 0; i++) {
+    await waitUntil(async () => {
       shown = await sw.evaluate(async () => {
         const scope = self as unknown as { registration: { getNotifications(): Promise<Shown[]> } };
         return (await scope.registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, icon: n.icon, data: n.data }));
       });
-      if (shown.length === 0) await worker.blank.waitForTimeout(100);
-    }
+      return shown.length > 0;
+    }, 'the notification shown').catch(() => undefined);
     assert.deepEqual(shown, [
       { title: 'Ce soir', body: 'Un verre offert', icon: `${server.baseUrl}/icons/icon-192.png`, data: { param1: 'estab', param2: '1' } },
     ]);

@@ -1,41 +1,14 @@
 import assert from 'node:assert/strict';
-import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from 'playwright-core';
-import { startTestService, type TestService } from '../../devservice/src/testing';
-import { type AppServer, journey, signIn } from './harness';
+import type { Locator } from 'playwright-core';
+import { axeFindings, closeHomeDialogs, journey, ownService, signIn } from './harness';
 
-let service: TestService;
-/** Each journey gets its own service, and stops that one. */
-const withService = async (): Promise<AppServer> => {
-  const started = await startTestService();
-  service = started;
-  return { baseUrl: started.url, requests: [], stop: () => started.close() };
-};
-
-/** Closes the day's announcement and the greeting that open with the first home screen. */
-async function closeWelcome(page: Page) {
-  const home = page.locator('[data-screen="oHomeConnected"]');
-  const announcement = home.locator('[data-dialog="tplAdvers2"]');
-  await announcement.waitFor({ state: 'visible' });
-  await announcement.getByRole('button', { name: 'Fermer' }).click();
-  await announcement.waitFor({ state: 'detached' });
-  const greeting = home.locator('[data-dialog="tplAdvers"]');
-  await greeting.getByRole('dialog').click({ position: { x: 30, y: 30 } });
-  await greeting.waitFor({ state: 'detached' });
-  return home;
-}
-
-/** Accessibility rules broken inside that element, as ids with their first element. */
-async function axeViolations(page: Page, selector: string) {
-  const result = await new AxeBuilder({ page }).include(selector).analyze();
-  return result.violations.map((v) => `${v.id}: ${v.nodes[0]?.target.join(' ')}`);
-}
+const dev = ownService();
 
 journey(
   'a label card lists its establishments; typing narrows them; two labels of the filters run the filter search; back goes home',
   async ({ page, requests }) => {
-    await signIn(page, service.demo.email, service.demo.password);
-    const home = await closeWelcome(page);
+    await signIn(page, dev.now.demo.email, dev.now.demo.password);
+    const home = await closeHomeDialogs(page);
 
     await home.getByRole('button', { name: 'Bar', exact: true }).click();
     const search = page.locator('[data-screen="oSearch"]');
@@ -48,7 +21,7 @@ journey(
     assert.ok(requests.some((r) => r.url === '/api/api.php/estabs_labels/filters/?labels=[1]'));
     assert.match(await search.locator('.search-result__line').innerText(), new RegExp(`Résultat\u00a0: ${total} établissements`));
     assert.deepEqual(await search.locator('.search-chip').allInnerTexts(), ['Bar']);
-    assert.deepEqual(await axeViolations(page, '[data-screen="oSearch"]'), []);
+    assert.deepEqual(await axeFindings(page, { include: '[data-screen="oSearch"]' }), []);
 
     // the first card's name narrows the list to it
     const firstName = (await items.first().locator('.estabcard__name').innerText()).trim();
@@ -62,7 +35,7 @@ journey(
     await filters.getByRole('checkbox', { name: 'Club' }).check();
     await filters.getByRole('checkbox', { name: 'Rooftop' }).check();
     assert.equal(await filters.getByRole('checkbox', { name: 'Tous les établissements' }).isChecked(), false);
-    assert.deepEqual(await axeViolations(page, '[data-screen="oSearchFilters"]'), []);
+    assert.deepEqual(await axeFindings(page, { include: '[data-screen="oSearchFilters"]' }), []);
     await filters.getByRole('button', { name: 'Valider' }).click();
 
     await search.waitFor({ state: 'visible' });
@@ -93,5 +66,5 @@ journey(
     await search.getByText('Aucun établissement ne correspond à votre recherche').waitFor();
     assert.equal(await items.count(), 0);
   },
-  { server: withService },
+  { server: dev.start },
 );

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { assertPasswordProtected, journey } from './harness';
+import { memberJourney } from './engine/journey';
+import { assertPasswordProtected, axeFindings, journey } from './harness';
 
-// The sign-up journey on the development service (fresh in-memory database per journey).
+// The sign-up journey on the development service (fresh in-memory database per journey). The
+// four steps run in every engine; the Chromium journey also reads the request headers, the
+// browser's cookies and axe's findings, which only Playwright gives.
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 
@@ -19,12 +21,6 @@ async function plainStores(page: Page): Promise<string> {
   const cookies = (await page.context().cookies()).map((c) => `${c.name}=${c.value}`);
   const inPage = (await page.evaluate(READ_PLAIN_STORES)) as string[];
   return [...cookies, ...inPage].join('\n');
-}
-
-/** The WCAG A and AA findings of axe on the shown screen (and any dialog over it). */
-async function axeFindings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 const attrs = (page: Page, scope: string, label: string) =>
@@ -53,13 +49,13 @@ journey(
     await phoneStep.locator('.estabcard').first().waitFor({ state: 'visible', timeout: 10_000 });
     assert.deepEqual(await attrs(page, 'oSignup', 'Téléphone'), { type: 'tel', autocomplete: 'tel-national', inputmode: 'numeric' });
 
-    assert.deepEqual(await axeFindings(page), []);
+    assert.deepEqual(await axeFindings(page, { tags: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }), []);
 
     // the city sheet: active cities in the order received, then "Annuler"
     await phoneStep.getByRole('button', { name: 'Bordeaux', exact: true }).click();
     const sheet = page.locator('[data-dialog="tplCities"]');
     await sheet.getByRole('button', { name: 'Annuler' }).waitFor({ state: 'visible' });
-    assert.deepEqual(await axeFindings(page), []);
+    assert.deepEqual(await axeFindings(page, { tags: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }), []);
     assert.deepEqual(await sheet.getByRole('button').allTextContents(), ['Bordeaux', 'Toulouse', 'La_rochelle', 'Annuler']);
     // Escape dismisses it and changes nothing
     await page.keyboard.press('Escape');
@@ -78,7 +74,7 @@ journey(
       'Merci de renseigner un numéro de téléphone valide',
     );
     assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'OK');
-    assert.deepEqual(await axeFindings(page), []);
+    assert.deepEqual(await axeFindings(page, { tags: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }), []);
     await page.keyboard.press('Escape');
     await alert.waitFor({ state: 'detached' });
 
@@ -102,8 +98,13 @@ journey(
         { type: 'password', autocomplete: 'new-password', inputmode: null },
       ],
     );
-    assert.deepEqual(await attrs(page, 'oSignupStepsCreate', 'Date de naissance'), { type: 'date', autocomplete: 'bday', inputmode: null });
-    assert.deepEqual(await axeFindings(page), []);
+    // a text field read in day, month, year order: a date input's typing order follows the phone's locale
+    assert.deepEqual(await attrs(page, 'oSignupStepsCreate', 'Date de naissance'), {
+      type: 'text',
+      autocomplete: 'bday',
+      inputmode: 'numeric',
+    });
+    assert.deepEqual(await axeFindings(page, { tags: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }), []);
     await account.getByLabel('Nom de famille', { exact: true }).fill('Marchand');
     await account.getByLabel('Prénom', { exact: true }).fill('Léa');
     await account.getByLabel('Date de naissance', { exact: true }).fill('1998-06-21');
@@ -119,12 +120,12 @@ journey(
     await consent.getByRole('checkbox', { name: /j’accepte que mes données/ }).check();
     await consent.getByRole('button', { name: 'SUIVANT', exact: true }).click();
     assert.equal(await consent.locator('[data-consent="checkLegal1"]').evaluate((el) => el.classList.contains('consent--red')), true);
-    assert.deepEqual(await axeFindings(page), []);
+    assert.deepEqual(await axeFindings(page, { tags: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }), []);
     await consent.getByRole('checkbox', { name: /je déclare avoir pris connaissance/ }).check();
     await consent.getByRole('button', { name: 'SUIVANT', exact: true }).click();
 
     await screen(page, 'oSubOK').getByRole('button', { name: 'C’est parti', exact: true }).waitFor({ state: 'visible' });
-    assert.deepEqual(await axeFindings(page), []);
+    assert.deepEqual(await axeFindings(page, { tags: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }), []);
     await screen(page, 'oSubOK').getByRole('button', { name: 'C’est parti', exact: true }).click();
     const home = screen(page, 'oHomeConnected');
     await home.waitFor({ state: 'visible', timeout: 10_000 });
@@ -149,5 +150,65 @@ journey(
     await home.locator('.topbar').getByText('La rochelle').waitFor();
     assert.ok(!(await plainStores(page)).includes(password));
     await assertPasswordProtected(page, password);
+  },
+);
+
+memberJourney(
+  'the four sign-up steps with a birth date typed as digits, then a restart that signs in by itself',
+  async ({ member, sent }) => {
+    const password = 'Lune-Rose-4821';
+    await member.tap({ screen: 'oHomeLogin', role: 'button', name: 'JE M’INSCRIS' });
+    await member.visible({ screen: 'oSignup', css: '.estabcard' });
+    await member.tap({ screen: 'oSignup', role: 'button', name: 'Bordeaux' });
+    await member.tap({ dialog: 'tplCities', role: 'button', name: 'La_rochelle' });
+    await member.visible({ screen: 'oSignup', role: 'button', name: 'La_rochelle' });
+    await member.type({ screen: 'oSignup', label: 'Téléphone' }, '0677889900');
+    await member.tap({ screen: 'oSignup', role: 'button', name: 'SUIVANT' });
+
+    await member.screen('oSignupStepsCreate');
+    const account = (label: string) => ({ screen: 'oSignupStepsCreate', label });
+    const today = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    assert.equal(
+      await member.value(account('Date de naissance')),
+      `${two(today.getDate())}/${two(today.getMonth() + 1)}/${today.getFullYear()}`,
+    );
+    await member.type(account('Nom de famille'), 'Marchand');
+    await member.type(account('Prénom'), 'Léa');
+    // the digits as a member types them, slashes put in by the field
+    await member.type(account('Date de naissance'), '14061995');
+    assert.equal(await member.value(account('Date de naissance')), '14/06/1995');
+    await member.choose({ screen: 'oSignupStepsCreate', css: 'select[name="city_area"]' }, 'la_rochelle');
+    await member.type(account('Email'), 'lea.marchand@example.org');
+    await member.type(account('Confirmation email'), 'lea.marchand@example.org');
+    await member.type(account('Mot de passe'), password);
+    await member.type(account('Confirmation du mot de passe'), password);
+    await member.tap({ screen: 'oSignupStepsCreate', role: 'button', name: 'SUIVANT' });
+
+    await member.screen('oSignupConsent');
+    const details = sent.filter((r) => r.url === '/login/updateAccountInformation/application');
+    assert.equal(details.length, 1);
+    assert.deepEqual(
+      { ...JSON.parse(details[0].body), idUser: 'kept' },
+      { firstname: 'Léa', lastname: 'Marchand', city_area: 'la_rochelle', birthdate: '1995-06-14', idUser: 'kept' },
+    );
+    await member.tap({ screen: 'oSignupConsent', role: 'checkbox', name: /j’accepte que mes données/ });
+    await member.tap({ screen: 'oSignupConsent', role: 'button', name: 'SUIVANT' });
+    await member.visible({ screen: 'oSignupConsent', css: '[data-consent="checkLegal1"].consent--red' });
+    await member.tap({ screen: 'oSignupConsent', role: 'checkbox', name: /je déclare avoir pris connaissance/ });
+    await member.tap({ screen: 'oSignupConsent', role: 'button', name: 'SUIVANT' });
+
+    await member.tap({ screen: 'oSubOK', role: 'button', name: 'C’est parti' });
+    await member.screen('oHomeConnected');
+    await member.seesText('La rochelle', { screen: 'oHomeConnected', css: '.topbar' });
+    const plain = await member.evaluate(() =>
+      [...Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`), document.cookie].join('\n'),
+    );
+    assert.ok(plain.includes('lea.marchand@example.org'));
+    assert.ok(!plain.includes(password), 'the password sits in plain storage');
+
+    await member.reload();
+    await member.screen('oHomeConnected');
+    await member.seesText('La rochelle', { screen: 'oHomeConnected', css: '.topbar' });
   },
 );

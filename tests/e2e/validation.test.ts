@@ -1,17 +1,12 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { startTestService, type TestService } from '../../devservice/src/testing';
-import { type AppServer, journey, signIn } from './harness';
+import { memberJourney } from './engine/journey';
+import { openWizard as openWizardOf, toHome } from './engine/steps';
+import { closeHomeDialogs, journey, ownService, screenOf, signIn } from './harness';
 
 // The road of one validation on the development service, from the login form to "Cheers".
 
-let service: TestService | undefined;
-
-async function devService(): Promise<AppServer> {
-  service = await startTestService();
-  const running = service;
-  return { baseUrl: running.url, requests: [], stop: () => running.close() };
-}
+const dev = ownService();
 
 // The phone's vibration: record the calls instead of buzzing.
 const RECORD_VIBRATIONS = `
@@ -26,25 +21,8 @@ const CROISSANT = '1';
 const CLUB_ENTRY = 'Entrée offerte au sous-sol DJ';
 const BUY_ONE = '1 cocktail acheté = 1 offert';
 
-const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
-
-/** Closes whatever dialogs the home screen opened on arrival (welcome, announcement). */
-async function closeHomeDialogs(page: Page): Promise<void> {
-  const home = screenOf(page, 'oHomeConnected');
-  await home.waitFor({ state: 'visible' });
-  await page.locator('[data-curtain]').waitFor({ state: 'hidden', timeout: 10_000 });
-  // the announcement is handled before the establishments are asked for: once the cards show, both dialogs are up
-  await home.locator('.estabcard').first().waitFor({ state: 'visible' });
-  for (let i = 0; i < 5; i++) {
-    const close = home.locator('[data-dialog] button[aria-label="Fermer"]');
-    if ((await close.count()) === 0) return;
-    await close.last().click();
-  }
-}
-
 async function signInWithForm(page: Page): Promise<void> {
-  assert.ok(service);
-  await signIn(page, service.demo.email, service.demo.password);
+  await signIn(page, dev.now.demo.email, dev.now.demo.password);
   await closeHomeDialogs(page);
 }
 
@@ -142,5 +120,60 @@ journey(
     assert.equal(requests.filter((r) => r.method === 'POST' && r.url === '/api/api.php/events').length, sentBefore);
     await context.setOffline(false);
   },
-  { server: devService },
+  { server: dev.start },
+);
+
+// In every engine: the road to "Cheers" with the questionnaire. A second phone, the vibration
+// record (an init script) and the offline switch stay with the Chromium journey above.
+memberJourney(
+  'the whole validation of the club entry, the questionnaire rated and commented, then "Cheers"',
+  async ({ member, service: started, sent }) => {
+    await toHome(member, started.demo.email, started.demo.password);
+    await openWizardOf(member, CLUB_ENTRY, 'Je choisis ce pass');
+    const wizard = { screen: 'oValidation' };
+    assert.deepEqual(await member.texts({ ...wizard, css: '.valid-estab' }), ['Le Croissant de Lune']);
+    assert.deepEqual(await member.texts({ ...wizard, css: '.valid-card__name' }), ['Martin CAMILLE']);
+    assert.equal(
+      await member.evaluate(() => document.querySelectorAll('[data-screen="oValidation"] .valid-card__photo img').length),
+      1,
+      'the member photo of the record',
+    );
+
+    await member.tap({ ...wizard, role: 'button', name: 'Valider' });
+    await member.visible({ ...wizard, role: 'heading', name: 'PASS VALIDÉ' });
+    // the result is read at once: it takes focus and the live region says it
+    await member.until(() => document.activeElement?.textContent === 'PASS VALIDÉ');
+    assert.equal(
+      await member.evaluate(() => document.querySelector('[data-live]')?.textContent),
+      'PASS VALIDÉ. Profitez bien de votre soirée\u202f!',
+    );
+    await member.seesText('Profitez bien de votre soirée !', wizard);
+    assert.equal(sent.filter((r) => r.method === 'POST' && r.url === '/api/api.php/events').length, 1);
+
+    await member.tap({ ...wizard, role: 'button', name: 'Je note mon expérience\u202f!' });
+    // each star row is a group of radios named by its question
+    const firstRow = { ...wizard, within: 'fieldset:has(input[type="radio"])', nth: 0 };
+    assert.notEqual((await member.texts({ ...firstRow, css: 'legend' }))[0] ?? '', '');
+    const checked = () =>
+      member.evaluate(() =>
+        document.querySelector('[data-screen="oValidation"] fieldset:has(input[type="radio"]) input:checked')?.getAttribute('aria-label'),
+      );
+    await member.tap({ ...firstRow, role: 'radio', name: '5 étoiles' });
+    assert.equal(await checked(), '5 étoiles');
+    await member.press('ArrowLeft');
+    assert.equal(await checked(), '4 étoiles');
+    await member.tap({ ...wizard, role: 'button', name: 'Plus' });
+    await member.type({ ...wizard, role: 'textbox', name: 'Laissez-nous un commentaire (facultatif)' }, 'Super soirée');
+    await member.tap({ ...wizard, role: 'button', name: 'Je note mon expérience' });
+    await member.tap({ ...wizard, role: 'button', name: 'Cheers' });
+    await member.screen('oHomeConnected');
+    assert.equal(
+      await member.evaluate(() => document.querySelectorAll('[data-screen="oEstab"], [data-screen="oValidation"]').length),
+      0,
+      'the establishment and the wizard are discarded',
+    );
+    const rating = sent.find((r) => r.method === 'PUT' && /^\/api\/api\.php\/events\/\d+$/.test(r.url));
+    assert.ok(rating, 'the rating went to the service');
+    assert.match(rating.body, /Super soirée/);
+  },
 );

@@ -5,17 +5,25 @@ import type { ScreenController, ScreenInstance, ScreenStackApi } from '../../app
 import { Dialogs } from '../../app/ui/dialogs';
 import type { CityRecord } from '../../service/records';
 import type { Id } from '../../service/values';
-import { accountCheck, accountCityOptions, citiesOf, credentialsOutcome, isAddress, localDateText } from './signupRules';
-
-export const BIRTHDATE_MIN = '1919-01-01';
-export const BIRTHDATE_MAX = '2019-03-26';
+import {
+  accountCheck,
+  accountCityOptions,
+  birthDateText,
+  birthDateValue,
+  citiesOf,
+  credentialsOutcome,
+  isAddress,
+  localDateText,
+} from './signupRules';
 
 /** The account step: names, birth date, city, e-mail and password. */
 export class oSignupStepsCreateController implements ScreenController {
   readonly lastname = signal('');
   readonly firstname = signal('');
-  /** The date field's text (YYYY-MM-DD), today's date when the screen opens. */
-  readonly birthdate = signal('');
+  /** What the birth-date field shows (DD/MM/YYYY as typed), today's date when the screen opens. */
+  readonly birthdateText = signal('');
+  /** The birth date as sent (YYYY-MM-DD), '' while the field holds no real day. */
+  readonly birthdate = computed(() => birthDateValue(this.birthdateText.value));
   /** The chosen city key; '' while the list is on its first entry. */
   readonly city = signal('');
   readonly email = signal('');
@@ -45,7 +53,7 @@ export class oSignupStepsCreateController implements ScreenController {
     this.#ctx = ctx;
     this.#stack = ctx.stack;
     this.#instance = instance;
-    this.birthdate.value = localDateText(new Date());
+    this.birthdateText.value = birthDateText(localDateText(new Date()));
     void this.loadCities();
   }
 

@@ -2,7 +2,8 @@ import type { Signal } from '@preact/signals';
 import type { ScreenViewProps } from '../../app/shell/screenRegistry';
 import { Alert } from '../../app/ui/Alert';
 import { TopBar } from '../../app/ui/TopBar';
-import { BIRTHDATE_MAX, BIRTHDATE_MIN, type oSignupStepsCreateController } from './oSignupStepsCreateController';
+import type { oSignupStepsCreateController } from './oSignupStepsCreateController';
+import { birthDateTyping } from './signupRules';
 import './signup.css';
 
 interface FieldProps {
@@ -60,15 +61,19 @@ export default function oSignupStepsCreateView({ ctrl }: ScreenViewProps<oSignup
           <input
             id="signup-birthdate"
             class="signup__input"
-            type="date"
+            type="text"
+            inputMode="numeric"
             name="birthdate"
             placeholder="Date de naissance (DD/MM/AAAA)"
             autocomplete="bday"
-            min={BIRTHDATE_MIN}
-            max={BIRTHDATE_MAX}
-            value={ctrl.birthdate.value}
+            maxLength={10}
+            value={ctrl.birthdateText.value}
             onInput={(event) => {
-              ctrl.birthdate.value = event.currentTarget.value;
+              const field = event.currentTarget;
+              const shown = birthDateTyping(field.value);
+              // only when a slash goes in: the caret stays where the member edits otherwise
+              if (shown !== field.value) field.value = shown;
+              ctrl.birthdateText.value = shown;
             }}
           />
           <select

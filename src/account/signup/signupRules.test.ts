@@ -3,6 +3,9 @@ import {
   accountCheck,
   accountCityOptions,
   activeCityChoices,
+  birthDateText,
+  birthDateTyping,
+  birthDateValue,
   credentialsOutcome,
   GENERIC_ERROR,
   isAddress,
@@ -180,5 +183,39 @@ describe('city lists', () => {
   it('upper-cased character codes put an underscore after the letters', () => {
     // "_" (95) sorts after "Z" (90) once both are upper case
     expect(accountCityOptions([{ name: 'la_b' }, { name: 'lab' }, { name: 'laz' }]).map((o) => o.value)).toEqual(['lab', 'laz', 'la_b']);
+  });
+});
+
+describe('birth date field', () => {
+  it.each([
+    ['the digits of a day, month and year', '14061995', '14/06/1995'],
+    ['a day and month so far', '1406', '14/06'],
+    ['one digit', '1', '1'],
+    ['what the field showed, typed on', '14/06/19', '14/06/19'],
+    ['a slash erased', '14/061995', '14/06/1995'],
+    ['letters and blanks', ' 14 juin', '14'],
+    ['more digits than a date holds', '1406199522', '14/06/1995'],
+    ['a YYYY-MM-DD autofill', '1995-06-14', '14/06/1995'],
+    ['nothing', '', ''],
+  ])('typing %s shows %j as %j', (_case, typed, shown) => {
+    expect(birthDateTyping(typed)).toBe(shown);
+  });
+
+  it.each([
+    ['a day of the calendar', '14/06/1995', '1995-06-14'],
+    ['the leap day of a leap year', '29/02/2000', '2000-02-29'],
+    ['the leap day of another year', '29/02/1999', ''],
+    ['a 31st in a 30-day month', '31/04/1995', ''],
+    ['month 13', '14/13/1995', ''],
+    ['day 0', '00/06/1995', ''],
+    ['an unfinished year', '14/06/19', ''],
+    ['a cleared field', '', ''],
+  ])('%s (%j) is sent as %j', (_case, text, value) => {
+    expect(birthDateValue(text)).toBe(value);
+  });
+
+  it('shows a service date the way it is typed, and reads it back unchanged', () => {
+    expect(birthDateText('2026-12-26')).toBe('26/12/2026');
+    expect(birthDateValue(birthDateText('1995-06-14'))).toBe('1995-06-14');
   });
 });

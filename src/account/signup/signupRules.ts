@@ -111,3 +111,32 @@ export function localDateText(now: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
+
+/**
+ * The birth-date field as the member types it: digits in day, month, year order with the slashes
+ * put in ("14061995" → "14/06/1995"); a full YYYY-MM-DD (an autofill) is turned around. A text
+ * field and not the browser's date input, whose typing order follows the phone's locale.
+ */
+export function birthDateTyping(text: string): string {
+  const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
+  if (iso) return `${iso[3]}/${iso[2]}/${iso[1]}`;
+  const digits = text.replace(/\D/g, '').slice(0, 8);
+  const parts = [digits.slice(0, 2), digits.slice(2, 4), digits.slice(4)].filter((part) => part !== '');
+  return parts.join('/');
+}
+
+/** The field's text as the service takes it, YYYY-MM-DD; '' when it holds no real day. */
+export function birthDateValue(text: string): string {
+  const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text.trim());
+  if (!m) return '';
+  const [day, month, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  // 31/02 rolls over into March: not a day of the calendar
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return '';
+  return `${m[3]}-${m[2]}-${m[1]}`;
+}
+
+/** A YYYY-MM-DD date as the field shows it, DD/MM/YYYY. */
+export function birthDateText(value: string): string {
+  return birthDateTyping(value);
+}
