@@ -101,7 +101,8 @@ journey(
 );
 
 // In every engine: the service's limits as the member meets them. The journeys above stay with
-// Chromium: they record vibrations with a script set before the page's own, which WebDriver cannot.
+// Chromium: the luck ones record vibrations with a script set before the page's own, which
+// WebDriver cannot, and the code one runs axe over the dialog's refusal.
 memberJourney(
   'a member an attacker guessed at from another address still signs in; past the code limit the pass dialog says to wait',
   async ({ member, service }) => {
