@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { TEST_CLIENT_HEADER } from '../../devservice/src/testing';
+import { memberJourney } from './engine/journey';
+import { toHome } from './engine/steps';
 import { axeFindings, closeHomeDialogs, journey, ownService, signIn } from './harness';
 
 const dev = ownService();
@@ -98,20 +100,23 @@ journey(
   { server: dev.start },
 );
 
-journey(
+// In every engine: the service's limits as the member meets them. The journeys above stay with
+// Chromium: the luck ones record vibrations with a script set before the page's own, which
+// WebDriver cannot, and the code one runs axe over the dialog's refusal.
+memberJourney(
   'a member an attacker guessed at from another address still signs in; past the code limit the pass dialog says to wait',
-  async ({ page }) => {
+  async ({ member, service }) => {
     for (let i = 0; i < 10; i++) {
-      await fetch(`${dev.now.url}/login/userLogIn`, {
+      await fetch(`${service.url}/login/userLogIn`, {
         method: 'PUT',
         headers: { 'content-type': 'application/x-www-form-urlencoded', [TEST_CLIENT_HEADER]: '203.0.113.9' },
-        body: JSON.stringify({ email: dev.now.demo.email, password: `devine-${i}`, envoyer: 'envoyer', app: 1, device: '{}' }),
+        body: JSON.stringify({ email: service.demo.email, password: `devine-${i}`, envoyer: 'envoyer', app: 1, device: '{}' }),
       });
     }
-    const home = await signInToHome(page);
+    await toHome(member, service.demo.email, service.demo.password);
 
     // ten wrong codes of the member's own, then the right one through the dialog
-    await page.evaluate(async () => {
+    await member.evaluate(async () => {
       for (let i = 0; i < 10; i++) {
         await fetch('/api/api.php/ticketoffice/code', {
           method: 'PUT',
@@ -121,17 +126,18 @@ journey(
         });
       }
     });
-    await home.getByRole('button', { name: 'Nuit Blanche Bordeaux' }).click();
-    const dialog = home.locator('[data-dialog="tplEvent"]');
-    const field = dialog.getByRole('textbox', { name: /Tapez votre code pour accéder à la soirée La Nuit Blanche/ });
-    await field.fill(dev.now.demo.codes['BDX-NUIT-BLANCHE']);
-    await field.press('Enter');
-    await dialog.getByText('Trop d’essais. Réessayez dans quelques minutes.').waitFor();
-    assert.equal(await dialog.getByText('Le code saisi n’est pas correct').count(), 0);
+    await member.tap({ screen: 'oHomeConnected', role: 'button', name: 'Nuit Blanche Bordeaux' });
+    const dialog = { screen: 'oHomeConnected', dialog: 'tplEvent' };
+    await member.type(
+      { ...dialog, role: 'textbox', name: /Tapez votre code pour accéder à la soirée La Nuit Blanche/ },
+      service.demo.codes['BDX-NUIT-BLANCHE'],
+    );
+    await member.press('Enter');
+    await member.seesText('Trop d’essais. Réessayez dans quelques minutes.', dialog);
+    assert.equal(await member.count({ ...dialog, text: 'Le code saisi n’est pas correct' }), 0);
 
     // the next start signs the member in automatically
-    await page.reload();
-    await page.locator('[data-screen="oHomeConnected"]').waitFor({ state: 'visible' });
+    await member.reload();
+    await member.screen('oHomeConnected');
   },
-  { server: dev.start },
 );

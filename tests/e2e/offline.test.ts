@@ -8,6 +8,8 @@ import { answersWithApp } from '../../config/appWorker';
 import type { TestService } from '../../devservice/src/testing';
 import { DIST, journey, painted, signIn, startStaticServer, tapUntil, waitUntil } from './harness';
 
+// Chromium alone: these journeys switch the network off and drive the app's worker, which the
+// WebDriver of WebKit here cannot.
 const WITH_WORKER = { serviceWorkers: 'allow' } as const;
 
 /** Every file of the build, as paths under the app's base. */

@@ -3,7 +3,8 @@
  * own `subscribe` never settles), so the journey gives the page a stand-in subscription whose
  * push service is a local endpoint: the relay encrypts and signs for it as for any browser, the
  * endpoint decrypts with the subscription's keys and hands the message to the app's worker
- * through the browser's own push delivery (DevTools `ServiceWorker.deliverPushMessage`).
+ * through the browser's own push delivery (DevTools `ServiceWorker.deliverPushMessage`), so it runs in
+ * Chromium alone.
  */
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';

@@ -21,6 +21,7 @@ async function onScreen(page: Page, el: Locator): Promise<boolean> {
   return box !== null && view !== null && box.y >= 0 && box.y + box.height <= view.height && box.x >= 0 && box.x + box.width <= view.width;
 }
 
+// Chromium alone: the member's text size is a setting of the browser's profile, written before it starts.
 for (const textSize of [1, 2]) {
   journey(
     `at ${textSize * 100} % text the landing's doors, the city and one row of tabs stay whole, and the marks grow with the text`,

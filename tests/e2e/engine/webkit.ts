@@ -329,7 +329,10 @@ function webkitDriver(webdriver: WebDriver): EngineDriver<WebElement> & { fitVie
     },
     async typeInto(el, text) {
       await el.clear();
-      await el.sendKeys(text);
+      if (text !== '') await el.sendKeys(text);
+      // the driver's clear tells the page nothing, and it refuses empty keys: the page hears the
+      // field emptied as it would hear a member erase it
+      else await webdriver.executeScript("arguments[0].dispatchEvent(new Event('input', { bubbles: true }))", el);
     },
     async select(el, value) {
       // the option itself: this driver opens no list for the select
