@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PushAsk } from '../account/pushAsk';
 import type { UserInfo } from '../app/session/userInfo';
 import type { ScreenParams } from '../app/shell/screens.types';
 import { createTestContext, FakePushManager, screenFrom, type TestContextOptions } from '../app/testing/testContext';
@@ -98,8 +97,8 @@ describe('creation', () => {
   });
 
   it('asks about notifications with the app closed only once the rest of the screen is drawn', async () => {
-    const offer = vi.spyOn(PushAsk.prototype, 'offer');
-    const { http, home } = setup();
+    const { ctx, http, home } = setup();
+    const offer = vi.spyOn(ctx.push.ask, 'offer');
     await http.reply(P.popins, { tab: [] });
     await http.reply(`${P.estabs}?city_area=bordeaux`, { tab: estabs() });
     expect(offer).not.toHaveBeenCalled();
